@@ -1,0 +1,35 @@
+// One place that stands in for every native module the app touches.
+import { NativeModules } from 'react-native';
+
+import { permissionRequests } from './test/permission_service';
+
+// The test preset reports React Native 0.0. Paper picks its button's press animation by that version,
+// and the one it picks for old versions is rejected by the current animation module, so report the
+// version that devices run.
+const platformConstants = NativeModules.PlatformConstants.getConstants();
+NativeModules.PlatformConstants.getConstants = () => ({
+  ...platformConstants,
+  reactNativeVersion: jest.requireActual('react-native/Libraries/Core/ReactNativeVersion').version,
+});
+
+// The web view's JavaScript layer runs for real; only its TurboModule is replaced, so tests see the
+// props the native view is given and can send it native events.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+
+jest.mock('react-native-permissions', () => ({
+  ...jest.requireActual('react-native-permissions/mock'),
+  requestMultiple: jest.fn(jest.requireActual('./test/permission_service').requestMultiple),
+}));
+
+// What app.config.ts embeds in a build made with START_URL=https://site.example.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { startUrl: 'https://site.example' } } },
+}));
+
+beforeEach(() => {
+  permissionRequests.length = 0;
+});

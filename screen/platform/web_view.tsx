@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
+import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
+
+/**
+ * How the native web view is composed into the screen. Process-wide: every web view made after a
+ * change uses the new variant.
+ */
+export type WebViewVariant = 'default' | 'composited-surface';
+
+let currentVariant: WebViewVariant = 'default';
+
+export function setWebViewVariant(variant: WebViewVariant): void {
+  currentVariant = variant;
+}
+
+// The settings every web view gets. Each is written out where the library's default is not what the
+// app wants, or where leaving it to the default would hide a choice that matters.
+const SETTINGS = {
+  javaScriptEnabled: true,
+  // Android's WebView answers geolocation requests itself unless this is turned off.
+  geolocationEnabled: false,
+  webviewDebuggingEnabled: false,
+  // Lets the page's scripts open windows without a user gesture (the library's default is no).
+  javaScriptCanOpenWindowsAutomatically: true,
+  setSupportMultipleWindows: true,
+  domStorageEnabled: true,
+  // Overview mode and wide viewport: the page loads zoomed out to its width and honours its viewport.
+  scalesPageToFit: true,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  mediaPlaybackRequiresUserAction: true,
+  allowsInlineMediaPlayback: false,
+  allowsBackForwardNavigationGestures: false,
+  allowFileAccess: false,
+  mixedContentMode: 'never',
+} as const satisfies WebViewProps;
+
+// The composited-surface variant maps to a hardware layer: the WebView draws into a GPU surface of its
+// own that the view system composes with the app's drawing (it costs one screen-sized texture).
+const LAYER_TYPE = {
+  default: 'none',
+  'composited-surface': 'hardware',
+} as const satisfies Record<WebViewVariant, WebViewProps['androidLayerType']>;
+
+type Props = {
+  startUrl: string;
+  /** Called when the view can no longer show the site: its page failed to load or its engine died. */
+  onLoadFailure: () => void;
+};
+
+/** A web view that fills its parent and loads `startUrl` once, when it is created. */
+export function SiteWebView({ startUrl, onLoadFailure }: Props): ReactElement {
+  // A view that has left the screen can still deliver events (iOS reports a content-process end while
+  // it tears the view down); they must not act on whatever the screen shows now.
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  const fail = useCallback(() => {
+    if (onScreen.current) onLoadFailure();
+  }, [onLoadFailure]);
+
+  const handleError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // Keeps the library from drawing its own error overlay over the view.
+      event.preventDefault();
+      fail();
+    },
+    [fail],
+  );
+
+  return (
+    <WebView
+      {...SETTINGS}
+      source={{ uri: startUrl }}
+      androidLayerType={LAYER_TYPE[currentVariant]}
+      onError={handleError}
+      onRenderProcessGone={fail}
+      onContentProcessDidTerminate={fail}
+      style={styles.fill}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
