@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 /** The native web views on screen: what the platform's view manager would be handed. */
@@ -20,22 +20,31 @@ export type NativeWebViewEvent =
   | 'loadingFinish'
   | 'renderProcessGone'
   | 'contentProcessDidTerminate'
-  | 'fileDownload';
+  | 'fileDownload'
+  | 'shouldStartLoadWithRequest';
 
-/** Sends an event from the native web view, shaped the way React Native delivers it. */
+/**
+ * Sends an event from the native web view, shaped the way React Native delivers it. It goes straight
+ * to the handler the view was given, as the native side does, so a view that has already left the
+ * screen can still send one.
+ */
 export async function emit(
   view: TestInstance,
   name: NativeWebViewEvent,
   nativeEvent: Record<string, unknown> = {},
 ): Promise<void> {
+  const handler: unknown = view.props[`on${name[0]!.toUpperCase()}${name.slice(1)}`];
+  if (typeof handler !== 'function') throw new Error(`the web view has no handler for ${name}`);
   let prevented = false;
-  await fireEvent(view, name, {
-    nativeEvent,
-    persist() {},
-    isDefaultPrevented: () => prevented,
-    preventDefault() {
-      prevented = true;
-    },
+  await act(async () => {
+    handler({
+      nativeEvent,
+      persist() {},
+      isDefaultPrevented: () => prevented,
+      preventDefault() {
+        prevented = true;
+      },
+    });
   });
 }
 

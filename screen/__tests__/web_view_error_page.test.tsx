@@ -63,6 +63,67 @@ describe('the web page view', () => {
   });
 });
 
+// iOS hands downloads to the app; Android's web view drops them itself, checked on the installed
+// library by check:downloads.
+if (Platform.OS === 'ios') {
+  describe('a download the page starts', () => {
+    it('is dropped: the view hands it to the app, which does nothing, and the page stays', async () => {
+      await render(<MyApp />);
+      const view = theNativeWebView();
+      expect(view.props.hasOnFileDownload).toBe(true);
+
+      await emit(view, 'fileDownload', { downloadUrl: `${START_URL}/report.pdf` });
+
+      expect(theNativeWebView()).toBe(view);
+      expect(screen.queryByText('Network Error')).not.toBeOnTheScreen();
+    });
+  });
+}
+
+describe('what the web view is never given', () => {
+  // Each of these widens what the page can do to the app or the device. Giving one is a conscious
+  // change to this test.
+  it('has no bridge, no injected code, no extra request data, no file access, no mixed content and no debugging', async () => {
+    await render(<MyApp />);
+    const { props } = theNativeWebView();
+
+    expect(props).toMatchObject({
+      messagingEnabled: false,
+      allowFileAccess: false,
+      mixedContentMode: 'never',
+      webviewDebuggingEnabled: false,
+    });
+    expect(props.source).toEqual({ uri: START_URL });
+    const never = [
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+      'injectedJavaScriptObject',
+      'allowFileAccessFromFileURLs',
+      'allowUniversalAccessFromFileURLs',
+      'allowingReadAccessToURL',
+      'sharedCookiesEnabled',
+      'userAgent',
+      'applicationNameForUserAgent',
+    ];
+    expect(never.filter((name) => props[name] !== undefined)).toEqual([]);
+  });
+
+  it('takes no decision on navigation: every https load the page starts goes ahead', async () => {
+    await render(<MyApp />);
+    const { shouldStartLoadWithLockIdentifier } = jest.requireMock<{
+      default: { shouldStartLoadWithLockIdentifier: jest.Mock };
+    }>('react-native-webview/lib/NativeRNCWebViewModule').default;
+
+    await emit(theNativeWebView(), 'shouldStartLoadWithRequest', {
+      url: 'https://elsewhere.example/page',
+      navigationType: 'click',
+      lockIdentifier: 7,
+    });
+
+    expect(shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 7);
+  });
+});
+
 describe('a failed page load', () => {
   it('replaces the web view with the network error view', async () => {
     await render(<MyApp />);

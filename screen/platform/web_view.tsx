@@ -35,14 +35,21 @@ const SETTINGS = {
   allowsBackForwardNavigationGestures: false,
   allowFileAccess: false,
   mixedContentMode: 'never',
+  // iOS: pages of the start address's host get the camera the app was granted without a second
+  // prompt; other hosts are asked. Android grants the page what the app holds.
+  mediaCapturePermissionGrantType: 'grantIfSameHostElsePrompt',
 } as const satisfies WebViewProps;
 
 // The composited-surface variant maps to a hardware layer: the WebView draws into a GPU surface of its
 // own that the view system composes with the app's drawing (it costs one screen-sized texture).
 const LAYER_TYPE = {
-  default: 'none',
+  default: undefined,
   'composited-surface': 'hardware',
 } as const satisfies Record<WebViewVariant, WebViewProps['androidLayerType']>;
+
+// iOS hands a download to this handler instead of showing it; doing nothing drops it, and the library
+// then cancels attachments and responses the view cannot display. (Android's side is in patches/.)
+const dropDownload = (): void => {};
 
 type Props = {
   startUrl: string;
@@ -83,6 +90,7 @@ export function SiteWebView({ startUrl, onLoadFailure }: Props): ReactElement {
       onError={handleError}
       onRenderProcessGone={fail}
       onContentProcessDidTerminate={fail}
+      onFileDownload={dropDownload}
       style={styles.fill}
     />
   );

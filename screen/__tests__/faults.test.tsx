@@ -1,0 +1,170 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { RESULTS } from 'react-native-permissions';
+
+import { MyApp } from '../../app/my_app';
+import { permissionRequests } from '../../test/permission_service';
+import {
+  emit,
+  failure,
+  nativeWebViews,
+  theNativeWebView,
+  type NativeWebViewEvent,
+} from '../../test/web_view';
+
+const tapReload = async (): Promise<void> => {
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Reload' }));
+};
+
+const showsErrorView = (): void => {
+  expect(screen.getByText('Network Error')).toBeOnTheScreen();
+  expect(nativeWebViews()).toHaveLength(0);
+};
+
+const showsPage = (): void => {
+  expect(nativeWebViews()).toHaveLength(1);
+  expect(screen.queryByText('Network Error')).not.toBeOnTheScreen();
+};
+
+// What each system's engine reports for a page it could not load, and how the engine ending the page
+// is reported.
+type Report = [string, NativeWebViewEvent, Record<string, unknown>];
+const android: Report[] = [
+  [
+    'host not found',
+    'loadingError',
+    failure({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+  ],
+  [
+    'connection refused',
+    'loadingError',
+    failure({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
+  ],
+  ['time-out', 'loadingError', failure({ code: -8, description: 'net::ERR_TIMED_OUT' })],
+  [
+    'failed TLS handshake',
+    'loadingError',
+    failure({ code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }),
+  ],
+  [
+    'untrusted certificate',
+    'loadingError',
+    failure({ code: 3, description: 'SSL error: untrusted' }),
+  ],
+  ['bad address', 'loadingError', failure({ code: -12, description: 'net::ERR_INVALID_URL' })],
+  [
+    'too many redirects',
+    'loadingError',
+    failure({ code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' }),
+  ],
+  ['offline', 'loadingError', failure({ code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' })],
+  ['a report with nothing in it', 'loadingError', {}],
+  ['renderer gone', 'renderProcessGone', { didCrash: true }],
+  ['renderer killed for memory', 'renderProcessGone', { didCrash: false }],
+];
+const ios: Report[] = [
+  ['host not found', 'loadingError', failure({ domain: 'NSURLErrorDomain', code: -1003 })],
+  ['connection refused', 'loadingError', failure({ domain: 'NSURLErrorDomain', code: -1004 })],
+  ['time-out', 'loadingError', failure({ domain: 'NSURLErrorDomain', code: -1001 })],
+  ['failed TLS handshake', 'loadingError', failure({ domain: 'NSURLErrorDomain', code: -1200 })],
+  ['bad address', 'loadingError', failure({ domain: 'NSURLErrorDomain', code: -1000 })],
+  ['too many redirects', 'loadingError', failure({ domain: 'NSURLErrorDomain', code: -1007 })],
+  ['offline', 'loadingError', failure({ domain: 'NSURLErrorDomain', code: -1009 })],
+  ['a report with nothing in it', 'loadingError', {}],
+  ['content process ended', 'contentProcessDidTerminate', {}],
+];
+
+describe('faults that end the page', () => {
+  it.each(Platform.OS === 'android' ? android : ios)(
+    '%s shows the network error view, and Reload a new web view',
+    async (_, event, nativeEvent) => {
+      await render(<MyApp />);
+      const view = theNativeWebView();
+
+      await emit(view, event, nativeEvent);
+      showsErrorView();
+
+      await tapReload();
+      showsPage();
+      expect(theNativeWebView()).not.toBe(view);
+    },
+  );
+
+  it('keeps the same network error view through a second report in a row', async () => {
+    await render(<MyApp />);
+    const view = theNativeWebView();
+    await emit(view, 'loadingError', failure());
+    const shown = screen.getByText('Network Error');
+
+    await emit(view, 'loadingError', failure());
+
+    expect(screen.getByText('Network Error')).toBe(shown);
+  });
+
+  it('never has more than one web view alive while every reload fails', async () => {
+    await render(<MyApp />);
+    for (let i = 0; i < 10; i++) {
+      expect(nativeWebViews()).toHaveLength(1);
+      await emit(theNativeWebView(), 'loadingError', failure());
+      showsErrorView();
+      await tapReload();
+    }
+    expect(nativeWebViews()).toHaveLength(1);
+  });
+});
+
+describe('a web view that has left the screen', () => {
+  const late = Platform.OS === 'android' ? 'renderProcessGone' : 'contentProcessDidTerminate';
+
+  it.each([
+    ['a failure report', 'loadingError', failure()],
+    ['the end of its engine', late, {}],
+  ] as const)('cannot take down the new web view with %s', async (_, event, nativeEvent) => {
+    await render(<MyApp />);
+    const released = theNativeWebView();
+    await emit(released, 'loadingError', failure());
+    await tapReload();
+    const current = theNativeWebView();
+
+    await emit(released, event, nativeEvent);
+
+    expect(theNativeWebView()).toBe(current);
+    showsPage();
+  });
+
+  it('leaves the network error view in place with a late report', async () => {
+    await render(<MyApp />);
+    const released = theNativeWebView();
+    await emit(released, 'loadingError', failure());
+
+    await emit(released, late, {});
+
+    showsErrorView();
+  });
+});
+
+describe('the camera request beside the page', () => {
+  it.each([
+    [
+      'granted',
+      { 'android.permission.CAMERA': RESULTS.GRANTED, 'ios.permission.CAMERA': RESULTS.GRANTED },
+    ],
+    [
+      'blocked',
+      { 'android.permission.CAMERA': RESULTS.BLOCKED, 'ios.permission.CAMERA': RESULTS.BLOCKED },
+    ],
+  ] as const)(
+    'answered %s after the first failure, leaves the screen to follow only the page',
+    async (_, statuses) => {
+      await render(<MyApp />);
+      await emit(theNativeWebView(), 'loadingError', failure());
+      await permissionRequests[0]!.answer(statuses);
+      showsErrorView();
+
+      await tapReload();
+      showsPage();
+      await emit(theNativeWebView(), 'loadingError', failure());
+      showsErrorView();
+    },
+  );
+});
