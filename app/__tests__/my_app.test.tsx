@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { permissionRequests } from '../../test/permission_service';
 import { emit, failure, nativeWebViews, theNativeWebView } from '../../test/web_view';
@@ -24,4 +25,19 @@ describe('MyApp', () => {
 
     expect(theNativeWebView()).toBe(view);
   });
+
+  if (Platform.OS === 'android') {
+    it('leaves the app on the system back action, even after the user followed links in the site', async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp');
+      await render(<MyApp />);
+      await emit(theNativeWebView(), 'loadingFinish', {
+        url: 'https://site.example/shop/item',
+        canGoBack: true,
+      });
+
+      await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    });
+  }
 });
