@@ -33,7 +33,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'site-app',
     version: '1.0.0',
     orientation: 'default',
-    userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: identity.iosBundleId,
       infoPlist: {

@@ -2,7 +2,7 @@
 // what Android and iOS will read from them: permissions, locale, camera text, name and identifiers,
 // for the default settings, for set ones, and that bad settings stop the build.
 //
-// Run with `node scripts/check_native.ts`; CHECK_NATIVE_KEEP=1 keeps the copies for a look.
+// Run with `npm run check:native`; CHECK_NATIVE_KEEP=1 keeps the copies for a look.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
