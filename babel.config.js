@@ -2,8 +2,11 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // Rewrites `import { Button } from 'react-native-paper'` to the component's own module, so the
-    // bundle carries only the controls the app uses instead of Paper's whole index.
-    plugins: ['react-native-paper/babel'],
+    plugins: [
+      // Rewrites `import { Button } from 'react-native-paper'` to the component's own module, so the
+      // bundle carries only the controls the app uses instead of Paper's whole index.
+      'react-native-paper/babel',
+      './babel/namespace_imports.js',
+    ],
   };
 };
