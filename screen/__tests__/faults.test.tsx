@@ -1,8 +1,9 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { RESULTS } from 'react-native-permissions';
 
 import { MyApp } from '../../app/my_app';
+import { expectNetworkErrorView, expectWebPageView, tapReload } from '../../test/screen';
 import { permissionRequests } from '../../test/permission_service';
 import {
   emit,
@@ -11,20 +12,6 @@ import {
   theNativeWebView,
   type NativeWebViewEvent,
 } from '../../test/web_view';
-
-const tapReload = async (): Promise<void> => {
-  await userEvent.setup().press(screen.getByRole('button', { name: 'Reload' }));
-};
-
-const showsErrorView = (): void => {
-  expect(screen.getByText('Network Error')).toBeOnTheScreen();
-  expect(nativeWebViews()).toHaveLength(0);
-};
-
-const showsPage = (): void => {
-  expect(nativeWebViews()).toHaveLength(1);
-  expect(screen.queryByText('Network Error')).not.toBeOnTheScreen();
-};
 
 // What each system's engine reports for a page it could not load, and how the engine ending the page
 // is reported.
@@ -82,10 +69,10 @@ describe('faults that end the page', () => {
       const view = theNativeWebView();
 
       await emit(view, event, nativeEvent);
-      showsErrorView();
+      expectNetworkErrorView();
 
       await tapReload();
-      showsPage();
+      expectWebPageView();
       expect(theNativeWebView()).not.toBe(view);
     },
   );
@@ -106,7 +93,7 @@ describe('faults that end the page', () => {
     for (let i = 0; i < 10; i++) {
       expect(nativeWebViews()).toHaveLength(1);
       await emit(theNativeWebView(), 'loadingError', failure());
-      showsErrorView();
+      expectNetworkErrorView();
       await tapReload();
     }
     expect(nativeWebViews()).toHaveLength(1);
@@ -129,7 +116,7 @@ describe('a web view that has left the screen', () => {
     await emit(released, event, nativeEvent);
 
     expect(theNativeWebView()).toBe(current);
-    showsPage();
+    expectWebPageView();
   });
 
   it('leaves the network error view in place with a late report', async () => {
@@ -139,7 +126,7 @@ describe('a web view that has left the screen', () => {
 
     await emit(released, late, {});
 
-    showsErrorView();
+    expectNetworkErrorView();
   });
 });
 
@@ -159,12 +146,12 @@ describe('the camera request beside the page', () => {
       await render(<MyApp />);
       await emit(theNativeWebView(), 'loadingError', failure());
       await permissionRequests[0]!.answer(statuses);
-      showsErrorView();
+      expectNetworkErrorView();
 
       await tapReload();
-      showsPage();
+      expectWebPageView();
       await emit(theNativeWebView(), 'loadingError', failure());
-      showsErrorView();
+      expectNetworkErrorView();
     },
   );
 });

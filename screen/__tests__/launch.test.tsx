@@ -1,8 +1,9 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { PERMISSIONS, RESULTS } from 'react-native-permissions';
 
 import { MyApp } from '../../app/my_app';
+import { tapReload } from '../../test/screen';
 import { requestCameraPermission } from '../launch';
 import { permissionRequests } from '../../test/permission_service';
 import { emit, failure, nativeWebViews, theNativeWebView } from '../../test/web_view';
@@ -12,10 +13,6 @@ const CAMERA = Platform.OS === 'android' ? PERMISSIONS.ANDROID.CAMERA : PERMISSI
 const onlyRequest = () => {
   expect(permissionRequests).toHaveLength(1);
   return permissionRequests[0]!;
-};
-
-const tapReload = async (): Promise<void> => {
-  await userEvent.setup().press(screen.getByRole('button', { name: 'Reload' }));
 };
 
 describe('at launch', () => {

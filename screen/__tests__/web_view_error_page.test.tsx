@@ -1,20 +1,11 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { MyApp } from '../../app/my_app';
-import { emit, failure, nativeWebViews, theNativeWebView } from '../../test/web_view';
+import { expectNetworkErrorView, tapReload } from '../../test/screen';
+import { emit, failure, theNativeWebView } from '../../test/web_view';
 
 const START_URL = 'https://site.example';
-
-const showsErrorView = (): void => {
-  expect(screen.getByText('Network Error')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Reload' })).toBeEnabled();
-  expect(nativeWebViews()).toHaveLength(0);
-};
-
-const tapReload = async (): Promise<void> => {
-  await userEvent.setup().press(screen.getByRole('button', { name: 'Reload' }));
-};
 
 describe('the web page view', () => {
   it('shows one full-screen web view that loads the start address with the fixed settings', async () => {
@@ -130,7 +121,7 @@ describe('a failed page load', () => {
 
     await emit(theNativeWebView(), 'loadingError', failure());
 
-    showsErrorView();
+    expectNetworkErrorView();
     expect(screen.getByText('Network Error')).toHaveStyle({ fontSize: 20, fontWeight: '700' });
     // Nothing of the report reaches the screen.
     expect(screen.queryByText(/ERR_NAME_NOT_RESOLVED|site\.example/)).not.toBeOnTheScreen();
@@ -143,7 +134,7 @@ describe('a failed page load', () => {
     await emit(view, 'loadingError', failure());
     await emit(view, 'loadingError', failure({ code: -6 }));
 
-    showsErrorView();
+    expectNetworkErrorView();
   });
 });
 
@@ -174,12 +165,12 @@ describe('Reload', () => {
         'loadingError',
         failure({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
       );
-      showsErrorView();
+      expectNetworkErrorView();
       await tapReload();
     }
     await emit(theNativeWebView(), 'loadingError', failure());
 
-    showsErrorView();
+    expectNetworkErrorView();
     expect(seen.size).toBe(5);
   });
 });
