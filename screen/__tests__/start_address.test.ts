@@ -1,0 +1,28 @@
+import Constants from 'expo-constants';
+
+import { startAddress } from '../start_address';
+
+describe('the start address in the built app', () => {
+  const built = Constants.expoConfig;
+  afterEach(() => {
+    (Constants as { expoConfig: unknown }).expoConfig = built;
+  });
+
+  it('is the one the build embedded', () => {
+    expect(startAddress()).toBe('https://site.example');
+  });
+
+  it.each([
+    ['no app config', null],
+    ['no extra', { name: 'Site' }],
+    ['no start address', { extra: {} }],
+    ['an empty one', { extra: { startUrl: '' } }],
+    ['a number', { extra: { startUrl: 42 } }],
+  ])('stops with a clear error for a build with %s', (_, expoConfig) => {
+    (Constants as { expoConfig: unknown }).expoConfig = expoConfig;
+
+    expect(() => startAddress()).toThrow(
+      'The built app config has no start address (expo.extra.startUrl)',
+    );
+  });
+});
