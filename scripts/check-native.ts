@@ -11,13 +11,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
+import { copyProject as copyProjectInto } from './copy_project.mjs';
+
 // Both are CommonJS: loaded with require so Node and TypeScript agree on what a default export is.
 const require = createRequire(import.meta.url);
 const { default: plist } = require('@expo/plist') as typeof import('@expo/plist');
 const { AndroidConfig, IOSConfig, XML } =
   require('expo/config-plugins') as typeof import('expo/config-plugins');
-
-const REPO = path.resolve(import.meta.dirname, '..');
 
 /** Every build setting the app reads; each run starts from none of them. */
 const SETTINGS = [
@@ -68,27 +68,8 @@ function checkTrue(label: string, ok: boolean, detail: string): void {
   }
 }
 
-/** Copies the project's files (committed or not, but not ignored) and links its node_modules. */
 function copyProject(): string {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-'));
-  const listed = spawnSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: REPO,
-      encoding: 'utf8',
-    },
-  );
-  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
-  for (const file of listed.stdout.split('\0')) {
-    const from = path.join(REPO, file);
-    // Listed but deleted in the working tree.
-    if (file === '' || !fs.existsSync(from)) continue;
-    fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
-    fs.copyFileSync(from, path.join(root, file));
-  }
-  fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'), 'dir');
-  return root;
+  return copyProjectInto(fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-')));
 }
 
 function expo(root: string, args: string[], settings: Settings) {
