@@ -1,13 +1,19 @@
-// Every suite runs once as iOS and once as Android: the platform presets set Platform.OS and pick the
-// platform's module variants, which is where the two systems differ.
-const shared = {
+// The app's suites run once as iOS and once as Android: the platform presets set Platform.OS and pick
+// the platform's module variants, which is where the two systems differ. Suites about the build (its
+// settings, Babel plugins, the installed libraries) run once, in plain Node.
+const app = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/{app,screen}/**/__tests__/**/*.test.ts?(x)'],
 };
 
 module.exports = {
   projects: [
-    { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
-    { ...shared, preset: 'jest-expo/android', displayName: 'android' },
+    { ...app, preset: 'jest-expo/ios', displayName: 'ios' },
+    { ...app, preset: 'jest-expo/android', displayName: 'android' },
+    {
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{config,babel,plugins,patches}/**/__tests__/**/*.test.ts'],
+    },
   ],
 };
