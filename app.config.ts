@@ -3,27 +3,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The modules of config/ and plugins/ import no .ts file of ours: Node would load one reached that way
 // as an untyped ES module and warn about it on every Expo command.
 
+import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from './config/android_permissions.ts';
 import { parseAppIdentity } from './config/app_identity.ts';
 import { CAMERA_USAGE_TEXT_SETTING, parseCameraUsageText } from './config/camera_usage_text.ts';
 import { parseStartUrl, START_URL_SETTING } from './config/start_url.ts';
 import { withAppLocale } from './plugins/with_app_locale.ts';
-
-// Asked for by the Expo template or by libraries' own manifests (expo-file-system's storage
-// permissions are merged in by Gradle, after prebuild), or never wanted by this app: the web view hands
-// a page's microphone or location request to the matching permission, so leaving them out denies them.
-const BLOCKED_ANDROID_PERMISSIONS = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.READ_MEDIA_VIDEO',
-  'android.permission.READ_MEDIA_AUDIO',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
-];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const identity = parseAppIdentity(process.env);
@@ -41,7 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: identity.androidPackage,
-      permissions: ['android.permission.CAMERA'],
+      permissions: ANDROID_PERMISSIONS,
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     plugins: [

@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // Sizes the app's production bundles against the floor (bench/floor.tsx, a bare View) built in the
 // same run with the same settings, and prints the bytes and the app/floor ratio per platform.
 //
@@ -14,7 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { copyProject } from './copy_project.mjs';
+import { copyProject } from './copy_project.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -38,10 +37,13 @@ try {
   else fs.rmSync(work, { recursive: true, force: true });
 }
 
-function main() {
+type Bundle = { file: string; bytes: number; treeShaking: boolean };
+type Row = { platform: string; app: Bundle; floor: Bundle; missing: string[] };
+
+function main(): void {
   const floorProject = makeFloorProject(path.join(work, 'floor-project'));
-  const rows = [];
-  let treeShaking;
+  const rows: Row[] = [];
+  let treeShaking = false;
   for (const platform of PLATFORMS) {
     const app = exportBundle(ROOT, platform, path.join(work, `app-${platform}`));
     const floor = exportBundle(floorProject, platform, path.join(work, `floor-${platform}`));
@@ -88,7 +90,7 @@ function main() {
   if (failed) process.exitCode = 1;
 }
 
-function floorBudget(floor) {
+function floorBudget(floor: Bundle): number {
   return Math.floor(floor.bytes * GOAL_RATIO);
 }
 
@@ -97,8 +99,8 @@ function floorBudget(floor) {
  * node_modules linked in: Expo CLI takes the entry only from `main`, and every other setting
  * (babel.config.js, metro.config.js, app.config.ts, .env) stays the app's own.
  */
-function makeFloorProject(dir) {
-  copyProject(dir);
+function makeFloorProject(dir: string): string {
+  copyProject(ROOT, dir);
   const manifestPath = path.join(dir, 'package.json');
   const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8'));
   manifest.main = FLOOR_ENTRY;
@@ -106,7 +108,12 @@ function makeFloorProject(dir) {
   return dir;
 }
 
-function exportBundle(projectDir, platform, outputDir, extraArgs = []) {
+function exportBundle(
+  projectDir: string,
+  platform: string,
+  outputDir: string,
+  extraArgs: string[] = [],
+): Bundle {
   const result = spawnSync(
     process.execPath,
     [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
@@ -121,7 +128,7 @@ function exportBundle(projectDir, platform, outputDir, extraArgs = []) {
   const bundleDir = path.join(outputDir, '_expo', 'static', 'js', platform);
   const bundles = fs.readdirSync(bundleDir).filter((name) => name.endsWith(extension));
   if (bundles.length !== 1) throw new Error(`expected one ${extension} bundle in ${bundleDir}`);
-  const file = path.join(bundleDir, bundles[0]);
+  const file = path.join(bundleDir, bundles[0]!);
   return {
     file,
     bytes: fs.statSync(file).size,
@@ -129,13 +136,13 @@ function exportBundle(projectDir, platform, outputDir, extraArgs = []) {
   };
 }
 
-function missingStrings(file) {
+function missingStrings(file: string): string[] {
   const contents = fs.readFileSync(file);
   return REQUIRED_STRINGS.filter((text) => !contents.includes(text));
 }
 
 /** Minified JavaScript bytes per package, app against floor: where the difference comes from. */
-function printPackages(floorProject) {
+function printPackages(floorProject: string): void {
   const platform = 'android';
   const jsArgs = ['--no-bytecode', '--source-maps'];
   const app = exportBundle(ROOT, platform, path.join(work, `app-${platform}-js`), jsArgs);
@@ -158,7 +165,9 @@ function printPackages(floorProject) {
     .sort((a, b) => b.delta - a.delta);
   const shown = rows.filter((row) => Math.abs(row.delta) >= PACKAGE_ROW_MIN_BYTES);
   const rest = rows.filter((row) => Math.abs(row.delta) < PACKAGE_ROW_MIN_BYTES);
-  const sum = (list, key) => list.reduce((total, row) => total + row[key], 0);
+  type PackageRow = (typeof rows)[number];
+  const sum = (list: PackageRow[], key: 'inApp' | 'inFloor' | 'delta') =>
+    list.reduce((total, row) => total + row[key], 0);
 
   console.log(`\nMinified JavaScript per package, ${platform} (source map module ranges)\n`);
   printTable(
@@ -180,36 +189,41 @@ function printPackages(floorProject) {
  * Metro writes an indexed source map with one section per module, each starting on a line of its
  * own, so a module's bytes are the lines from its section's offset to the next one's.
  */
-function bytesPerPackage(bundleFile) {
+type IndexedSourceMap = {
+  sections?: { offset: { line: number }; map: { sources?: string[] } }[];
+};
+
+function bytesPerPackage(bundleFile: string): Map<string, number> {
   const lines = fs.readFileSync(bundleFile, 'utf8').split('\n');
-  const map = JSON.parse(fs.readFileSync(`${bundleFile}.map`, 'utf8'));
+  const map = JSON.parse(fs.readFileSync(`${bundleFile}.map`, 'utf8')) as IndexedSourceMap;
   if (!Array.isArray(map.sections))
     throw new Error(`${bundleFile}.map is not an indexed source map`);
-  const totals = new Map();
-  map.sections.forEach((section, index) => {
+  const totals = new Map<string, number>();
+  const sections = map.sections;
+  sections.forEach((section, index) => {
     const from = section.offset.line;
-    const to = map.sections[index + 1]?.offset.line ?? lines.length;
+    const to = sections[index + 1]?.offset.line ?? lines.length;
     let size = 0;
-    for (let line = from; line < to; line++) size += Buffer.byteLength(lines[line]) + 1;
+    for (let line = from; line < to; line++) size += Buffer.byteLength(lines[line] ?? '') + 1;
     const name = packageOf(section.map.sources?.[0] ?? '');
     totals.set(name, (totals.get(name) ?? 0) + size);
   });
   return totals;
 }
 
-function packageOf(source) {
+function packageOf(source: string): string {
   const match = /.*node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  if (match) return match[1];
+  if (match?.[1]) return match[1];
   const top = source.replace(/^\//, '').split('/');
   return top.length > 1 ? `(project) ${top[0]}/` : `(project) ${top[0] || 'runtime'}`;
 }
 
-function bytes(n) {
+function bytes(n: number): string {
   return n.toLocaleString('en-US');
 }
 
-function printTable(header, rows) {
-  const line = (cells) => `| ${cells.join(' | ')} |`;
+function printTable(header: string[], rows: string[][]): void {
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
   console.log(line(header));
   console.log(line(header.map((_, i) => (i === 0 ? '---' : '---:'))));
   for (const row of rows) console.log(line(row));
