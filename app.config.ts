@@ -6,34 +6,65 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from './config/android_permissions.ts';
 import { parseAppIdentity } from './config/app_identity.ts';
 import { CAMERA_USAGE_TEXT_SETTING, parseCameraUsageText } from './config/camera_usage_text.ts';
+import {
+  checkStoreBuild,
+  parseAndroidSigning,
+  parseAppImages,
+  parseAppVersion,
+} from './config/release_settings.ts';
 import { parseStartUrl, START_URL_SETTING } from './config/start_url.ts';
+import { withAdaptiveIconSafeZone } from './plugins/with_adaptive_icon_safe_zone.ts';
+import { withAndroidReleaseSigning } from './plugins/with_android_release_signing.ts';
 import { withAppLocale } from './plugins/with_app_locale.ts';
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+// The launch screen's image, in dp (points on iOS): large enough to be seen, small enough for Android
+// 12's splash icon, which masks it to a circle.
+const SPLASH_IMAGE_WIDTH = 200;
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  checkStoreBuild(process.env, START_URL_SETTING);
   const identity = parseAppIdentity(process.env);
-  return withAppLocale({
+  const images = parseAppImages(process.env, projectRoot);
+  const { version, buildNumber } = parseAppVersion(process.env);
+  const signing = parseAndroidSigning(process.env, projectRoot);
+
+  const app: ExpoConfig = {
     ...config,
     name: identity.name,
     slug: 'site-app',
-    version: '1.0.0',
+    version,
     orientation: 'default',
+    icon: images.icon,
     ios: {
       bundleIdentifier: identity.iosBundleId,
+      buildNumber: String(buildNumber),
       infoPlist: {
         NSCameraUsageDescription: parseCameraUsageText(process.env[CAMERA_USAGE_TEXT_SETTING]),
       },
     },
     android: {
       package: identity.androidPackage,
+      versionCode: buildNumber,
+      adaptiveIcon: { foregroundImage: images.icon, backgroundColor: images.iconBackground },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     plugins: [
       // Links only the camera handler, so the iOS binary carries no code for other permissions.
       ['react-native-permissions', { iosPermissions: ['Camera'] }],
+      // Hides by itself once the root has first rendered: the app never holds it.
+      [
+        'expo-splash-screen',
+        {
+          image: images.splashImage,
+          backgroundColor: images.splashBackground,
+          imageWidth: SPLASH_IMAGE_WIDTH,
+        },
+      ],
     ],
     extra: {
       startUrl: parseStartUrl(process.env[START_URL_SETTING]),
     },
-  });
+  };
+  return withAndroidReleaseSigning(withAdaptiveIconSafeZone(withAppLocale(app)), signing);
 };
