@@ -1,6 +1,7 @@
 // One place that stands in for every native module the app touches.
 import { NativeModules } from 'react-native';
 
+import { launchScreenModule } from './test/launch_screen';
 import { permissionRequests } from './test/permission_service';
 
 // The test preset reports React Native 0.0. Paper picks its button's press animation by that version,
@@ -29,6 +30,10 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { startUrl: 'https://site.example' } } },
 }));
+
+// Expo looks its native modules up here first.
+(globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules.ExpoSplashScreen =
+  launchScreenModule;
 
 beforeEach(() => {
   permissionRequests.length = 0;

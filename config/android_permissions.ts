@@ -4,9 +4,10 @@
 /** The manifest asks for these and nothing else. */
 export const ANDROID_PERMISSIONS = ['android.permission.CAMERA'];
 
-// Asked for by the Expo template or by libraries' own manifests (merged in by Gradle, after prebuild),
-// or never wanted by this app: the web view hands a page's microphone or location request to the
-// matching permission, so leaving them out denies them.
+// Asked for by the Expo template's manifest (storage up to API 32, overlay, vibration), or kept out
+// of what a library's manifest could merge in (Gradle merges them after prebuild), or never wanted by
+// this app: the web view hands a page's microphone or location request to the matching permission,
+// so leaving them out denies them.
 export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
