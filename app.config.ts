@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// First: stops an older Node with the versions it found and needs, before it reaches a .ts module below.
+import './config/node_version.cjs';
+
 // The modules of config/ and plugins/ import no .ts file of ours: Node would load one reached that way
 // as an untyped ES module and warn about it on every Expo command.
 
