@@ -34,8 +34,9 @@ export function parseStartUrl(raw: string | undefined): string {
   if (url.protocol !== 'https:') {
     throw new SettingError(value, `uses ${url.protocol.replace(/:$/, '')}, not https`);
   }
-  if (url.username !== '' || url.password !== '')
+  if (url.username !== '' || url.password !== '') {
     throw new SettingError(value, 'contains user info');
+  }
   if (url.port !== '' || hasDefaultPort(raw)) throw new SettingError(value, 'contains a port');
   if (url.pathname !== '/') throw new SettingError(value, 'contains a path');
   // The parser drops an empty query or fragment ("https://example.com/?").
