@@ -3,8 +3,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // First: stops an older Node with the versions it found and needs, before it reaches a .ts module below.
 import './config/node_version.cjs';
 
-// The modules of config/ and plugins/ import no .ts file of ours: Node would load one reached that way
-// as an untyped ES module and warn about it on every Expo command.
+// Expo transpiles this file alone; Node loads the modules it imports, stripping their types (so they
+// use no TypeScript-only syntax such as enums). Node warns on every Expo command about a .ts module
+// that another reaches by import unless a package.json marks it as an ES module: config/package.json
+// does so for config/, whose modules share one error type; those of plugins/ import no .ts of ours.
 
 import { parseAppIdentity } from './config/app_identity.ts';
 import { CAMERA_USAGE_TEXT_SETTING, parseCameraUsageText } from './config/camera_usage_text.ts';
