@@ -50,7 +50,7 @@ const patchedFiles = [...new Set(hunks.map((hunk) => hunk.file))];
 
 describe('the web view patch', () => {
   it('patches the files it was written for', () => {
-    expect(patchedFiles.sort()).toEqual([
+    expect([...patchedFiles].sort()).toEqual([
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
       'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',

@@ -35,9 +35,9 @@ const SETTINGS = {
   allowFileAccess: false,
   mixedContentMode: 'never',
   // The camera the user granted the app is for the site: https pages on the start address's host or
-  // one of its subdomains get it with no second prompt (iOS) or at once (Android); on iOS other hosts
-  // get WebKit's own prompt, on Android they are denied. "Same host" means that set of hosts only
-  // through our patch of the library (patches/); unpatched, it is whatever host is shown now.
+  // one of its subdomains get it with no second prompt (iOS) or at once (Android); other hosts get
+  // WebKit's own prompt on iOS and are denied on Android. That "same host" is our patch's (patches/),
+  // read from the view's source; the library alone compares with whatever host is shown now.
   mediaCapturePermissionGrantType: 'grantIfSameHostElsePrompt',
   // Addresses that load inside the view; the library hands any other to the system (Linking), which
   // opens the phone's app for tel:, mailto: and sms: while the page stays. about: (about:srcdoc),
