@@ -12,6 +12,7 @@ import { parseAppIdentity } from './config/app_identity.ts';
 import { CAMERA_USAGE_TEXT_SETTING, parseCameraUsageText } from './config/camera_usage_text.ts';
 import { parseStartUrl, START_URL_SETTING } from './config/start_url.ts';
 import { withAppLocale } from './plugins/with_app_locale.ts';
+import { withExternalApps } from './plugins/with_external_apps.ts';
 
 // Asked for by the Expo template or by libraries' own manifests (expo-file-system's storage
 // permissions are merged in by Gradle, after prebuild), or never wanted by this app: the web view hands
@@ -30,7 +31,7 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+const appConfig = ({ config }: ConfigContext): ExpoConfig => {
   const identity = parseAppIdentity(process.env);
   return withAppLocale({
     ...config,
@@ -58,3 +59,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
   });
 };
+
+export default (context: ConfigContext): ExpoConfig => withExternalApps(appConfig(context));

@@ -113,6 +113,11 @@ async function readAndroid(root: string) {
       .map((entry) => entry.$['android:name'])
       .sort();
 
+  // What other apps the app can see (package visibility): the ones the site's links and inputs open.
+  const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+  const actionsOf = (intent: (typeof intents)[number]) =>
+    (intent.action ?? []).map((action) => action.$['android:name']);
+
   const res = path.join(android, 'app/src/main/res');
   const localeConfigPath = path.join(res, 'xml/locales_config.xml');
   const localeConfig = fs.existsSync(localeConfigPath)
@@ -134,6 +139,13 @@ async function readAndroid(root: string) {
     appName: strings.resources.string?.find((entry) => entry.$.name === 'app_name')?._,
     applicationId: /^\s*applicationId\s+'([^']*)'/m.exec(buildGradle)?.[1],
     namespace: /^\s*namespace\s+'([^']*)'/m.exec(buildGradle)?.[1],
+    viewSchemesQueried: intents
+      .filter(
+        (intent) => actionsOf(intent).includes('android.intent.action.VIEW') && !intent.category,
+      )
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']))
+      .sort(),
+    actionsQueried: intents.flatMap(actionsOf),
   };
 }
 
@@ -175,6 +187,18 @@ async function checkDefaults(root: string): Promise<void> {
     android.localeConfigAttribute,
     '@xml/locales_config',
   );
+  check(
+    'android: <queries> lets Linking find the dialer, mail and messages apps (VIEW tel:, mailto:, sms:)',
+    android.viewSchemesQueried,
+    ['mailto', 'sms', 'tel'],
+  );
+  checkTrue(
+    'android: <queries> lets a capture input find the camera app (IMAGE_CAPTURE, VIDEO_CAPTURE)',
+    ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'].every((action) =>
+      android.actionsQueried.includes(action),
+    ),
+    `queried actions: ${android.actionsQueried.join(', ')}`,
+  );
   check('android: app name is the default', android.appName, 'Site');
   check('android: applicationId is the default', android.applicationId, 'com.example.siteapp');
   check('android: namespace is the default', android.namespace, 'com.example.siteapp');
@@ -195,6 +219,11 @@ async function checkDefaults(root: string): Promise<void> {
   check('ios: Podfile sets up react-native-permissions for Camera alone', ios.podPermissions, [
     'Camera',
   ]);
+  check(
+    'ios: LSApplicationQueriesSchemes lets Linking open tel:, mailto: and sms: links',
+    ios.info.LSApplicationQueriesSchemes,
+    ['tel', 'mailto', 'sms'],
+  );
   check('ios: display name is the default', ios.info.CFBundleDisplayName, 'Site');
   check('ios: bundle identifier (Debug, Release) is the default', ios.bundleIds, [
     'com.example.siteapp',
