@@ -1,7 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The modules of config/ and plugins/ import no .ts file of ours: Node would load one reached that way
-// as an untyped ES module and warn about it on every Expo command.
+// First: stops an older Node with the versions it found and needs, before it reaches a .ts module below.
+import './config/node_version.cjs';
+
+// Expo transpiles this file alone; Node loads the modules it imports, stripping their types (so they
+// use no TypeScript-only syntax such as enums). Node warns on every Expo command about a .ts module
+// that another reaches by import unless a package.json marks it as an ES module: config/package.json
+// does so for config/, whose modules share one error type; those of plugins/ import no .ts of ours.
 
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from './config/android_permissions.ts';
 import { parseAppIdentity } from './config/app_identity.ts';
@@ -16,12 +21,13 @@ import { parseStartUrl, START_URL_SETTING } from './config/start_url.ts';
 import { withAdaptiveIconSafeZone } from './plugins/with_adaptive_icon_safe_zone.ts';
 import { withAndroidReleaseSigning } from './plugins/with_android_release_signing.ts';
 import { withAppLocale } from './plugins/with_app_locale.ts';
+import { withExternalApps } from './plugins/with_external_apps.ts';
 
 // The launch screen's image, in dp (points on iOS): large enough to be seen, small enough for Android
 // 12's splash icon, which masks it to a circle.
 const SPLASH_IMAGE_WIDTH = 200;
 
-export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   checkStoreBuild(process.env, START_URL_SETTING);
   const identity = parseAppIdentity(process.env);
   const images = parseAppImages(process.env, projectRoot);
@@ -68,3 +74,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   };
   return withAndroidReleaseSigning(withAdaptiveIconSafeZone(withAppLocale(app)), signing);
 };
+
+export default (context: ConfigContext): ExpoConfig => withExternalApps(appConfig(context));

@@ -1,8 +1,8 @@
 // One place that stands in for every native module the app touches.
-import { NativeModules } from 'react-native';
+import { NativeModules, PermissionsAndroid } from 'react-native';
 
 import { launchScreenModule } from './test/launch_screen';
-import { permissionRequests } from './test/permission_service';
+import { permissionRequests, requestMultiple } from './test/permission_service';
 
 // The test preset reports React Native 0.0. Paper picks its button's press animation by that version,
 // and the one it picks for old versions is rejected by the current animation module, so report the
@@ -20,6 +20,8 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
 
+// The system's permission prompt: through react-native-permissions on iOS, through React Native's own
+// module on Android. A suite that needs the library missing, as in a binary without it, unmocks it.
 jest.mock('react-native-permissions', () => ({
   ...jest.requireActual('react-native-permissions/mock'),
   requestMultiple: jest.fn(jest.requireActual('./test/permission_service').requestMultiple),
@@ -37,4 +39,7 @@ jest.mock('expo-constants', () => ({
 
 beforeEach(() => {
   permissionRequests.length = 0;
+  jest
+    .spyOn(PermissionsAndroid, 'requestMultiple')
+    .mockImplementation(requestMultiple as typeof PermissionsAndroid.requestMultiple);
 });

@@ -64,13 +64,20 @@ describe('linked native modules', () => {
     expect(expoModules(platform)).toEqual(expected);
   });
 
-  it.each(['android', 'ios'])('React Native libraries on %s', (platform) => {
-    expect(reactNativeModules(platform)).toEqual([
-      'expo',
-      'react-native-permissions',
-      'react-native-safe-area-context',
-      'react-native-webview',
-    ]);
+  it.each([
+    // The camera is asked for through React Native's own module on Android.
+    ['android', ['expo', 'react-native-safe-area-context', 'react-native-webview']],
+    [
+      'ios',
+      [
+        'expo',
+        'react-native-permissions',
+        'react-native-safe-area-context',
+        'react-native-webview',
+      ],
+    ],
+  ])('React Native libraries on %s', (platform, expected) => {
+    expect(reactNativeModules(platform)).toEqual(expected);
   });
 
   it('every package left out of autolinking has its native names listed here', () => {

@@ -180,6 +180,10 @@ async function readAndroid(root: string) {
       .map((entry) => entry.$['android:name'])
       .sort();
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  // What other apps the app can see (package visibility): the ones the site's links and inputs open.
+  const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+  const actionsOf = (intent: (typeof intents)[number]) =>
+    (intent.action ?? []).map((action) => action.$['android:name']);
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 
   const res = path.join(root, RES);
@@ -224,6 +228,13 @@ async function readAndroid(root: string) {
       roundIcon: application.$['android:roundIcon'],
       activityTheme: activity.$['android:theme'],
     },
+    viewSchemesQueried: intents
+      .filter(
+        (intent) => actionsOf(intent).includes('android.intent.action.VIEW') && !intent.category,
+      )
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']))
+      .sort(),
+    actionsQueried: intents.flatMap(actionsOf),
     locales: (localeConfig['locale-config']?.locale ?? []).map((entry) => entry.$['android:name']),
     appName: strings.resources.string?.find((entry) => entry.$.name === 'app_name')?._,
     adaptiveIcons: {
@@ -453,6 +464,19 @@ describe.each(SETS)('native projects with $name', ({ name, settings, files, expe
       expect(android.manifest.localeConfig).toBe('@xml/locales_config');
     });
 
+    it('AndroidManifest.xml <queries> lets Linking find the dialer, mail and messages apps', () => {
+      expect(android.viewSchemesQueried).toEqual(['mailto', 'sms', 'tel']);
+    });
+
+    it('AndroidManifest.xml <queries> lets a capture input find the camera app', () => {
+      expect(android.actionsQueried).toEqual(
+        expect.arrayContaining([
+          'android.media.action.IMAGE_CAPTURE',
+          'android.media.action.VIDEO_CAPTURE',
+        ]),
+      );
+    });
+
     it('res/values/strings.xml app_name is the app name', () => {
       expect(android.appName).toBe(expected.appName);
     });
@@ -538,6 +562,10 @@ describe.each(SETS)('native projects with $name', ({ name, settings, files, expe
 
     it('Podfile sets up react-native-permissions for Camera alone', () => {
       expect(ios.podPermissions).toEqual(['Camera']);
+    });
+
+    it('Info.plist LSApplicationQueriesSchemes lets Linking open tel:, mailto: and sms: links', () => {
+      expect(ios.info.LSApplicationQueriesSchemes).toEqual(['tel', 'mailto', 'sms']);
     });
 
     it('Info.plist CFBundleDisplayName is the app name', () => {

@@ -2,12 +2,7 @@
 // sites. app.config.ts reads them from the environment and checks them here, before any native project
 // is generated: a bad identifier would otherwise fail much later, inside Gradle or Xcode.
 
-export class AppIdentityError extends Error {
-  constructor(setting: string, value: string, problem: string, expected: string) {
-    super(`${setting} ${JSON.stringify(value)} ${problem}; ${expected}`);
-    this.name = 'AppIdentityError';
-  }
-}
+import { checkText, SettingError } from './setting_error.ts';
 
 export const APP_NAME_SETTING = 'APP_NAME';
 /** Sets the Android package and the iOS bundle identifier at once. */
@@ -41,7 +36,7 @@ type Settings = Readonly<Record<string, string | undefined>>;
 
 /**
  * Returns the app's name, Android package and iOS bundle identifier for the given settings (usually
- * process.env), with defaults for absent ones, or throws AppIdentityError naming the setting at fault.
+ * process.env), with defaults for absent ones, or throws SettingError naming the setting at fault.
  */
 export function parseAppIdentity(settings: Settings): AppIdentity {
   const appId = settings[APP_ID_SETTING];
@@ -51,77 +46,84 @@ export function parseAppIdentity(settings: Settings): AppIdentity {
     name: parseAppName(settings[APP_NAME_SETTING]),
     androidPackage:
       androidPackage !== undefined
-        ? parseAndroidPackage(ANDROID_PACKAGE_SETTING, androidPackage)
-        : parseAndroidPackage(APP_ID_SETTING, appId ?? DEFAULT_APP_ID),
+        ? parseIdentifier(ANDROID_PACKAGE_SETTING, androidPackage, ANDROID_PACKAGE)
+        : parseIdentifier(APP_ID_SETTING, appId ?? DEFAULT_APP_ID, ANDROID_PACKAGE),
     iosBundleId:
       iosBundleId !== undefined
-        ? parseIosBundleId(IOS_BUNDLE_ID_SETTING, iosBundleId)
-        : parseIosBundleId(APP_ID_SETTING, appId ?? DEFAULT_APP_ID),
+        ? parseIdentifier(IOS_BUNDLE_ID_SETTING, iosBundleId, IOS_BUNDLE_ID)
+        : parseIdentifier(APP_ID_SETTING, appId ?? DEFAULT_APP_ID, IOS_BUNDLE_ID),
   };
 }
 
 function parseAppName(raw: string | undefined): string {
   if (raw === undefined) return DEFAULT_APP_NAME;
-  const fail = (problem: string): never => {
-    throw new AppIdentityError(
-      APP_NAME_SETTING,
-      raw,
-      problem,
-      'it must be the name shown under the app icon, for example Site',
-    );
-  };
-  if (raw.trim() === '') fail('is empty');
-  if (raw.trim() !== raw) fail('has surrounding white space');
-  if (/[\u0000-\u001f\u007f]/.test(raw)) fail('contains a control character');
-  return raw;
+  return checkText(
+    raw,
+    {
+      setting: APP_NAME_SETTING,
+      shown: raw,
+      expected: 'it must be the name shown under the app icon, for example Site',
+    },
+    { spacesInside: true, formatCharacters: true },
+  );
 }
 
-function checkCommon(raw: string, fail: (problem: string) => never): string[] {
-  if (raw === '') fail('is empty');
-  if (raw.trim() !== raw) fail('has surrounding white space');
+/** A test that every part of an identifier must pass, and what the message says of a part that fails. */
+type PartRule = [test: (part: string) => boolean, problem: string];
+
+type IdentifierKind = {
+  name: string;
+  rules: PartRule[];
+  expected: string;
+  /** The setting that overrides APP_ID for this kind alone, offered when APP_ID is at fault. */
+  override: string;
+};
+
+const ANDROID_PACKAGE: IdentifierKind = {
+  name: 'Android package',
+  rules: [
+    [(part) => /^[A-Za-z]/.test(part), 'that does not start with a letter'],
+    [(part) => /^[A-Za-z0-9_]+$/.test(part), 'with a character other than a letter, digit or _'],
+    [(part) => !RESERVED_WORDS.has(part), 'that is a reserved word in Java or Kotlin'],
+  ],
+  expected:
+    'the Android package must be two or more dot-separated parts, each a letter followed by letters, ' +
+    `digits or _, for example ${DEFAULT_APP_ID}`,
+  override: `${ANDROID_PACKAGE_SETTING} for Android alone`,
+};
+
+const IOS_BUNDLE_ID: IdentifierKind = {
+  name: 'iOS bundle identifier',
+  rules: [
+    [(part) => /^[A-Za-z0-9-]+$/.test(part), 'with a character other than a letter, digit or -'],
+  ],
+  expected:
+    'the bundle identifier must be reverse-DNS, two or more dot-separated parts of letters, digits ' +
+    `and -, for example ${DEFAULT_APP_ID}`,
+  override: `${IOS_BUNDLE_ID_SETTING} for iOS alone`,
+};
+
+function parseIdentifier(setting: string, raw: string, kind: IdentifierKind): string {
+  const override = setting === APP_ID_SETTING ? ` (or set ${kind.override})` : '';
+  const value = { setting, shown: raw, expected: kind.expected + override };
+  // White space inside is left to the part rules, whose message names the part it is in.
+  checkText(raw, value, { spacesInside: true });
   const parts = raw.split('.');
-  if (parts.length < 2) fail('has only one part');
-  if (parts.includes('')) fail('has an empty part');
-  return parts;
-}
-
-function parseAndroidPackage(setting: string, raw: string): string {
-  const override =
-    setting === APP_ID_SETTING ? ` (or set ${ANDROID_PACKAGE_SETTING} for Android alone)` : '';
-  const fail = (problem: string): never => {
-    throw new AppIdentityError(
-      setting,
-      raw,
-      `is not a valid Android package: it ${problem}`,
-      'the Android package must be two or more dot-separated parts, each a letter followed by letters, ' +
-        `digits or _, for example ${DEFAULT_APP_ID}${override}`,
-    );
-  };
-  for (const part of checkCommon(raw, fail)) {
-    if (!/^[A-Za-z]/.test(part)) fail(`has a part "${part}" that does not start with a letter`);
-    if (!/^[A-Za-z0-9_]+$/.test(part))
-      fail(`has a part "${part}" with a character other than a letter, digit or _`);
-    if (RESERVED_WORDS.has(part))
-      fail(`has a part "${part}" that is a reserved word in Java or Kotlin`);
-  }
+  const problem =
+    parts.length < 2
+      ? 'has only one part'
+      : parts.includes('')
+        ? 'has an empty part'
+        : partProblem(parts, kind.rules);
+  if (problem !== undefined)
+    throw new SettingError(value, `is not a valid ${kind.name}: it ${problem}`);
   return raw;
 }
 
-function parseIosBundleId(setting: string, raw: string): string {
-  const override =
-    setting === APP_ID_SETTING ? ` (or set ${IOS_BUNDLE_ID_SETTING} for iOS alone)` : '';
-  const fail = (problem: string): never => {
-    throw new AppIdentityError(
-      setting,
-      raw,
-      `is not a valid iOS bundle identifier: it ${problem}`,
-      'the bundle identifier must be reverse-DNS, two or more dot-separated parts of letters, digits ' +
-        `and -, for example ${DEFAULT_APP_ID}${override}`,
-    );
-  };
-  for (const part of checkCommon(raw, fail)) {
-    if (!/^[A-Za-z0-9-]+$/.test(part))
-      fail(`has a part "${part}" with a character other than a letter, digit or -`);
+function partProblem(parts: string[], rules: PartRule[]): string | undefined {
+  for (const part of parts) {
+    const failed = rules.find(([test]) => !test(part));
+    if (failed) return `has a part "${part}" ${failed[1]}`;
   }
-  return raw;
+  return undefined;
 }

@@ -6,6 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { checkText, SettingError } from './setting_error.ts';
+
 export const APP_ICON_SETTING = 'APP_ICON';
 export const APP_ICON_BACKGROUND_SETTING = 'APP_ICON_BACKGROUND';
 export const SPLASH_IMAGE_SETTING = 'SPLASH_IMAGE';
@@ -35,12 +37,8 @@ const SIGNING_SETTINGS = [
   ANDROID_KEY_PASSWORD_SETTING,
 ];
 
-export class ReleaseSettingError extends Error {
-  /** `shown` is the value as it may be printed, or null for a secret that never is. */
-  constructor(setting: string, shown: string | null, problem: string, expected: string) {
-    super(`${setting}${shown === null ? '' : ` ${JSON.stringify(shown)}`} ${problem}; ${expected}`);
-    this.name = 'ReleaseSettingError';
-  }
+function fail(setting: string, shown: string | null, problem: string, expected: string): never {
+  throw new SettingError({ setting, shown, expected }, problem);
 }
 
 type Settings = Readonly<Record<string, string | undefined>>;
@@ -53,12 +51,12 @@ export type AppImages = {
   splashBackground: string;
 };
 
-/** The icon and the launch screen, with defaults for absent settings, or throws ReleaseSettingError. */
+/** The icon and the launch screen, with defaults for absent settings, or throws SettingError. */
 export function parseAppImages(settings: Settings, projectRoot: string): AppImages {
   const icon = settings[APP_ICON_SETTING] ?? DEFAULT_APP_ICON;
   const iconSize = readPngSize(APP_ICON_SETTING, icon, projectRoot);
   if (iconSize.width !== iconSize.height || iconSize.width < MIN_ICON_SIZE) {
-    throw new ReleaseSettingError(
+    fail(
       APP_ICON_SETTING,
       icon,
       `is ${iconSize.width}×${iconSize.height} px`,
@@ -80,15 +78,10 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 /** Reads the size from the PNG's header (the IHDR chunk always comes first). */
 function readPngSize(setting: string, file: string, projectRoot: string) {
   const expected = 'it must be the path of a PNG file, relative to the project';
-  if (file === '') throw new ReleaseSettingError(setting, file, 'is empty', expected);
+  checkText(file, { setting, shown: file, expected }, { spacesInside: true });
   const absolute = path.resolve(projectRoot, file);
   if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
-    throw new ReleaseSettingError(
-      setting,
-      file,
-      `is not a file (looked for ${absolute})`,
-      expected,
-    );
+    fail(setting, file, `is not a file (looked for ${absolute})`, expected);
   }
   const head = Buffer.alloc(24);
   const descriptor = fs.openSync(absolute, 'r');
@@ -103,7 +96,7 @@ function readPngSize(setting: string, file: string, projectRoot: string) {
     !head.subarray(0, 8).equals(PNG_SIGNATURE) ||
     head.toString('latin1', 12, 16) !== 'IHDR'
   ) {
-    throw new ReleaseSettingError(setting, file, 'is not a PNG file', expected);
+    fail(setting, file, 'is not a PNG file', expected);
   }
   return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
 }
@@ -111,7 +104,7 @@ function readPngSize(setting: string, file: string, projectRoot: string) {
 function parseColor(setting: string, raw: string | undefined): string {
   if (raw === undefined) return DEFAULT_BACKGROUND;
   if (!/^#[0-9A-Fa-f]{6}$/.test(raw)) {
-    throw new ReleaseSettingError(
+    fail(
       setting,
       raw,
       'is not a #RRGGBB colour',
@@ -123,11 +116,11 @@ function parseColor(setting: string, raw: string | undefined): string {
 
 export type AppVersion = { version: string; buildNumber: number };
 
-/** The version users see and the store build number, or throws ReleaseSettingError. */
+/** The version users see and the store build number, or throws SettingError. */
 export function parseAppVersion(settings: Settings): AppVersion {
   const version = settings[APP_VERSION_SETTING] ?? DEFAULT_APP_VERSION;
   if (!/^\d+(\.\d+){0,2}$/.test(version)) {
-    throw new ReleaseSettingError(
+    fail(
       APP_VERSION_SETTING,
       version,
       'is not a version',
@@ -138,7 +131,7 @@ export function parseAppVersion(settings: Settings): AppVersion {
   if (raw === undefined) return { version, buildNumber: DEFAULT_BUILD_NUMBER };
   const buildNumber = Number(raw);
   if (!/^[1-9]\d*$/.test(raw) || buildNumber > MAX_BUILD_NUMBER) {
-    throw new ReleaseSettingError(
+    fail(
       BUILD_NUMBER_SETTING,
       raw,
       'is not a build number',
@@ -159,7 +152,7 @@ export type AndroidSigning = {
 
 /**
  * The release signing key for local Android builds: null when none of its settings is set, or throws
- * ReleaseSettingError naming the settings at fault. A password is never part of the result or of an error.
+ * SettingError naming the settings at fault. A password is never part of the result or of an error.
  */
 export function parseAndroidSigning(
   settings: Settings,
@@ -170,7 +163,7 @@ export function parseAndroidSigning(
   const all = `set all four of ${SIGNING_SETTINGS.join(', ')} to sign release builds, or none`;
   if (set.length < SIGNING_SETTINGS.length) {
     const missing = SIGNING_SETTINGS.filter((name) => !set.includes(name));
-    throw new ReleaseSettingError(
+    fail(
       set.join(', '),
       null,
       `${set.length === 1 ? 'is' : 'are'} set but ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} not`,
@@ -178,12 +171,12 @@ export function parseAndroidSigning(
     );
   }
   for (const name of SIGNING_SETTINGS) {
-    if (settings[name] === '') throw new ReleaseSettingError(name, null, 'is empty', all);
+    if (settings[name] === '') fail(name, null, 'is empty', all);
   }
   const keystore = settings[ANDROID_KEYSTORE_FILE_SETTING] ?? '';
   const keystoreFile = path.resolve(projectRoot, keystore);
   if (!fs.statSync(keystoreFile, { throwIfNoEntry: false })?.isFile()) {
-    throw new ReleaseSettingError(
+    fail(
       ANDROID_KEYSTORE_FILE_SETTING,
       keystore,
       `is not a file (looked for ${keystoreFile})`,
@@ -200,12 +193,12 @@ export function parseAndroidSigning(
 
 /**
  * A store build must name its site: the default start address only lets the app run with no setting.
- * Throws ReleaseSettingError when EAS builds the production profile without START_URL.
+ * Throws SettingError when EAS builds the production profile without START_URL.
  */
 export function checkStoreBuild(settings: Settings, startUrlSetting: string): void {
   if (settings[EAS_BUILD_PROFILE_SETTING] !== 'production') return;
   if (settings[startUrlSetting] !== undefined) return;
-  throw new ReleaseSettingError(
+  fail(
     startUrlSetting,
     null,
     `is not set for a production build (${EAS_BUILD_PROFILE_SETTING}=production)`,

@@ -11,6 +11,7 @@ describe('the app name and identifier settings', () => {
 
   it.each([
     [{ APP_NAME: 'Boutique Été & Co' }, 'Boutique Été & Co', DEFAULT_APP_ID, DEFAULT_APP_ID],
+    [{ APP_NAME: '👩\u200d💻 Devs' }, '👩\u200d💻 Devs', DEFAULT_APP_ID, DEFAULT_APP_ID],
     [{ APP_ID: 'org.example.shop' }, DEFAULT_APP_NAME, 'org.example.shop', 'org.example.shop'],
     [{ APP_ID: 'in.example.Shop2' }, DEFAULT_APP_NAME, 'in.example.Shop2', 'in.example.Shop2'],
     [
@@ -42,6 +43,21 @@ describe('the app name and identifier settings', () => {
     [{ APP_NAME: '  ' }, 'APP_NAME "  "', 'is empty'],
     [{ APP_NAME: 'Site ' }, 'APP_NAME "Site "', 'surrounding white space'],
     [{ APP_NAME: 'Site\nShop' }, 'APP_NAME "Site\\nShop"', 'a control character'],
+    [
+      { APP_NAME: 'Site\tShop' },
+      'APP_NAME "Site\\tShop"',
+      'a control character (U+0009) at character 5',
+    ],
+    [
+      { APP_ID: 'com.example.my\u200bshop' },
+      'APP_ID "com.example.my\u200bshop"',
+      'contains a format character (U+200B) at character 15',
+    ],
+    [
+      { IOS_BUNDLE_ID: 'com.example.shop\u0000' },
+      'IOS_BUNDLE_ID "com.example.shop\\u0000"',
+      'contains a control character (U+0000) at character 17',
+    ],
     [{ APP_ID: '' }, 'APP_ID ""', 'is empty'],
     [{ APP_ID: 'siteapp' }, 'APP_ID "siteapp"', 'only one part'],
     [{ APP_ID: 'com..siteapp' }, 'APP_ID "com..siteapp"', 'an empty part'],

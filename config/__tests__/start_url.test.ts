@@ -1,41 +1,113 @@
 import { DEFAULT_START_URL, parseStartUrl } from '../start_url.ts';
+import { SettingError } from '../setting_error.ts';
+
+const EXPECTED =
+  'it must be an https address of scheme and host only, for example https://example.com';
+
+const label = (length: number): string => 'a'.repeat(length);
+// DNS caps a label at 63 characters and a host at 253.
+const LONGEST_HOST = [63, 63, 63, 61].map(label).join('.');
+const TOO_LONG_HOST = [63, 63, 63, 62].map(label).join('.');
+
+function messageOf(raw: string): string {
+  try {
+    parseStartUrl(raw);
+  } catch (error) {
+    expect(error).toBeInstanceOf(SettingError);
+    return (error as SettingError).message;
+  }
+  throw new Error(`${JSON.stringify(raw)} was accepted`);
+}
 
 describe('the start address setting', () => {
   it('falls back to the embedded default when it is not set', () => {
     expect(parseStartUrl(undefined)).toBe(DEFAULT_START_URL);
   });
 
-  it.each([
+  it.each<[raw: string, origin: string]>([
     ['https://example.com', 'https://example.com'],
     ['https://example.com/', 'https://example.com'],
     ['https://Shop.Example.COM', 'https://shop.example.com'],
+    ['HTTPS://EXAMPLE.COM', 'https://example.com'],
     ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
     ['https://bücher.example', 'https://xn--bcher-kva.example'],
-  ])('accepts %s as %s', (raw, expected) => {
-    expect(parseStartUrl(raw)).toBe(expected);
+    ['https://127.0.0.1', 'https://127.0.0.1'],
+    ['https://[::1]', 'https://[::1]'],
+    ['https://[::1]/', 'https://[::1]'],
+    [`https://${label(63)}.example`, `https://${label(63)}.example`],
+    [`https://${LONGEST_HOST}`, `https://${LONGEST_HOST}`],
+  ])('accepts %j as %s', (raw, origin) => {
+    expect(parseStartUrl(raw)).toBe(origin);
   });
 
-  it.each([
-    ['', 'is empty'],
-    [' https://example.com', 'surrounding white space'],
-    ['example.com', 'not a valid address'],
-    ['https://', 'not a valid address'],
-    ['http://example.com', 'uses http, not https'],
-    ['ftp://example.com', 'uses ftp, not https'],
-    ['https://example.com:8443', 'a port'],
-    ['https://example.com:443', 'a port'],
-    ['https://example.com/app', 'a path'],
-    ['https://example.com/?', 'a query'],
-    ['https://example.com?a=1', 'a query'],
-    ['https://example.com/#top', 'a fragment'],
-  ])('rejects %j, naming the setting, the value and what is wrong', (raw, problem) => {
-    expect(() => parseStartUrl(raw)).toThrow(`START_URL ${JSON.stringify(raw)}`);
-    expect(() => parseStartUrl(raw)).toThrow(problem);
+  // Each row is the whole message up to the fixed explanation of what is expected, so it also pins
+  // down how much of the value is shown.
+  it.each<[raw: string, message: string]>([
+    ['', 'START_URL is empty'],
+    [' https://example.com', 'START_URL has surrounding white space'],
+    ['https://example.com\n', 'START_URL has surrounding white space'],
+    [
+      'https://example.com:84\t43',
+      'START_URL contains a control character (U+0009) at character 23',
+    ],
+    ['https://exam\nple.com', 'START_URL contains a control character (U+000A) at character 13'],
+    ['https://exa\u200bmple.com', 'START_URL contains a format character (U+200B) at character 12'],
+    ['https://exa mple.com', 'START_URL contains white space (U+0020) at character 12'],
+    ['https://exa\u00a0mple.com', 'START_URL contains white space (U+00A0) at character 12'],
+    ['example.com', 'START_URL is not a valid address'],
+    ['https://', 'START_URL is not a valid address'],
+    ['http://example.com', 'START_URL "http://example.com" uses http, not https'],
+    ['ftp://example.com', 'START_URL "ftp://example.com" uses ftp, not https'],
+    ['javascript:alert(1)', 'START_URL "javascript:" uses javascript, not https'],
+    ['mailto:someone@example.com', 'START_URL uses mailto, not https'],
+    ['https://user:secret@example.com', 'START_URL "https://…@example.com" contains user info'],
+    ['https:///user:secret@example.com', 'START_URL "https://…@example.com" contains user info'],
+    ['https://example.com:8443', 'START_URL "https://example.com" contains a port'],
+    ['https://example.com:443', 'START_URL "https://example.com" contains a port'],
+    ['https:example.com:8443', 'START_URL "https://example.com" contains a port'],
+    ['https:/example.com:8443', 'START_URL "https://example.com" contains a port'],
+    ['https:///example.com:8443', 'START_URL "https://example.com" contains a port'],
+    ['https:\\\\example.com:8443', 'START_URL "https://example.com" contains a port'],
+    ['https:example.com:443', 'START_URL "https://example.com" contains a port'],
+    ['https://example.com/app', 'START_URL "https://example.com" contains a path'],
+    ['https://example.com/?', 'START_URL "https://example.com" contains a query'],
+    ['https://example.com?a=1', 'START_URL "https://example.com" contains a query'],
+    ['https://example.com/#top', 'START_URL "https://example.com" contains a fragment'],
+    ['https://example.com.', 'START_URL "https://example.com." has a host that ends in a dot'],
+    [
+      'https://shop..example.com',
+      'START_URL "https://shop..example.com" has a host with an empty label',
+    ],
+    [
+      `https://${label(64)}.example`,
+      `START_URL "https://${label(64)}.example" has a host label longer than 63 characters`,
+    ],
+    [
+      `https://${TOO_LONG_HOST}`,
+      `START_URL "https://${TOO_LONG_HOST}" has a host longer than 253 characters`,
+    ],
+  ])('rejects %j, naming the setting, what may be shown and what is wrong', (raw, message) => {
+    expect(messageOf(raw)).toBe(`${message}; ${EXPECTED}`);
   });
 
-  it('rejects user info without echoing it', () => {
-    expect(() => parseStartUrl('https://user:secret@example.com')).toThrow(
-      'START_URL "https://…@example.com" contains user info',
-    );
+  it.each<[raw: string, secrets: string[]]>([
+    // A /, ? or # in a password ends the user info early, so the value no longer parses as meant.
+    ['https://user:hun/ter2@example.com', ['hun', 'ter2']],
+    ['https://user:hun?ter2@example.com', ['hun', 'ter2']],
+    ['https://user:hun#ter2@example.com', ['hun', 'ter2']],
+    // Here it still parses, with the piece before the / read as host and port.
+    ['https://user:4711/hunter2@example.com', ['4711', 'hunter2', 'user']],
+    ['https://hunter2#x@example.com', ['hunter2']],
+    ['https:///user:hunter2@example.com', ['hunter2']],
+    ['http://user:hunter2@example.com', ['hunter2']],
+    ['https://user:hunter2@example.com:8443', ['hunter2']],
+    ['https://user:hun\tter2@example.com', ['hun', 'ter2']],
+    ['https://user:hunter2@exa mple.com', ['hunter2']],
+    ['https://example.com/?token=hunter2', ['hunter2']],
+    ['https://example.com/#access_token=hunter2', ['hunter2']],
+    ['https://example.com/reset/hunter2', ['hunter2']],
+  ])('never shows the password or token in %j', (raw, secrets) => {
+    const message = messageOf(raw);
+    for (const secret of secrets) expect(message).not.toContain(secret);
   });
 });

@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { RESULTS } from 'react-native-permissions';
 
 import { MyApp } from '../../app/my_app';
 import { expectNetworkErrorView, expectWebPageView, tapReload } from '../../test/screen';
@@ -132,13 +131,10 @@ describe('a web view that has left the screen', () => {
 
 describe('the camera request beside the page', () => {
   it.each([
-    [
-      'granted',
-      { 'android.permission.CAMERA': RESULTS.GRANTED, 'ios.permission.CAMERA': RESULTS.GRANTED },
-    ],
+    ['granted', { 'android.permission.CAMERA': 'granted', 'ios.permission.CAMERA': 'granted' }],
     [
       'blocked',
-      { 'android.permission.CAMERA': RESULTS.BLOCKED, 'ios.permission.CAMERA': RESULTS.BLOCKED },
+      { 'android.permission.CAMERA': 'never_ask_again', 'ios.permission.CAMERA': 'blocked' },
     ],
   ] as const)(
     'answered %s after the first failure, leaves the screen to follow only the page',

@@ -1,14 +1,20 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { PERMISSIONS, RESULTS } from 'react-native-permissions';
 
 import { MyApp } from '../../app/my_app';
 import { tapReload } from '../../test/screen';
 import { requestCameraPermission } from '../launch';
+import { requestCameraAccess, type CameraPermissionStatus } from '../platform/permissions';
 import { permissionRequests } from '../../test/permission_service';
 import { emit, failure, nativeWebViews, theNativeWebView } from '../../test/web_view';
 
-const CAMERA = Platform.OS === 'android' ? PERMISSIONS.ANDROID.CAMERA : PERMISSIONS.IOS.CAMERA;
+const CAMERA = Platform.OS === 'android' ? 'android.permission.CAMERA' : 'ios.permission.CAMERA';
+
+// Every answer each system's permission service can give for the camera, and none at all.
+const ANSWERS = {
+  android: ['granted', 'denied', 'never_ask_again'],
+  ios: ['granted', 'denied', 'blocked', 'limited', 'unavailable'],
+}[Platform.OS === 'android' ? 'android' : 'ios'];
 
 const onlyRequest = () => {
   expect(permissionRequests).toHaveLength(1);
@@ -49,13 +55,10 @@ describe('at launch', () => {
 });
 
 describe('the answer to the camera request', () => {
-  const answers = [
-    ['granted', { [CAMERA]: RESULTS.GRANTED }],
-    ['denied', { [CAMERA]: RESULTS.DENIED }],
-    ['blocked', { [CAMERA]: RESULTS.BLOCKED }],
-    ['limited', { [CAMERA]: RESULTS.LIMITED }],
+  const answers: [string, Record<string, string>][] = [
+    ...ANSWERS.map((status): [string, Record<string, string>] => [status, { [CAMERA]: status }]),
     ['missing', {}],
-  ] as const;
+  ];
 
   it.each(answers)('changes nothing on the web page when %s', async (_, statuses) => {
     await render(<MyApp />);
@@ -81,7 +84,7 @@ describe('the answer to the camera request', () => {
 describe('requestCameraPermission', () => {
   it('resolves with nothing once the user has answered', async () => {
     const done = requestCameraPermission();
-    await permissionRequests[0]!.answer({ 'ios.permission.CAMERA': RESULTS.GRANTED });
+    await permissionRequests[0]!.answer({ [CAMERA]: 'granted' });
 
     await expect(done).resolves.toBeUndefined();
   });
@@ -91,5 +94,31 @@ describe('requestCameraPermission', () => {
     await permissionRequests[0]!.fail(new Error('permission service unavailable'));
 
     await expect(done).rejects.toThrow('permission service unavailable');
+  });
+});
+
+describe('the camera status read from the permission service', () => {
+  const statuses: [string | undefined, CameraPermissionStatus][] =
+    Platform.OS === 'android'
+      ? [
+          ['granted', 'granted'],
+          ['denied', 'denied'],
+          ['never_ask_again', 'permanentlyDenied'],
+          [undefined, 'denied'],
+        ]
+      : [
+          ['granted', 'granted'],
+          ['denied', 'denied'],
+          ['blocked', 'permanentlyDenied'],
+          ['limited', 'limited'],
+          ['unavailable', 'restricted'],
+          [undefined, 'denied'],
+        ];
+
+  it.each(statuses)('%s is %s', async (answer, status) => {
+    const asked = requestCameraAccess();
+    await onlyRequest().answer(answer === undefined ? {} : { [CAMERA]: answer });
+
+    await expect(asked).resolves.toBe(status);
   });
 });

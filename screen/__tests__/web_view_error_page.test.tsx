@@ -55,7 +55,7 @@ describe('the web page view', () => {
 });
 
 // iOS hands downloads to the app; Android's web view drops them itself, checked on the installed
-// library by check:downloads.
+// library by patches/__tests__/web_view_patch.test.ts.
 if (Platform.OS === 'ios') {
   describe('a download the page starts', () => {
     it('is dropped: the view hands it to the app, which does nothing, and the page stays', async () => {

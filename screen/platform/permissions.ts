@@ -1,18 +1,13 @@
-import {
-  PERMISSIONS,
-  requestMultiple,
-  RESULTS,
-  type Permission,
-  type PermissionStatus,
-} from 'react-native-permissions';
+/**
+ * The camera status the permission service answers with. The app only asks; nobody reads the answer.
+ */
+export type CameraPermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
-import { isAndroid } from './os';
-
-export type { PermissionStatus };
-
-/** Asks the user for the camera through the system prompt; resolves with the resulting status. */
-export async function requestCameraAccess(): Promise<PermissionStatus> {
-  const camera: Permission = isAndroid() ? PERMISSIONS.ANDROID.CAMERA : PERMISSIONS.IOS.CAMERA;
-  const statuses = await requestMultiple([camera]);
-  return statuses[camera] ?? RESULTS.DENIED;
+/**
+ * Where there is no system permission service (a browser), there is no prompt: the site asks the
+ * browser itself when it wants the camera.
+ */
+export async function requestCameraAccess(): Promise<CameraPermissionStatus> {
+  return 'denied';
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
-import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 /**
  * How the native web view is composed into the screen. Process-wide: every web view made after a
@@ -35,9 +34,17 @@ const SETTINGS = {
   allowsBackForwardNavigationGestures: false,
   allowFileAccess: false,
   mixedContentMode: 'never',
-  // iOS: pages of the start address's host get the camera the app was granted without a second
-  // prompt; other hosts are asked. Android grants the page what the app holds.
+  // The camera the user granted the app is for the site: https pages on the start address's host or
+  // one of its subdomains get it with no second prompt (iOS) or at once (Android); other hosts get
+  // WebKit's own prompt on iOS and are denied on Android. That "same host" is our patch's (patches/),
+  // read from the view's source; the library alone compares with whatever host is shown now.
   mediaCapturePermissionGrantType: 'grantIfSameHostElsePrompt',
+  // Addresses that load inside the view; the library hands any other to the system (Linking), which
+  // opens the phone's app for tel:, mailto: and sms: while the page stays. about: (about:srcdoc),
+  // blob: and data: are documents the page made itself, in frames or not: the engine shows them and
+  // no other app can open them (the engine applies its own rules to data: in the top frame). Android's
+  // side of our patch lets the same schemes through when this decision comes too late.
+  originWhitelist: ['http://*', 'https://*', 'about:*', 'blob:*', 'data:*'],
 } as const satisfies WebViewProps;
 
 // The composited-surface variant maps to a hardware layer: the WebView draws into a GPU surface of its
@@ -73,21 +80,14 @@ export function SiteWebView({ startUrl, onLoadFailure }: Props): ReactElement {
     if (onScreen.current) onLoadFailure();
   }, [onLoadFailure]);
 
-  const handleError = useCallback(
-    (event: WebViewErrorEvent) => {
-      // Keeps the library from drawing its own error overlay over the view.
-      event.preventDefault();
-      fail();
-    },
-    [fail],
-  );
-
   return (
     <WebView
       {...SETTINGS}
       source={{ uri: startUrl }}
       androidLayerType={LAYER_TYPE[currentVariant]}
-      onError={handleError}
+      // The library would also draw its own error overlay unless the event is prevented; it needs no
+      // preventing, as the overlay goes with the view, which the screen removes in the same render.
+      onError={fail}
       onRenderProcessGone={fail}
       onContentProcessDidTerminate={fail}
       onFileDownload={dropDownload}

@@ -1,0 +1,65 @@
+import { checkText, SettingError, type SettingValue, type TextRules } from '../setting_error.ts';
+
+const EXPECTED = 'it must be a version such as 1.2.3';
+const shownAsIs = (raw: string): SettingValue => ({
+  setting: 'SOME_SETTING',
+  shown: raw,
+  expected: EXPECTED,
+});
+
+describe('the text check every setting starts with', () => {
+  it.each<[raw: string, rules: TextRules]>([
+    ['1.2.3', {}],
+    ['Boutique Été & Co', { spacesInside: true }],
+    ['👩\u200d💻', { formatCharacters: true }],
+    ['שלום\u200f עולם', { spacesInside: true, formatCharacters: true }],
+  ])('takes %j under %j', (raw, rules) => {
+    expect(checkText(raw, shownAsIs(raw), rules)).toBe(raw);
+  });
+
+  it.each<[raw: string, rules: TextRules, problem: string]>([
+    ['', {}, 'is empty'],
+    ['\t ', { spacesInside: true }, 'is empty'],
+    [' 1.2.3', {}, 'has surrounding white space'],
+    ['1.2.3\u00a0', { spacesInside: true }, 'has surrounding white space'],
+    // No setting spans lines, whatever else it may hold.
+    [
+      'Site\nShop',
+      { spacesInside: true, formatCharacters: true },
+      'contains a control character (U+000A) at character 5',
+    ],
+    ['1.2\u0000', {}, 'contains a control character (U+0000) at character 4'],
+    ['1.2\u200b.3', {}, 'contains a format character (U+200B) at character 4'],
+    // Places count characters, not UTF-16 units: the emoji before the joiner is one.
+    ['👩\u200d💻', {}, 'contains a format character (U+200D) at character 2'],
+    ['1.2 3', {}, 'contains white space (U+0020) at character 4'],
+    ['my\u3000app', { formatCharacters: true }, 'contains white space (U+3000) at character 3'],
+  ])(
+    'refuses %j under %j, showing the value, what is wrong and what is expected',
+    (raw, rules, problem) => {
+      expect(() => checkText(raw, shownAsIs(raw), rules)).toThrow(
+        `SOME_SETTING ${JSON.stringify(raw)} ${problem}; ${EXPECTED}`,
+      );
+    },
+  );
+
+  it('shows nothing of a value it is told to hide', () => {
+    const secret: SettingValue = {
+      setting: 'SIGNING_PASSWORD',
+      shown: null,
+      expected: 'it must be the keystore password',
+    };
+    let thrown: unknown;
+    try {
+      checkText('hunter2 ', secret);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingError);
+    expect(thrown).toMatchObject({
+      name: 'SettingError',
+      setting: 'SIGNING_PASSWORD',
+      message: 'SIGNING_PASSWORD has surrounding white space; it must be the keystore password',
+    });
+  });
+});

@@ -1,0 +1,57 @@
+// Every build setting is checked before any native project is generated, and a bad one stops the
+// build with one line: the setting, as much of its value as is safe to show, what is wrong and what is
+// expected. A bad value would otherwise fail much later, inside Gradle or Xcode, or ship.
+
+/** A value under check: the setting it came from, what an error may show of it, what a good one is. */
+export type SettingValue = {
+  setting: string;
+  /**
+   * What an error shows of the value: the value itself, a part of it that is safe to show (an address
+   * without its user info), or null to show none of it (a secret, or a value that may hold one).
+   */
+  shown: string | null;
+  /** Ends every message, for example "it must be the name shown under the app icon, for example Site". */
+  expected: string;
+};
+
+export class SettingError extends Error {
+  readonly setting: string;
+
+  constructor(value: SettingValue, problem: string) {
+    const shown = value.shown === null ? '' : ` ${JSON.stringify(value.shown)}`;
+    super(`${value.setting}${shown} ${problem}; ${value.expected}`);
+    this.name = 'SettingError';
+    this.setting = value.setting;
+  }
+}
+
+/** What a text setting may hold besides printable characters; each is refused unless allowed. */
+export type TextRules = {
+  /** White space inside the value, as in a name or a sentence (never at its ends). */
+  spacesInside?: boolean;
+  /** Invisible format characters, as joined emoji (U+200D) and right-to-left text (U+200F) need. */
+  formatCharacters?: boolean;
+};
+
+/**
+ * Returns raw, or throws SettingError if it is empty, has white space at either end, or holds a
+ * control character (no setting spans lines) or, unless rules allow them, format characters or white
+ * space. Tools and parsers read such characters differently or drop them silently, and none is visible.
+ */
+export function checkText(raw: string, value: SettingValue, rules: TextRules = {}): string {
+  if (raw.trim() === '') throw new SettingError(value, 'is empty');
+  if (raw.trim() !== raw) throw new SettingError(value, 'has surrounding white space');
+  refuse(raw, value, /\p{Cc}/u, 'a control character');
+  if (!rules.formatCharacters) refuse(raw, value, /\p{Cf}/u, 'a format character');
+  if (!rules.spacesInside) refuse(raw, value, /\s/u, 'white space');
+  return raw;
+}
+
+// Names the character by its code and place, as it may be invisible and the value may not be shown.
+function refuse(raw: string, value: SettingValue, pattern: RegExp, kind: string): void {
+  const found = pattern.exec(raw);
+  if (found === null) return;
+  const code = found[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+  const place = [...raw.slice(0, found.index)].length + 1;
+  throw new SettingError(value, `contains ${kind} (U+${code}) at character ${place}`);
+}

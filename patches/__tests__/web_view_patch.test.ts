@@ -1,0 +1,218 @@
+// The installed react-native-webview must carry every hunk of our patch, and every native file the
+// patch touches must still be valid source: nothing here compiles Kotlin, Java or Objective-C, so a
+// slip in a hunk would otherwise surface only in a build on a developer's machine or in EAS.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Language, Parser, type Node } from 'web-tree-sitter';
+
+const ROOT = path.join(__dirname, '..', '..');
+const LIBRARY = path.join(ROOT, 'node_modules/react-native-webview');
+const PATCH = path.join(ROOT, 'patches/react-native-webview+14.0.1.patch');
+const ANDROID_SOURCES = path.join(LIBRARY, 'android/src');
+const MARKER = 'Patched by this app';
+
+type Hunk = {
+  /** Path inside the library. */
+  file: string;
+  header: string;
+  /** First line (1-based) of the hunk in the patched file. */
+  start: number;
+  /** The hunk's lines as they read after patching: context and added lines. */
+  after: string[];
+  added: string[];
+};
+
+function readHunks(patch: string): Hunk[] {
+  const hunks: Hunk[] = [];
+  let file = '';
+  let hunk: Hunk | undefined;
+  for (const line of patch.split('\n')) {
+    const target = /^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/.exec(line);
+    const header = /^@@ -\d+(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(line);
+    if (target) {
+      file = target[1]!;
+      hunk = undefined;
+    } else if (header) {
+      hunk = { file, header: header[0], start: Number(header[1]), after: [], added: [] };
+      hunks.push(hunk);
+    } else if (hunk && (line.startsWith(' ') || line.startsWith('+'))) {
+      hunk.after.push(line.slice(1));
+      if (line.startsWith('+')) hunk.added.push(line.slice(1));
+    }
+  }
+  return hunks;
+}
+
+const hunks = readHunks(fs.readFileSync(PATCH, 'utf8'));
+const patchedFiles = [...new Set(hunks.map((hunk) => hunk.file))];
+
+describe('the web view patch', () => {
+  it('patches the files it was written for', () => {
+    expect([...patchedFiles].sort()).toEqual([
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+      'apple/RNCWebViewImpl.m',
+    ]);
+  });
+
+  it.each(hunks.map((hunk): [string, string, Hunk] => [hunk.file, hunk.header, hunk]))(
+    'is applied to %s at %s',
+    (file, _, hunk) => {
+      const installed = fs.readFileSync(path.join(LIBRARY, file), 'utf8').split('\n');
+      const at = installed.slice(hunk.start - 1, hunk.start - 1 + hunk.after.length);
+      expect(at).toEqual(hunk.after);
+    },
+  );
+
+  it.each(hunks.map((hunk): [string, string, Hunk] => [hunk.file, hunk.header, hunk]))(
+    'says why in %s at %s',
+    (_, __, hunk) => {
+      expect(hunk.added.filter((line) => line.includes(MARKER))).not.toEqual([]);
+    },
+  );
+});
+
+describe('Android downloads', () => {
+  it('are left to the WebView, which ignores them: the listener is patched out', () => {
+    const impl = fs.readFileSync(
+      path.join(
+        ANDROID_SOURCES,
+        'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      ),
+      'utf8',
+    );
+    expect(impl).toContain(`${MARKER}: no DownloadListener is installed`);
+  });
+
+  // Anywhere in the library's Android code, in case an upgrade moves the listener elsewhere. Comment
+  // lines are skipped so the patch's own explanation does not count.
+  it('are started nowhere in the library', () => {
+    const wired = fs
+      .readdirSync(ANDROID_SOURCES, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(kt|java)$/.test(file))
+      .flatMap((file) =>
+        fs
+          .readFileSync(path.join(ANDROID_SOURCES, file), 'utf8')
+          .split('\n')
+          .map((line, index) => ({ where: `${file}:${index + 1}`, line }))
+          .filter(({ line }) => /setDownloadListener|DownloadManager\.Request\(/.test(line))
+          .filter(({ line }) => !/^\s*(\/\/|\*|\/\*)/.test(line))
+          .map(({ where, line }) => `${where}: ${line.trim()}`),
+      );
+    expect(wired).toEqual([]);
+  });
+});
+
+// The grammars' own WebAssembly builds, run by tree-sitter's WebAssembly runtime.
+const GRAMMARS: Record<string, string> = {
+  java: 'tree-sitter-java/tree-sitter-java.wasm',
+  kt: '@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm',
+  m: 'tree-sitter-objc/tree-sitter-objc.wasm',
+};
+
+// What the iOS build's compiler keeps of the conditional blocks: the grammar cannot parse a class
+// whose declarations are split by #if, and the macOS branches are never built here. Any SDK an iOS
+// build uses is newer than every version the file tests.
+const IOS_DEFINED: Record<string, number> = {
+  TARGET_OS_OSX: 0,
+  TARGET_OS_IOS: 1,
+  TARGET_OS_IPHONE: 1,
+  __IPHONE_OS_VERSION_MAX_ALLOWED: 180000,
+  RCT_NEW_ARCH_ENABLED: 1,
+};
+const IOS_UNDEFINED = new Set(['__MAC_OS_X_VERSION_MAX_ALLOWED', '__TV_OS_VERSION_MAX_ALLOWED']);
+
+function isDefined(name: string, expression: string): boolean {
+  if (name in IOS_DEFINED) return true;
+  if (IOS_UNDEFINED.has(name)) return false;
+  throw new Error(`no iOS value for the macro ${name} in #if ${expression.trim()}`);
+}
+
+function iosCondition(expression: string): boolean {
+  const numeric = expression
+    .replace(/\/\*.*?\*\/|\/\/.*$/g, '')
+    .replace(/defined\s*\(\s*(\w+)\s*\)/g, (_, name: string) =>
+      isDefined(name, expression) ? '1' : '0',
+    )
+    .replace(/[A-Za-z_]\w*/g, (name) =>
+      isDefined(name, expression) ? String(IOS_DEFINED[name]) : '0',
+    );
+  if (!/^[\d\s()!&|<>=]*$/.test(numeric))
+    throw new Error(`cannot evaluate #if ${expression.trim()}`);
+  return Boolean(new Function(`return (${numeric});`)());
+}
+
+/** The source with the conditionals, and the lines an iOS build leaves out, blanked. */
+function iosBuildView(source: string): string {
+  const lines = source.split('\n');
+  const open: { on: boolean; taken: boolean }[] = [];
+  const kept: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const match = /^\s*#\s*(if|ifdef|ifndef|elif|else|endif)\b(.*)$/.exec(lines[i]!);
+    if (!match) {
+      kept.push(open.every((block) => block.on) ? lines[i]! : '');
+      continue;
+    }
+    const keyword = match[1]!;
+    let rest = match[2]!;
+    kept.push('');
+    while (rest.trimEnd().endsWith('\\') && i + 1 < lines.length) {
+      rest = `${rest.trimEnd().slice(0, -1)} ${lines[++i]}`;
+      kept.push('');
+    }
+    const top = open[open.length - 1];
+    if (keyword === 'if' || keyword === 'ifdef' || keyword === 'ifndef') {
+      const on =
+        keyword === 'if'
+          ? iosCondition(rest)
+          : isDefined(rest.trim(), rest) === (keyword === 'ifdef');
+      open.push({ on, taken: on });
+    } else if (!top) {
+      throw new Error(`#${keyword} without #if on line ${i + 1}`);
+    } else if (keyword === 'elif') {
+      top.on = !top.taken && iosCondition(rest);
+      top.taken ||= top.on;
+    } else if (keyword === 'else') {
+      top.on = !top.taken;
+      top.taken = true;
+    } else {
+      open.pop();
+    }
+  }
+  return kept.join('\n');
+}
+
+function syntaxErrors(node: Node, lines: string[]): string[] {
+  if (node.isError || node.isMissing) {
+    const { row, column } = node.startPosition;
+    const what = node.isMissing ? `missing ${node.type}` : 'cannot parse';
+    return [`${row + 1}:${column + 1} ${what}: ${lines[row]?.trim()}`];
+  }
+  return node.hasError ? node.children.flatMap((child) => syntaxErrors(child, lines)) : [];
+}
+
+describe('every native file the patch touches', () => {
+  beforeAll(async () => {
+    await Parser.init();
+  });
+
+  it.each(patchedFiles)('parses cleanly: %s', async (file) => {
+    const grammar = GRAMMARS[path.extname(file).slice(1)];
+    if (grammar === undefined)
+      throw new Error(`no parser for ${file}: add its grammar to GRAMMARS`);
+    const parser = new Parser();
+    // Given as bytes: loading by path takes a dynamic import, which Jest runs only with ES modules.
+    parser.setLanguage(await Language.load(fs.readFileSync(require.resolve(grammar))));
+    const installed = fs.readFileSync(path.join(LIBRARY, file), 'utf8');
+    const source = file.endsWith('.m') ? iosBuildView(installed) : installed;
+
+    const tree = parser.parse(source);
+
+    expect(tree && syntaxErrors(tree.rootNode, source.split('\n'))).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+// The browser check (`npm run check:web`): the web export, served by Expo's own server, in Debian's
+// Chromium. No browser is ever downloaded: it must be installed (`apt-get install -y chromium`).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+// `expo serve` only serves folders inside the project (it looks for package.json upwards), so the
+// export goes to a git-ignored folder here rather than to a temporary one.
+const EXPORT_DIR = 'dist-web';
+const PORT = 8099;
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv))
+      throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which does not exist`);
+    return fromEnv;
+  }
+  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) {
+    throw new Error(
+      'No chromium on PATH and CHROMIUM_PATH is not set: install Debian\'s "chromium" package ' +
+        '(apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium executable',
+    );
+  }
+  return found;
+}
+
+export default defineConfig({
+  testDir: 'checks',
+  // checks/ also holds Jest suites (*.test.ts), which are not ours to run.
+  testMatch: '*.spec.ts',
+  // Traces and failure artefacts stay out of the repository.
+  outputDir: join(tmpdir(), 'site-app-check-web'),
+  reporter: 'list',
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  // Generous: a cold Chromium start on a loaded CI machine can take seconds.
+  expect: { timeout: 15_000 },
+  use: {
+    // The numeric address, not "localhost": the page's origin is what the suite lets through.
+    baseURL: `http://127.0.0.1:${PORT}`,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // Headless without the GPU and without any of Chromium's own network traffic (updates, sync,
+      // QUIC probes): the machine is offline and the run must not wait on any of it.
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command:
+      `npx expo export --platform web --output-dir ${EXPORT_DIR} && ` +
+      `npx expo serve ${EXPORT_DIR} --port ${PORT}`,
+    url: `http://127.0.0.1:${PORT}`,
+    reuseExistingServer: false,
+    // The export alone takes about 10 s on a warm machine, far more with a cold Metro cache.
+    timeout: 180_000,
+  },
+});
