@@ -1,0 +1,333 @@
+// Runs Expo CLI on throw-away copies of the project and reads back what Android and iOS will read from
+// the generated native projects, for the native check's suites.
+
+import plist from '@expo/plist';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
+
+import { copyProject } from '../scripts/copy_project.ts';
+
+export const ROOT = path.resolve(__dirname, '..');
+const KEEP = process.env.CHECK_NATIVE_KEEP === '1';
+
+export type Settings = Record<string, string>;
+/** Files written into the copy before it is generated: path in the project → contents. */
+export type Files = Record<string, Buffer>;
+
+/** Every build setting the app reads; each run starts from none of them. */
+export const SETTINGS = [
+  'START_URL',
+  'APP_NAME',
+  'APP_ID',
+  'ANDROID_PACKAGE',
+  'IOS_BUNDLE_ID',
+  'CAMERA_USAGE_TEXT',
+  'APP_ICON',
+  'APP_ICON_BACKGROUND',
+  'SPLASH_IMAGE',
+  'SPLASH_BACKGROUND',
+  'APP_VERSION',
+  'BUILD_NUMBER',
+  'ANDROID_KEYSTORE_FILE',
+  'ANDROID_KEYSTORE_PASSWORD',
+  'ANDROID_KEY_ALIAS',
+  'ANDROID_KEY_PASSWORD',
+  'EAS_BUILD_PROFILE',
+];
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+export const RES = 'android/app/src/main/res';
+// Under ios/<the app's folder>/.
+const IOS_ASSETS = 'Images.xcassets';
+export const IOS_ICON = `${IOS_ASSETS}/AppIcon.appiconset/App-Icon-1024x1024@1x.png`;
+export const LAUNCHER_ICONS = DENSITIES.flatMap((density) =>
+  ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'].map(
+    (name) => `${RES}/mipmap-${density}/${name}.webp`,
+  ),
+);
+export const ANDROID_SPLASH = DENSITIES.map(
+  (density) => `${RES}/drawable-${density}/splashscreen_logo.png`,
+);
+export const IOS_SPLASH = ['image.png', 'image@2x.png', 'image@3x.png'].map(
+  (name) => `${IOS_ASSETS}/SplashScreenLogo.imageset/${name}`,
+);
+
+const copies: string[] = [];
+
+export function newCopy(files: Files = {}): string {
+  const dir = copyProject(ROOT, fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-')));
+  copies.push(dir);
+  for (const [file, contents] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), contents);
+  }
+  return dir;
+}
+
+/** Removes every copy made, unless CHECK_NATIVE_KEEP=1 asks to keep them for a look. */
+export function removeCopies(): void {
+  if (KEEP) console.log(`Kept: ${copies.join(' ')}`);
+  else for (const dir of copies) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+export function expo(root: string, args: string[], settings: Settings) {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of SETTINGS) delete env[name];
+  Object.assign(env, settings, {
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_GIT_STATUS: '1',
+  });
+  const result = spawnSync('npx', ['expo', ...args], { cwd: root, env, encoding: 'utf8' });
+  return { ok: result.status === 0, output: `${result.stdout}${result.stderr}` };
+}
+
+/** Generates the projects and returns what Expo CLI printed. */
+export function prebuild(root: string, settings: Settings, platforms = ['android', 'ios']): string {
+  let output = '';
+  for (const platform of platforms) {
+    const result = expo(root, ['prebuild', '--no-install', '--platform', platform], settings);
+    if (!result.ok) throw new Error(`prebuild --platform ${platform} failed:\n${result.output}`);
+    output += result.output;
+  }
+  return output;
+}
+
+export function publicConfig(root: string, settings: Settings) {
+  const result = expo(root, ['config', '--type', 'public', '--json'], settings);
+  if (!result.ok) throw new Error(`expo config failed:\n${result.output}`);
+  return {
+    json: result.output,
+    config: JSON.parse(result.output) as { extra?: { startUrl?: unknown } },
+  };
+}
+
+function digest(file: string): string {
+  return createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+}
+
+/** Digests of the given project files, or "missing". */
+export function digests(root: string, files: string[]): Record<string, string> {
+  return Object.fromEntries(
+    files.map((file) => {
+      const full = path.join(root, file);
+      return [file, fs.existsSync(full) ? digest(full) : 'missing'];
+    }),
+  );
+}
+
+/** Every file under `dir` that holds one of `secrets`, as "file: secret". */
+export function filesHolding(dir: string, secrets: string[]): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const contents = fs.readFileSync(file);
+    for (const secret of secrets) {
+      if (contents.includes(secret)) found.push(`${path.relative(dir, file)}: ${secret}`);
+    }
+  }
+  return found;
+}
+
+/** The `name { … }` block that follows `after` in Groovy text, braces matched, or null. */
+function gradleBlock(text: string, name: string, after = 0): string | null {
+  const start = new RegExp(`\\b${name}\\s*\\{`, 'g');
+  start.lastIndex = after;
+  const match = start.exec(text);
+  if (!match) return null;
+  let depth = 0;
+  for (let i = match.index + match[0].length - 1; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) return text.slice(match.index, i + 1);
+  }
+  return null;
+}
+
+export function readSigning(buildGradle: string) {
+  const configs = gradleBlock(buildGradle, 'signingConfigs') ?? '';
+  const release = gradleBlock(configs, 'release');
+  const buildTypes = buildGradle.indexOf('buildTypes');
+  const releaseType = gradleBlock(buildGradle, 'release', buildTypes) ?? '';
+  return {
+    releaseConfig:
+      release === null
+        ? null
+        : release
+            .split('\n')
+            .slice(1, -1)
+            .map((line) => line.trim()),
+    releaseBuildTypeSignsWith: /signingConfig\s+(signingConfigs\.\w+)/.exec(releaseType)?.[1],
+  };
+}
+
+export async function readAndroid(root: string) {
+  const android = path.join(root, 'android');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+  const permissions = manifest.manifest['uses-permission'] ?? [];
+  const names = (removed: boolean) =>
+    permissions
+      .filter((entry) => (entry.$['tools:node'] === 'remove') === removed)
+      .map((entry) => entry.$['android:name'])
+      .sort();
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  // What other apps the app can see (package visibility): the ones the site's links and inputs open.
+  const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+  const actionsOf = (intent: (typeof intents)[number]) =>
+    (intent.action ?? []).map((action) => action.$['android:name']);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+
+  const res = path.join(root, RES);
+  const localeConfigPath = path.join(res, 'xml/locales_config.xml');
+  const localeConfig = fs.existsSync(localeConfigPath)
+    ? ((await XML.readXMLAsync({ path: localeConfigPath })) as {
+        'locale-config'?: { locale?: { $: Record<string, string> }[] };
+      })
+    : {};
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(res, 'values/strings.xml'),
+  });
+  const colors = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(res, 'values/colors.xml'),
+  });
+  const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(res, 'values/styles.xml'),
+  });
+  const color = (name: string) => colors.resources.color?.find((entry) => entry.$.name === name)?._;
+  const splashStyle = styles.resources.style?.find(
+    (entry) => entry.$.name === 'Theme.App.SplashScreen',
+  );
+  const adaptiveIcon = (file: string) => {
+    const xml = fs.readFileSync(path.join(res, 'mipmap-anydpi-v26', file), 'utf8');
+    return {
+      background: /<background android:drawable="([^"]*)"\/>/.exec(xml)?.[1],
+      foreground: /<foreground>\s*<inset ([^>]*)\/>\s*<\/foreground>/
+        .exec(xml)?.[1]
+        ?.split(/\s+/)
+        .filter(Boolean)
+        .sort(),
+    };
+  };
+  const buildGradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+
+  return {
+    manifest: {
+      requested: names(false),
+      blocked: names(true),
+      localeConfig: application.$['android:localeConfig'],
+      icon: application.$['android:icon'],
+      roundIcon: application.$['android:roundIcon'],
+      activityTheme: activity.$['android:theme'],
+    },
+    viewSchemesQueried: intents
+      .filter(
+        (intent) => actionsOf(intent).includes('android.intent.action.VIEW') && !intent.category,
+      )
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']))
+      .sort(),
+    actionsQueried: intents.flatMap(actionsOf),
+    locales: (localeConfig['locale-config']?.locale ?? []).map((entry) => entry.$['android:name']),
+    appName: strings.resources.string?.find((entry) => entry.$.name === 'app_name')?._,
+    adaptiveIcons: {
+      'ic_launcher.xml': adaptiveIcon('ic_launcher.xml'),
+      'ic_launcher_round.xml': adaptiveIcon('ic_launcher_round.xml'),
+    },
+    iconBackground: color('iconBackground'),
+    splash: {
+      background: color('splashscreen_background'),
+      style: Object.fromEntries((splashStyle?.item ?? []).map((item) => [item.$.name, item._])),
+    },
+    buildGradle: {
+      applicationId: /^\s*applicationId\s+'([^']*)'/m.exec(buildGradle)?.[1],
+      namespace: /^\s*namespace\s+'([^']*)'/m.exec(buildGradle)?.[1],
+      versionCode: /^\s*versionCode\s+(\S+)/m.exec(buildGradle)?.[1],
+      versionName: /^\s*versionName\s+(\S+)/m.exec(buildGradle)?.[1],
+    },
+    signing: readSigning(buildGradle),
+  };
+}
+
+function pngFacts(file: string) {
+  const head = fs.readFileSync(file).subarray(0, 26);
+  const colourTypes: Record<number, string> = { 2: 'RGB', 6: 'RGBA' };
+  return {
+    width: head.readUInt32BE(16),
+    height: head.readUInt32BE(20),
+    colours: colourTypes[head[25] ?? -1] ?? `colour type ${head[25]}`,
+  };
+}
+
+export function readIos(root: string) {
+  const info = plist.parse(
+    fs.readFileSync(IOSConfig.Paths.getInfoPlistPath(root), 'utf8'),
+  ) as Record<string, unknown>;
+  const podfile = fs.readFileSync(path.join(root, 'ios/Podfile'), 'utf8');
+  const setup = /^setup_permissions\(\[([^\]]*)\]\)/m.exec(podfile)?.[1];
+  const app = IOSConfig.Paths.getSourceRoot(root);
+  const storyboard = fs.readFileSync(path.join(app, 'SplashScreen.storyboard'), 'utf8');
+  const colorset = JSON.parse(
+    fs.readFileSync(
+      path.join(app, IOS_ASSETS, 'SplashScreenBackground.colorset/Contents.json'),
+      'utf8',
+    ),
+  ) as { colors: { color: { components: Record<string, string> } }[] };
+  const components = colorset.colors[0]?.color.components ?? {};
+  const hex = (name: string) =>
+    Math.round(Number(components[name]) * 255)
+      .toString(16)
+      .padStart(2, '0');
+  return {
+    info,
+    usageKeys: Object.keys(info)
+      .filter((key) => key.endsWith('UsageDescription'))
+      .sort(),
+    podPermissions: setup === undefined ? null : [...setup.matchAll(/'([^']*)'/g)].map((m) => m[1]),
+    bundleIds: {
+      Debug: IOSConfig.BundleIdentifier.getBundleIdentifierFromPbxproj(root, {
+        buildConfiguration: 'Debug',
+      }),
+      Release: IOSConfig.BundleIdentifier.getBundleIdentifierFromPbxproj(root, {
+        buildConfiguration: 'Release',
+      }),
+    },
+    icon: pngFacts(path.join(app, IOS_ICON)),
+    launchScreen: {
+      storyboard: info.UILaunchStoryboardName,
+      image: /<imageView [^>]*\bimage="([^"]*)"/.exec(storyboard)?.[1],
+      background: /<color key="backgroundColor" name="([^"]*)"\/>/.exec(storyboard)?.[1],
+      backgroundColour: `#${hex('red')}${hex('green')}${hex('blue')}`.toUpperCase(),
+    },
+  };
+}
+
+/** The template's own images, which every generated image must replace. */
+export function templateDigests(): Record<string, string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-template-'));
+  try {
+    execFileSync('tar', [
+      '-xzf',
+      path.join(ROOT, 'node_modules/expo/template.tgz'),
+      '-C',
+      dir,
+      `package/${RES}`,
+    ]);
+    const res = path.join(dir, 'package', RES);
+    const found: Record<string, string> = {};
+    for (const entry of fs.readdirSync(res, { recursive: true, withFileTypes: true })) {
+      if (entry.isFile() && /\.(webp|png)$/.test(entry.name)) {
+        const file = path.join(entry.parentPath, entry.name);
+        found[`${RES}/${path.relative(res, file)}`] = digest(file);
+      }
+    }
+    return found;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
