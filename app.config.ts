@@ -27,7 +27,7 @@ import { withExternalApps } from './plugins/with_external_apps.ts';
 // 12's splash icon, which masks it to a circle.
 const SPLASH_IMAGE_WIDTH = 200;
 
-const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   checkStoreBuild(process.env, START_URL_SETTING);
   const identity = parseAppIdentity(process.env);
   const images = parseAppImages(process.env, projectRoot);
@@ -72,7 +72,7 @@ const appConfig = ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       startUrl: parseStartUrl(process.env[START_URL_SETTING]),
     },
   };
-  return withAndroidReleaseSigning(withAdaptiveIconSafeZone(withAppLocale(app)), signing);
+  return withExternalApps(
+    withAndroidReleaseSigning(withAdaptiveIconSafeZone(withAppLocale(app)), signing),
+  );
 };
-
-export default (context: ConfigContext): ExpoConfig => withExternalApps(appConfig(context));

@@ -6,13 +6,8 @@ import path from 'node:path';
 
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-export type AndroidReleaseSigning = {
-  /** Absolute path of the keystore. */
-  keystoreFile: string;
-  keyAlias: string;
-  keystorePasswordVariable: string;
-  keyPasswordVariable: string;
-};
+// A type only: erased when Node strips types, so no module of config/ is loaded from here.
+import type { AndroidSigning as AndroidReleaseSigning } from '../config/release_settings.ts';
 
 const BEGIN = '// Release signing: the passwords come from the environment when Gradle runs.';
 const END = '// End of release signing.';
