@@ -24,17 +24,18 @@ export const ANDROID_LOCALE = 'en-US';
 export const APPLE_LANGUAGE = 'en';
 
 const LOCALE_CONFIG_NAME = 'locales_config';
-/** Where Android looks for it, relative to android/. */
-export const LOCALE_CONFIG_FILE = `app/src/main/res/xml/${LOCALE_CONFIG_NAME}.xml`;
+/** Relative to android/, where the manifest's @xml/ points. */
+const LOCALE_CONFIG_FILE = `app/src/main/res/xml/${LOCALE_CONFIG_NAME}.xml`;
 
-/** The contents of res/xml/locales_config.xml: the one language the app has. */
-export const LOCALE_CONFIG = {
+/** The one language the app has. */
+const LOCALE_CONFIG = {
   'locale-config': {
     $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
     locale: [{ $: { 'android:name': ANDROID_LOCALE } }],
   },
 };
 
+/** Names English as the development region and the only localization. */
 export function setAppleLanguage(infoPlist: InfoPlist): InfoPlist {
   return {
     ...infoPlist,
