@@ -2,7 +2,6 @@
 // parts (permission dialogs, the per-app language setting) in that language instead of offering
 // languages the app does not have.
 
-import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import {
@@ -10,7 +9,9 @@ import {
   withAndroidManifest,
   withDangerousMod,
   withInfoPlist,
+  XML,
   type ConfigPlugin,
+  type InfoPlist,
 } from 'expo/config-plugins';
 
 /** BCP 47 tag, as Android's locale config wants it. */
@@ -23,32 +24,54 @@ export const ANDROID_LOCALE = 'en-US';
 export const APPLE_LANGUAGE = 'en';
 
 const LOCALE_CONFIG_NAME = 'locales_config';
+/** Relative to android/, where the manifest's @xml/ points. */
+const LOCALE_CONFIG_FILE = `app/src/main/res/xml/${LOCALE_CONFIG_NAME}.xml`;
+
+/** The one language the app has. */
+const LOCALE_CONFIG = {
+  'locale-config': {
+    $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+    locale: [{ $: { 'android:name': ANDROID_LOCALE } }],
+  },
+};
+
+/** Names English as the development region and the only localization. */
+export function setAppleLanguage(infoPlist: InfoPlist): InfoPlist {
+  return {
+    ...infoPlist,
+    CFBundleDevelopmentRegion: APPLE_LANGUAGE,
+    CFBundleLocalizations: [APPLE_LANGUAGE],
+  };
+}
+
+/** Points the application at the locale config. */
+export function setLocaleConfig(
+  androidManifest: AndroidConfig.Manifest.AndroidManifest,
+): AndroidConfig.Manifest.AndroidManifest {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
+  application.$['android:localeConfig'] = `@xml/${LOCALE_CONFIG_NAME}`;
+  return androidManifest;
+}
 
 export const withAppLocale: ConfigPlugin = (config) => {
   config = withInfoPlist(config, (config) => {
-    config.modResults.CFBundleDevelopmentRegion = APPLE_LANGUAGE;
-    config.modResults.CFBundleLocalizations = [APPLE_LANGUAGE];
+    config.modResults = setAppleLanguage(config.modResults);
     return config;
   });
 
   config = withAndroidManifest(config, (config) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    application.$['android:localeConfig'] = `@xml/${LOCALE_CONFIG_NAME}`;
+    config.modResults = setLocaleConfig(config.modResults);
     return config;
   });
 
+  // No mod reads or writes a res/xml file, so this one is written whole.
   return withDangerousMod(config, [
     'android',
     async (config) => {
-      const folder = path.join(config.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      await fs.mkdir(folder, { recursive: true });
-      await fs.writeFile(
-        path.join(folder, `${LOCALE_CONFIG_NAME}.xml`),
-        '<?xml version="1.0" encoding="utf-8"?>\n' +
-          '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n' +
-          `  <locale android:name="${ANDROID_LOCALE}"/>\n` +
-          '</locale-config>\n',
-      );
+      await XML.writeXMLAsync({
+        path: path.join(config.modRequest.platformProjectRoot, LOCALE_CONFIG_FILE),
+        xml: LOCALE_CONFIG,
+      });
       return config;
     },
   ]);

@@ -4,7 +4,18 @@
 // for the schemes the app lists; without these entries the hand-off finds no app and the tap does
 // nothing.
 
-import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { isDeepStrictEqual } from 'node:util';
+
+import {
+  withAndroidManifest,
+  withInfoPlist,
+  type AndroidConfig,
+  type ConfigPlugin,
+  type InfoPlist,
+} from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+type QueryIntent = NonNullable<AndroidConfig.Manifest.ManifestQuery['intent']>[number];
 
 /** Schemes of the links that open the phone's dialer, mail and messages apps. */
 export const LINK_SCHEMES = ['tel', 'mailto', 'sms'];
@@ -15,26 +26,43 @@ export const CAPTURE_ACTIONS = [
   'android.media.action.VIDEO_CAPTURE',
 ];
 
+const QUERY_INTENTS: QueryIntent[] = [
+  // What Linking.canOpenURL and openURL look for: a VIEW intent with the link as its data.
+  ...LINK_SCHEMES.map((scheme) => ({
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+  })),
+  ...CAPTURE_ACTIONS.map((action) => ({ action: [{ $: { 'android:name': action } }] })),
+];
+
+/**
+ * Adds the intents of the other apps the site opens to the manifest's first `<queries>`, each once,
+ * so a prebuild over an existing project does not list them again.
+ */
+export function addExternalAppQueries(androidManifest: AndroidManifest): AndroidManifest {
+  const [first = {}, ...others] = androidManifest.manifest.queries ?? [];
+  const listed = first.intent ?? [];
+  const has = (intent: QueryIntent) => listed.some((entry) => isDeepStrictEqual(entry, intent));
+  const queries = {
+    ...first,
+    intent: [...listed, ...QUERY_INTENTS.filter((intent) => !has(intent))],
+  };
+  return { manifest: { ...androidManifest.manifest, queries: [queries, ...others] } };
+}
+
+/** Adds the link schemes to those that Info.plist lets canOpenURL ask about, each once. */
+export function addQueriedSchemes(infoPlist: InfoPlist): InfoPlist {
+  const listed = infoPlist.LSApplicationQueriesSchemes ?? [];
+  return { ...infoPlist, LSApplicationQueriesSchemes: [...new Set([...listed, ...LINK_SCHEMES])] };
+}
+
 export const withExternalApps: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (config) => {
-    const manifest = config.modResults.manifest;
-    const [queries = {}] = manifest.queries ?? [];
-    queries.intent = [
-      ...(queries.intent ?? []),
-      // What Linking.canOpenURL and openURL look for: a VIEW intent with the link as its data.
-      ...LINK_SCHEMES.map((scheme) => ({
-        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-        data: [{ $: { 'android:scheme': scheme } }],
-      })),
-      ...CAPTURE_ACTIONS.map((action) => ({ action: [{ $: { 'android:name': action } }] })),
-    ];
-    manifest.queries = [queries, ...(manifest.queries ?? []).slice(1)];
+    config.modResults = addExternalAppQueries(config.modResults);
     return config;
   });
-
   return withInfoPlist(config, (config) => {
-    const listed = (config.modResults.LSApplicationQueriesSchemes as string[] | undefined) ?? [];
-    config.modResults.LSApplicationQueriesSchemes = [...new Set([...listed, ...LINK_SCHEMES])];
+    config.modResults = addQueriedSchemes(config.modResults);
     return config;
   });
 };

@@ -3,14 +3,7 @@ import { Platform } from 'react-native';
 
 import { MyApp } from '../../app/my_app';
 import { expectNetworkErrorView, expectWebPageView, tapReload } from '../../test/screen';
-import { permissionRequests } from '../../test/permission_service';
-import {
-  emit,
-  failure,
-  nativeWebViews,
-  theNativeWebView,
-  type NativeWebViewEvent,
-} from '../../test/web_view';
+import { emit, failure, theNativeWebView, type NativeWebViewEvent } from '../../test/web_view';
 
 // What each system's engine reports for a page it could not load, and how the engine ending the page
 // is reported.
@@ -75,28 +68,6 @@ describe('faults that end the page', () => {
       expect(theNativeWebView()).not.toBe(view);
     },
   );
-
-  it('keeps the same network error view through a second report in a row', async () => {
-    await render(<MyApp />);
-    const view = theNativeWebView();
-    await emit(view, 'loadingError', failure());
-    const shown = screen.getByText('Network Error');
-
-    await emit(view, 'loadingError', failure());
-
-    expect(screen.getByText('Network Error')).toBe(shown);
-  });
-
-  it('never has more than one web view alive while every reload fails', async () => {
-    await render(<MyApp />);
-    for (let i = 0; i < 10; i++) {
-      expect(nativeWebViews()).toHaveLength(1);
-      await emit(theNativeWebView(), 'loadingError', failure());
-      expectNetworkErrorView();
-      await tapReload();
-    }
-    expect(nativeWebViews()).toHaveLength(1);
-  });
 });
 
 describe('a web view that has left the screen', () => {
@@ -118,36 +89,22 @@ describe('a web view that has left the screen', () => {
     expectWebPageView();
   });
 
-  it('leaves the network error view in place with a late report', async () => {
-    await render(<MyApp />);
-    const released = theNativeWebView();
-    await emit(released, 'loadingError', failure());
-
-    await emit(released, late, {});
-
-    expectNetworkErrorView();
-  });
-});
-
-describe('the camera request beside the page', () => {
+  // The first report has already replaced the view; a second one from it must change nothing.
   it.each([
-    ['granted', { 'android.permission.CAMERA': 'granted', 'ios.permission.CAMERA': 'granted' }],
-    [
-      'blocked',
-      { 'android.permission.CAMERA': 'never_ask_again', 'ios.permission.CAMERA': 'blocked' },
-    ],
+    ['a second failure report', 'loadingError', failure({ code: -6 })],
+    ['the end of its engine', late, {}],
   ] as const)(
-    'answered %s after the first failure, leaves the screen to follow only the page',
-    async (_, statuses) => {
+    'leaves the same network error view in place with %s',
+    async (_, event, nativeEvent) => {
       await render(<MyApp />);
-      await emit(theNativeWebView(), 'loadingError', failure());
-      await permissionRequests[0]!.answer(statuses);
-      expectNetworkErrorView();
+      const released = theNativeWebView();
+      await emit(released, 'loadingError', failure());
+      const shown = screen.getByText('Network Error');
 
-      await tapReload();
-      expectWebPageView();
-      await emit(theNativeWebView(), 'loadingError', failure());
+      await emit(released, event, nativeEvent);
+
       expectNetworkErrorView();
+      expect(screen.getByText('Network Error')).toBe(shown);
     },
   );
 });

@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { MyApp } from '../../app/my_app';
-import { tapReload } from '../../test/screen';
+import { expectNetworkErrorView, expectWebPageView, tapReload } from '../../test/screen';
 import { requestCameraPermission } from '../launch';
 import { requestCameraAccess, type CameraPermissionStatus } from '../platform/permissions';
 import { permissionRequests } from '../../test/permission_service';
-import { emit, failure, nativeWebViews, theNativeWebView } from '../../test/web_view';
+import { emit, failure, theNativeWebView } from '../../test/web_view';
 
 const CAMERA = Platform.OS === 'android' ? 'android.permission.CAMERA' : 'ios.permission.CAMERA';
 
@@ -70,15 +70,21 @@ describe('the answer to the camera request', () => {
     expect(screen.queryByText('Network Error')).not.toBeOnTheScreen();
   });
 
-  it.each(answers)('leaves the network error view when %s', async (_, statuses) => {
-    await render(<MyApp />);
-    await emit(theNativeWebView(), 'loadingError', failure());
+  it.each(answers)(
+    'leaves the screen to follow only the page when %s after a failure',
+    async (_, statuses) => {
+      await render(<MyApp />);
+      await emit(theNativeWebView(), 'loadingError', failure());
 
-    await onlyRequest().answer(statuses);
+      await onlyRequest().answer(statuses);
+      expectNetworkErrorView();
 
-    expect(screen.getByText('Network Error')).toBeOnTheScreen();
-    expect(nativeWebViews()).toHaveLength(0);
-  });
+      await tapReload();
+      expectWebPageView();
+      await emit(theNativeWebView(), 'loadingError', failure());
+      expectNetworkErrorView();
+    },
+  );
 });
 
 describe('requestCameraPermission', () => {

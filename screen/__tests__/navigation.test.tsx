@@ -85,6 +85,7 @@ describe('what the engine shows itself', () => {
     ['a blob: frame', 'blob:https://site.example/6f1c2a9e-5b0d-4d3a-9c1e-2f7a8b9c0d1e', false],
     ['a data: frame', 'data:text/html;charset=utf-8,%3Cp%3EReceipt%3C%2Fp%3E', false],
     ['a blob: document opened as the page', 'blob:https://site.example/0d1e2f7a', true],
+    ['an https page on the start address’s host', 'https://site.example/shop', true],
     ['an https page on another host', 'https://pay.elsewhere.example/checkout', true],
     ['an https frame on another host', 'https://maps.elsewhere.example/embed?q=1', false],
   ];

@@ -8,8 +8,13 @@ describe('the start address in the built app', () => {
     (Constants as { expoConfig: unknown }).expoConfig = built;
   });
 
-  it('is the one the build embedded', () => {
-    expect(startAddress()).toBe('https://site.example');
+  it.each([
+    ['https://shop.example.org', { extra: { startUrl: 'https://shop.example.org' } }],
+    ['https://www.example.net/', { name: 'Site', extra: { startUrl: 'https://www.example.net/' } }],
+  ])('is %s, as the build embedded it', (address, expoConfig) => {
+    (Constants as { expoConfig: unknown }).expoConfig = expoConfig;
+
+    expect(startAddress()).toBe(address);
   });
 
   it.each([

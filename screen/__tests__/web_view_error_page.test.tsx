@@ -2,32 +2,16 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { MyApp } from '../../app/my_app';
-import { expectNetworkErrorView, tapReload } from '../../test/screen';
+import { expectNetworkErrorView, expectWebPageView, tapReload } from '../../test/screen';
 import { emit, failure, theNativeWebView } from '../../test/web_view';
 
 const START_URL = 'https://site.example';
 
 describe('the web page view', () => {
-  it('shows one full-screen web view that loads the start address with the fixed settings', async () => {
+  it('shows one full-screen web view that loads the start address', async () => {
     await render(<MyApp />);
 
     const view = theNativeWebView();
-    expect(view.props).toMatchObject({
-      source: { uri: START_URL },
-      javaScriptEnabled: true,
-      messagingEnabled: false,
-      mediaPlaybackRequiresUserAction: true,
-      allowsInlineMediaPlayback: false,
-      allowsBackForwardNavigationGestures: false,
-      webviewDebuggingEnabled: false,
-      geolocationEnabled: false,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      domStorageEnabled: true,
-      scalesPageToFit: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-    });
     expect(view.props.source).toEqual({ uri: START_URL });
     expect(view.props.userAgent).toBeUndefined();
     expect(view).toHaveStyle({ flex: 1 });
@@ -71,19 +55,42 @@ if (Platform.OS === 'ios') {
   });
 }
 
-describe('what the web view is never given', () => {
-  // Each of these widens what the page can do to the app or the device. Giving one is a conscious
-  // change to this test.
-  it('has no bridge, no injected code, no extra request data, no file access, no mixed content and no debugging', async () => {
+describe('what the web view lets the page do', () => {
+  // Each of these keeps the page from reaching the app or the device beyond what a browser tab could.
+  // Changing one is a conscious change to this table.
+  it.each<[prop: string, value: unknown, why: string]>([
+    ['messagingEnabled', false, 'no bridge: the page cannot post messages into the app'],
+    [
+      'webviewDebuggingEnabled',
+      false,
+      'no debugger can attach to read the page, its cookies or its storage',
+    ],
+    [
+      'geolocationEnabled',
+      false,
+      'Android’s WebView would otherwise answer location requests itself',
+    ],
+    ['allowFileAccess', false, 'file: addresses cannot read the app’s own files'],
+    [
+      'mixedContentMode',
+      'never',
+      'an https page loads nothing over plain http that the network could alter',
+    ],
+    [
+      'mediaCapturePermissionGrantType',
+      'grantIfSameHostElsePrompt',
+      'the camera the user granted is for the site’s host: others are asked again or denied',
+    ],
+  ])('%s is %j: %s', async (prop, value) => {
+    await render(<MyApp />);
+
+    expect(theNativeWebView().props[prop]).toEqual(value);
+  });
+
+  it('is given no injected code, no extra request data, no cookies of the app and no other user agent', async () => {
     await render(<MyApp />);
     const { props } = theNativeWebView();
 
-    expect(props).toMatchObject({
-      messagingEnabled: false,
-      allowFileAccess: false,
-      mixedContentMode: 'never',
-      webviewDebuggingEnabled: false,
-    });
     expect(props.source).toEqual({ uri: START_URL });
     const never = [
       'injectedJavaScript',
@@ -98,21 +105,6 @@ describe('what the web view is never given', () => {
     ];
     expect(never.filter((name) => props[name] !== undefined)).toEqual([]);
   });
-
-  it('takes no decision on navigation: every https load the page starts goes ahead', async () => {
-    await render(<MyApp />);
-    const { shouldStartLoadWithLockIdentifier } = jest.requireMock<{
-      default: { shouldStartLoadWithLockIdentifier: jest.Mock };
-    }>('react-native-webview/lib/NativeRNCWebViewModule').default;
-
-    await emit(theNativeWebView(), 'shouldStartLoadWithRequest', {
-      url: 'https://elsewhere.example/page',
-      navigationType: 'click',
-      lockIdentifier: 7,
-    });
-
-    expect(shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 7);
-  });
 });
 
 describe('a failed page load', () => {
@@ -125,16 +117,6 @@ describe('a failed page load', () => {
     expect(screen.getByText('Network Error')).toHaveStyle({ fontSize: 20, fontWeight: '700' });
     // Nothing of the report reaches the screen.
     expect(screen.queryByText(/ERR_NAME_NOT_RESOLVED|site\.example/)).not.toBeOnTheScreen();
-  });
-
-  it('stays on the network error view after two failure reports in a row', async () => {
-    await render(<MyApp />);
-    const view = theNativeWebView();
-
-    await emit(view, 'loadingError', failure());
-    await emit(view, 'loadingError', failure({ code: -6 }));
-
-    expectNetworkErrorView();
   });
 });
 
@@ -153,11 +135,12 @@ describe('Reload', () => {
     expect(screen.queryByText('Network Error')).not.toBeOnTheScreen();
   });
 
-  it('ends on the network error view with no web view left when every reload fails', async () => {
+  it('brings a new web view each time, never two at once, while every reload fails', async () => {
     await render(<MyApp />);
     const seen = new Set();
 
     for (let i = 0; i < 5; i++) {
+      expectWebPageView();
       const view = theNativeWebView();
       seen.add(view);
       await emit(

@@ -1,0 +1,165 @@
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, compileModsAsync, XML } from 'expo/config-plugins';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import appConfig from '../../app.config.ts';
+import { BLOCKED_ANDROID_PERMISSIONS } from '../../config/android_permissions.ts';
+import {
+  fixturePath,
+  parseInfoPlist,
+  permissions,
+  queries,
+  releaseSigning,
+  type Fixture,
+} from './native_files.ts';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+/** The app config as Expo reads it with these build settings in the environment, and no others. */
+function appConfigWith(settings: Record<string, string>): ExpoConfig {
+  const environment = process.env;
+  process.env = { NODE_ENV: environment.NODE_ENV, ...settings };
+  try {
+    return appConfig({
+      config: {},
+      projectRoot: ROOT,
+      staticConfigPath: null,
+      packageJsonPath: path.join(ROOT, 'package.json'),
+    });
+  } finally {
+    process.env = environment;
+  }
+}
+
+// Where prebuild finds each file it changes, and the small fixture of it each project starts with.
+const PROJECT_FILES: Record<string, Fixture> = {
+  'android/app/build.gradle': 'build.gradle',
+  'android/app/src/main/AndroidManifest.xml': 'AndroidManifest.xml',
+  'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml': 'ic_launcher.xml',
+  'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher_round.xml': 'ic_launcher.xml',
+  'ios/Site/Info.plist': 'Info.plist',
+};
+
+let project: string;
+beforeEach(() => {
+  project = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-plugins-'));
+  for (const [file, fixture] of Object.entries(PROJECT_FILES)) {
+    fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+    fs.copyFileSync(fixturePath(fixture), path.join(project, file));
+  }
+});
+afterEach(() => {
+  fs.rmSync(project, { recursive: true, force: true });
+});
+
+/**
+ * Applies the config's mods to the project's files, as prebuild does after Expo's own steps, of which
+ * only the two that write the permission lists into the manifest are taken here.
+ */
+async function prebuild(config: ExpoConfig): Promise<void> {
+  config = AndroidConfig.Permissions.withInternalBlockedPermissions(config);
+  config = AndroidConfig.Permissions.withPermissions(config);
+  await compileModsAsync(config, { projectRoot: project, platforms: ['android', 'ios'] });
+}
+
+const read = (file: string) => fs.readFileSync(path.join(project, file), 'utf8');
+const readManifest = () =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+  );
+const readInfoPlist = () => parseInfoPlist(read('ios/Site/Info.plist'));
+
+describe('the app config with every setting left to its default, applied by prebuild', () => {
+  beforeEach(async () => {
+    await prebuild(appConfigWith({}));
+  });
+
+  it('AndroidManifest.xml asks for INTERNET and CAMERA alone, and blocks what else is listed', async () => {
+    expect(permissions(await readManifest())).toEqual({
+      requested: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+      blocked: [...BLOCKED_ANDROID_PERMISSIONS].sort(),
+    });
+  });
+
+  it('both systems let a link or a capture input find the app that takes it', async () => {
+    expect(queries(await readManifest())).toEqual({
+      viewSchemes: ['https', 'tel', 'mailto', 'sms'],
+      otherActions: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
+    });
+    expect(readInfoPlist().LSApplicationQueriesSchemes).toEqual(['tel', 'mailto', 'sms']);
+  });
+
+  it('both systems are told the app’s one language', async () => {
+    const localeConfig = (await XML.readXMLAsync({
+      path: path.join(project, 'android/app/src/main/res/xml/locales_config.xml'),
+    })) as { 'locale-config'?: { locale?: { $: Record<string, string> }[] } };
+
+    expect(
+      localeConfig['locale-config']?.locale?.map((locale) => locale.$['android:name']),
+    ).toEqual(['en-US']);
+    expect(AndroidConfig.Manifest.getMainApplication(await readManifest())?.$).toMatchObject({
+      'android:localeConfig': '@xml/locales_config',
+    });
+    expect(readInfoPlist()).toMatchObject({
+      CFBundleDevelopmentRegion: 'en',
+      CFBundleLocalizations: ['en'],
+    });
+  });
+
+  it.each(['ic_launcher.xml', 'ic_launcher_round.xml'])(
+    'the adaptive icon %s insets its foreground into the safe zone',
+    async (file) => {
+      const icon = (await XML.readXMLAsync({
+        path: path.join(project, 'android/app/src/main/res/mipmap-anydpi-v26', file),
+      })) as { 'adaptive-icon': { foreground: { inset?: { $: Record<string, string> }[] }[] } };
+
+      expect(icon['adaptive-icon'].foreground[0]?.inset?.[0]?.$).toEqual({
+        'android:drawable': '@mipmap/ic_launcher_foreground',
+        'android:inset': expect.stringMatching(/%$/),
+      });
+    },
+  );
+
+  it('release builds are signed with the debug key', () => {
+    expect(releaseSigning(read('android/app/build.gradle'))).toEqual({
+      signsWith: 'debug',
+      releaseKeys: null,
+    });
+  });
+});
+
+describe('the app config with the signing settings, applied by prebuild', () => {
+  const PASSWORDS = ['store-pass-5e0c41', 'key-pass-91b7aa'];
+
+  beforeEach(async () => {
+    fs.writeFileSync(path.join(project, 'upload.jks'), 'not a real keystore');
+    await prebuild(
+      appConfigWith({
+        ANDROID_KEYSTORE_FILE: path.relative(ROOT, path.join(project, 'upload.jks')),
+        ANDROID_KEYSTORE_PASSWORD: PASSWORDS[0]!,
+        ANDROID_KEY_ALIAS: 'upload',
+        ANDROID_KEY_PASSWORD: PASSWORDS[1]!,
+      }),
+    );
+  });
+
+  it('release builds are signed with the keystore, its passwords read when Gradle runs', () => {
+    expect(releaseSigning(read('android/app/build.gradle'))).toEqual({
+      signsWith: 'release',
+      releaseKeys: [
+        "storeFile file('../../upload.jks')",
+        "storePassword System.getenv('ANDROID_KEYSTORE_PASSWORD')",
+        "keyAlias 'upload'",
+        "keyPassword System.getenv('ANDROID_KEY_PASSWORD')",
+      ],
+    });
+  });
+
+  it('no password is written into the project', () => {
+    const written = Object.keys(PROJECT_FILES).map(read).join('\n');
+
+    expect(PASSWORDS.filter((password) => written.includes(password))).toEqual([]);
+  });
+});
