@@ -17,8 +17,8 @@ const MAX_FONT_SCALE = 53 / 17;
 // When the web view goes, the screen reader's focus goes with it, and the user would hear nothing.
 // The platform says the message only while a screen reader runs, so the app never asks whether one does.
 // - iOS: VoiceOver's focus moves to the message, which it reads; "Reload" is then one swipe away. The
-//   event goes to the view itself: the older setAccessibilityFocus with a view tag is deprecated and
-//   does not reach views of the current renderer.
+//   event goes to the view itself, React Native's current way; setAccessibilityFocus with a view tag
+//   is deprecated.
 // - Android: an announcement. A live region speaks when a view already on screen changes, but the
 //   message arrives as a new view together with the whole error view, which TalkBack does not
 //   reliably read as a change.
