@@ -62,7 +62,9 @@ function ask(command: string, args: string[], cases: (string | boolean | null)[]
   const lines = cases.map((fields) =>
     fields.map((field) => (field === null ? '<null>' : String(field))).join('\t'),
   );
-  const answers = run(command, args, `${lines.join('\n')}\n`).trimEnd().split('\n');
+  const answers = run(command, args, `${lines.join('\n')}\n`)
+    .trimEnd()
+    .split('\n');
   if (answers.length !== cases.length)
     throw new Error(`the probe gave ${answers.length} answers to ${cases.length} cases`);
   return answers;
@@ -79,7 +81,12 @@ const hosts: HostCase[] = [
   ['an upper-case scheme', 'HTTPS://example.com', START, true],
   ['a trailing dot', 'https://example.com.', START, true],
   ['another port', 'https://example.com:8443', START, true],
-  ['a start address in upper case with a port', 'https://example.com', 'https://EXAMPLE.com:444/', true],
+  [
+    'a start address in upper case with a port',
+    'https://example.com',
+    'https://EXAMPLE.com:444/',
+    true,
+  ],
   ['a name that ends like the host', 'https://notexample.com', START, false],
   ['the host inside another name', 'https://example.com.evil.net', START, false],
   ['the host as a subdomain elsewhere', 'https://example.com.evil.net', 'https://evil.net/', true],
@@ -127,7 +134,9 @@ function originWhitelist(): string[] {
       found.push(
         node.initializer.elements.map((element) => {
           if (!ts.isStringLiteral(element))
-            throw new Error(`${WEB_VIEW_SEAM}: originWhitelist entry ${element.getText()} is not a string`);
+            throw new Error(
+              `${WEB_VIEW_SEAM}: originWhitelist entry ${element.getText()} is not a string`,
+            );
           return element.text;
         }),
       );
@@ -141,7 +150,8 @@ function originWhitelist(): string[] {
 
 function schemeOfEntry(entry: string): string {
   const match = /^([a-z][a-z0-9+.-]*):(?:\/\/)?\*$/.exec(entry);
-  if (!match) throw new Error(`originWhitelist entry "${entry}" is not of the form scheme:* or scheme://*`);
+  if (!match)
+    throw new Error(`originWhitelist entry "${entry}" is not of the form scheme:* or scheme://*`);
   return match[1]!;
 }
 
@@ -226,7 +236,9 @@ async function readCallSites(): Promise<CallSiteCode> {
   );
   const sourceField = /^view\.(\w+)$/.exec(kept.childForFieldName('left')!.text)?.[1];
   if (!sourceField)
-    throw new Error(`RNCWebViewManagerImpl.kt loadSource keeps the uri in ${kept.text}, not a field of view`);
+    throw new Error(
+      `RNCWebViewManagerImpl.kt loadSource keeps the uri in ${kept.text}, not a field of view`,
+    );
 
   const chrome = parse(java, 'RNCWebChromeClient.java');
   const cameraCheck = only(
@@ -244,7 +256,9 @@ async function readCallSites(): Promise<CallSiteCode> {
   const frameCheck = only(
     methods(client, 'shouldOverrideUrlLoading', 'WebResourceRequest')
       .descendantsOfType('if_statement')
-      .filter((node) => /^\{\s*return true;\s*\}$/.test(node.childForFieldName('consequence')!.text)),
+      .filter((node) =>
+        /^\{\s*return true;\s*\}$/.test(node.childForFieldName('consequence')!.text),
+      ),
     'RNCWebViewClient.shouldOverrideUrlLoading(WebResourceRequest): an if that returns true',
   );
   const waiting = methods(client, 'shouldOverrideUrlLoading', 'String url');
@@ -360,7 +374,10 @@ describeWith(
       work = fs.mkdtempSync(path.join(os.tmpdir(), 'site-rules-'));
       const sources = path.join(work, 'com/reactnativecommunity/webview');
       fs.mkdirSync(sources, { recursive: true });
-      fs.writeFileSync(path.join(sources, 'CallSites.java'), callSitesSource(await readCallSites()));
+      fs.writeFileSync(
+        path.join(sources, 'CallSites.java'),
+        callSitesSource(await readCallSites()),
+      );
       const classes = path.join(work, 'classes');
       run('javac', [
         '-d',
@@ -371,7 +388,11 @@ describeWith(
         path.join(sources, 'CallSites.java'),
         path.join(PROBES, 'SiteRulesProbe.java'),
       ]);
-      const replies = ask('java', ['-cp', classes, 'com.reactnativecommunity.webview.SiteRulesProbe'], cases);
+      const replies = ask(
+        'java',
+        ['-cp', classes, 'com.reactnativecommunity.webview.SiteRulesProbe'],
+        cases,
+      );
       cases.forEach((fields, index) => answers.set(JSON.stringify(fields), replies[index]!));
     }, 60_000);
 
