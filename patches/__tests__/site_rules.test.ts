@@ -168,16 +168,17 @@ function only(nodes: Node[], what: string): Node {
   return nodes[0]!;
 }
 
-function methods(root: Node, name: string, parameter: string): Node {
+/** The one declaration of that kind and name (and, for a method, with that among its parameters). */
+function declaration(root: Node, type: string, name: string, parameter = ''): Node {
   return only(
     root
-      .descendantsOfType('method_declaration')
+      .descendantsOfType(type)
       .filter(
-        (method) =>
-          method.childForFieldName('name')?.text === name &&
-          method.childForFieldName('parameters')?.text.includes(parameter),
+        (node) =>
+          node.childForFieldName('name')?.text === name &&
+          (node.childForFieldName('parameters')?.text ?? '').includes(parameter),
       ),
-    `method ${name}(… ${parameter} …)`,
+    `${type} ${name}${parameter && `(… ${parameter} …)`}`,
   );
 }
 
@@ -203,12 +204,7 @@ async function readCallSites(): Promise<CallSiteCode> {
 
   // RNCWebView's own fields, each as a stand-in of its type (String and primitives as they are).
   const webView = parse(java, 'RNCWebView.java');
-  const webViewClass = only(
-    webView
-      .descendantsOfType('class_declaration')
-      .filter((node) => node.childForFieldName('name')?.text === 'RNCWebView'),
-    'RNCWebView.java: class RNCWebView',
-  );
+  const webViewClass = declaration(webView, 'class_declaration', 'RNCWebView');
   const webViewFields = webViewClass
     .childForFieldName('body')!
     .namedChildren.filter((member) => member?.type === 'field_declaration')
@@ -222,12 +218,7 @@ async function readCallSites(): Promise<CallSiteCode> {
 
   // Where loadSource keeps the address the app gave the view.
   const manager = parse(kotlin, 'RNCWebViewManagerImpl.kt');
-  const loadSource = only(
-    manager
-      .descendantsOfType('function_declaration')
-      .filter((node) => node.childForFieldName('name')?.text === 'loadSource'),
-    'RNCWebViewManagerImpl.kt: fun loadSource',
-  );
+  const loadSource = declaration(manager, 'function_declaration', 'loadSource');
   const kept = only(
     loadSource
       .descendantsOfType('assignment')
@@ -242,7 +233,7 @@ async function readCallSites(): Promise<CallSiteCode> {
 
   const chrome = parse(java, 'RNCWebChromeClient.java');
   const cameraCheck = only(
-    methods(chrome, 'onPermissionRequest', 'PermissionRequest')
+    declaration(chrome, 'method_declaration', 'onPermissionRequest')
       .descendantsOfType('if_statement')
       .filter((node) =>
         node
@@ -254,14 +245,19 @@ async function readCallSites(): Promise<CallSiteCode> {
 
   const client = parse(java, 'RNCWebViewClient.java');
   const frameCheck = only(
-    methods(client, 'shouldOverrideUrlLoading', 'WebResourceRequest')
+    declaration(client, 'method_declaration', 'shouldOverrideUrlLoading', 'WebResourceRequest')
       .descendantsOfType('if_statement')
       .filter((node) =>
         /^\{\s*return true;\s*\}$/.test(node.childForFieldName('consequence')!.text),
       ),
     'RNCWebViewClient.shouldOverrideUrlLoading(WebResourceRequest): an if that returns true',
   );
-  const waiting = methods(client, 'shouldOverrideUrlLoading', 'String url');
+  const waiting = declaration(
+    client,
+    'method_declaration',
+    'shouldOverrideUrlLoading',
+    'String url',
+  );
   const timeOut = only(
     waiting
       .descendantsOfType('if_statement')
@@ -467,6 +463,7 @@ describeWith(['gcc'], 'the iOS camera rule', 'install gcc', () => {
       '-std=c11',
       '-Wall',
       '-Wextra',
+      '-Wconversion',
       '-Werror',
       '-I',
       work,
