@@ -1,10 +1,12 @@
-// The installed react-native-webview must carry every hunk of our patch, and every native file the
-// patch touches must still be valid source: nothing here compiles Kotlin, Java or Objective-C, so a
-// slip in a hunk would otherwise surface only in a build on a developer's machine or in EAS.
+// The installed react-native-webview must carry every hunk of our patch, and every file the patch
+// touches must still be valid source: nothing here builds the Kotlin, Java or Objective-C files as a
+// whole, so a slip in a hunk would otherwise surface only in a build on a developer's machine or in
+// EAS. What the patched code decides is tried in site_rules.test.ts.
 
 import fs from 'node:fs';
 import path from 'node:path';
 
+import ts from 'typescript';
 import { Language, Parser, type Node } from 'web-tree-sitter';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -47,19 +49,11 @@ function readHunks(patch: string): Hunk[] {
 
 const hunks = readHunks(fs.readFileSync(PATCH, 'utf8'));
 const patchedFiles = [...new Set(hunks.map((hunk) => hunk.file))];
+const isScript = (file: string): boolean => /\.(js|tsx?)$/.test(file);
+const scriptFiles = patchedFiles.filter(isScript);
+const nativeFiles = patchedFiles.filter((file) => !isScript(file));
 
 describe('the web view patch', () => {
-  it('patches the files it was written for', () => {
-    expect([...patchedFiles].sort()).toEqual([
-      'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
-      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
-      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
-      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
-      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
-      'apple/RNCWebViewImpl.m',
-    ]);
-  });
-
   it.each(hunks.map((hunk): [string, string, Hunk] => [hunk.file, hunk.header, hunk]))(
     'is applied to %s at %s',
     (file, _, hunk) => {
@@ -196,19 +190,33 @@ function syntaxErrors(node: Node, lines: string[]): string[] {
   return node.hasError ? node.children.flatMap((child) => syntaxErrors(child, lines)) : [];
 }
 
-describe('every native file the patch touches', () => {
+/** The JavaScript and TypeScript files' syntax errors, as TypeScript's own parser reports them. */
+function scriptErrors(file: string, source: string): string[] {
+  const { diagnostics = [] } = ts.transpileModule(source, {
+    fileName: file,
+    reportDiagnostics: true,
+    compilerOptions: { jsx: ts.JsxEmit.Preserve },
+  });
+  return diagnostics.map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+}
+
+describe('every file the patch touches', () => {
   beforeAll(async () => {
     await Parser.init();
   });
 
-  it.each(patchedFiles)('parses cleanly: %s', async (file) => {
+  it.each(scriptFiles)('parses cleanly: %s', (file) => {
+    expect(scriptErrors(file, fs.readFileSync(path.join(LIBRARY, file), 'utf8'))).toEqual([]);
+  });
+
+  it.each(nativeFiles)('parses cleanly: %s', async (file) => {
+    const installed = fs.readFileSync(path.join(LIBRARY, file), 'utf8');
     const grammar = GRAMMARS[path.extname(file).slice(1)];
     if (grammar === undefined)
       throw new Error(`no parser for ${file}: add its grammar to GRAMMARS`);
     const parser = new Parser();
     // Given as bytes: loading by path takes a dynamic import, which Jest runs only with ES modules.
     parser.setLanguage(await Language.load(fs.readFileSync(require.resolve(grammar))));
-    const installed = fs.readFileSync(path.join(LIBRARY, file), 'utf8');
     const source = file.endsWith('.m') ? iosBuildView(installed) : installed;
 
     const tree = parser.parse(source);

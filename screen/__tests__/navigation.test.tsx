@@ -43,7 +43,6 @@ describe('a link to another app', () => {
     ['a call link', 'tel:+15551234567', true],
     ['an email link', 'mailto:hello@site.example?subject=Hello', true],
     ['a text link', 'sms:+15551234567', true],
-    ['a call link in a frame', 'tel:+15551234567', false],
   ];
 
   it.each(links)(

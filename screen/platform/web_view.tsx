@@ -42,8 +42,10 @@ const SETTINGS = {
   // Addresses that load inside the view; the library hands any other to the system (Linking), which
   // opens the phone's app for tel:, mailto: and sms: while the page stays. about: (about:srcdoc),
   // blob: and data: are documents the page made itself, in frames or not: the engine shows them and
-  // no other app can open them (the engine applies its own rules to data: in the top frame). Android's
-  // side of our patch lets the same schemes through when this decision comes too late.
+  // no other app can open them (the engine applies its own rules to data: in the top frame). Our
+  // patch lets the same schemes through on Android when this decision comes too late or its wait is
+  // interrupted (SiteRules.java, whose list must stay this one), and hands nothing to Linking for a
+  // frame: only the top frame's addresses open other apps.
   originWhitelist: ['http://*', 'https://*', 'about:*', 'blob:*', 'data:*'],
 } as const satisfies WebViewProps;
 
