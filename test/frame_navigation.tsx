@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { MyApp } from '../app/my_app';
 import { expectWebPageView } from './screen';
-import { emit, theNativeWebView } from './web_view';
+import { emit, spyOnLinking, theNativeWebView } from './web_view';
 
 type Navigation = [what: string, url: string];
 const otherApps: Navigation[] = [
@@ -19,16 +19,9 @@ const otherApps: Navigation[] = [
  */
 export function describeFrameNavigation(answer: jest.Mock): void {
   let lock = 0;
-  let canOpenURL: jest.SpyInstance;
-  let openURL: jest.SpyInstance;
+  const linking = spyOnLinking();
   beforeEach(() => {
-    // The test preset's Linking is already a mock, which spyOn hands back with its calls so far.
-    canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
-    openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
     answer.mockClear();
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
   });
 
   /** The native view asks whether a navigation may go ahead, as the system's side sends it. */
@@ -60,8 +53,8 @@ export function describeFrameNavigation(answer: jest.Mock): void {
       });
 
       expect(answer).toHaveBeenCalledWith(false, id);
-      expect(canOpenURL).not.toHaveBeenCalled();
-      expect(openURL).not.toHaveBeenCalled();
+      expect(linking.canOpenURL).not.toHaveBeenCalled();
+      expect(linking.openURL).not.toHaveBeenCalled();
       expect(theNativeWebView()).toBe(page);
       expectWebPageView();
     });
@@ -74,7 +67,7 @@ export function describeFrameNavigation(answer: jest.Mock): void {
       const id = await navigates(url, topFrame(url));
 
       expect(answer).toHaveBeenCalledWith(false, id);
-      expect(openURL).toHaveBeenCalledWith(url);
+      expect(linking.openURL).toHaveBeenCalledWith(url);
       expectWebPageView();
     });
   });

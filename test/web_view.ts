@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 /** The native web views on screen: what the platform's view manager would be handed. */
@@ -59,3 +60,22 @@ export const failure = (overrides: Record<string, unknown> = {}): Record<string,
   title: '',
   ...overrides,
 });
+
+export type LinkingSpies = { canOpenURL: jest.SpyInstance; openURL: jest.SpyInstance };
+
+/**
+ * Spies, for each test of the calling suite, on what the web view hands to the system's Linking: the
+ * links that open the phone's other apps. The returned object holds the current test's spies.
+ */
+export function spyOnLinking(): LinkingSpies {
+  const spies = {} as LinkingSpies;
+  beforeEach(() => {
+    // The test preset's Linking is already a mock, which spyOn hands back with its calls so far.
+    spies.canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+    spies.openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+  return spies;
+}

@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { MyApp } from '../../app/my_app';
-import { emit, theNativeWebView } from '../../test/web_view';
+import { emit, spyOnLinking, theNativeWebView } from '../../test/web_view';
 
 // Where the web view's answer to "may this load start?" goes, keyed by the native side's lock.
 const { shouldStartLoadWithLockIdentifier: answer } = jest.requireMock<{
@@ -24,16 +23,9 @@ async function pageNavigates(url: string, isTopFrame: boolean): Promise<number> 
   return lock;
 }
 
-let canOpenURL: jest.SpyInstance;
-let openURL: jest.SpyInstance;
+const linking = spyOnLinking();
 beforeEach(() => {
-  // The test preset's Linking is already a mock, which spyOn hands back with its calls so far.
-  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
-  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
   answer.mockClear();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 type Navigation = [what: string, url: string, isTopFrame: boolean];
@@ -54,15 +46,15 @@ describe('a link to another app', () => {
       const id = await pageNavigates(url, isTopFrame);
 
       expect(answer).toHaveBeenCalledWith(false, id);
-      expect(canOpenURL).toHaveBeenCalledWith(url);
-      expect(openURL).toHaveBeenCalledWith(url);
+      expect(linking.canOpenURL).toHaveBeenCalledWith(url);
+      expect(linking.openURL).toHaveBeenCalledWith(url);
       expect(theNativeWebView()).toBe(page);
       expect(screen.queryByText('Network Error')).not.toBeOnTheScreen();
     },
   );
 
   it('that no app on the phone takes is dropped, and the page stays', async () => {
-    canOpenURL.mockResolvedValue(false);
+    linking.canOpenURL.mockResolvedValue(false);
     // The library says so on the console; nothing reaches the screen.
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await render(<MyApp />);
@@ -71,7 +63,7 @@ describe('a link to another app', () => {
     const id = await pageNavigates('tel:+15551234567', true);
 
     expect(answer).toHaveBeenCalledWith(false, id);
-    expect(openURL).not.toHaveBeenCalled();
+    expect(linking.openURL).not.toHaveBeenCalled();
     expect(theNativeWebView()).toBe(page);
     expect(screen.queryByText('Network Error')).not.toBeOnTheScreen();
   });
@@ -95,7 +87,7 @@ describe('what the engine shows itself', () => {
     const id = await pageNavigates(url, isTopFrame);
 
     expect(answer).toHaveBeenCalledWith(true, id);
-    expect(canOpenURL).not.toHaveBeenCalled();
-    expect(openURL).not.toHaveBeenCalled();
+    expect(linking.canOpenURL).not.toHaveBeenCalled();
+    expect(linking.openURL).not.toHaveBeenCalled();
   });
 });
