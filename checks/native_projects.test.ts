@@ -452,14 +452,32 @@ describe('a prebuild over an existing android/ project follows the settings', ()
     });
   });
 
-  it.each<[Settings, inset: string]>([
-    [{ ANDROID_ADAPTIVE_ICON: 'maskable.png' }, MASKABLE_INSET],
-    [{}, ICON_INSET],
-  ])('with %j: the adaptive icon inset %s', async (settings, inset) => {
-    await prebuild(root, { settings }, ['android']);
-    const { adaptiveIcons } = await readAndroid(root);
-    expect(adaptiveIcons['ic_launcher.xml'].foreground?.['android:inset']).toBe(inset);
-    expect(adaptiveIcons['ic_launcher_round.xml'].foreground?.['android:inset']).toBe(inset);
+  it('draws a maskable ANDROID_ADAPTIVE_ICON as the adaptive foreground alone, and back to APP_ICON', async () => {
+    const FOREGROUNDS = LAUNCHER_ICONS.filter((file) => file.includes('ic_launcher_foreground'));
+    const LEGACY = LAUNCHER_ICONS.filter((file) => !FOREGROUNDS.includes(file));
+    const generate = async (settings: Settings) => {
+      await prebuild(root, { settings }, ['android']);
+      const { adaptiveIcons } = await readAndroid(root);
+      return {
+        insets: Object.values(adaptiveIcons).map((icon) => icon.foreground?.['android:inset']),
+        foregrounds: digests(root, FOREGROUNDS),
+        legacy: digests(root, LEGACY),
+      };
+    };
+    const plain = await generate({});
+    const maskable = await generate({ ANDROID_ADAPTIVE_ICON: 'maskable.png' });
+    const again = await generate({});
+
+    expect(plain.insets).toEqual([ICON_INSET, ICON_INSET]);
+    expect(maskable.insets).toEqual([MASKABLE_INSET, MASKABLE_INSET]);
+    // The launchers before adaptive icons, and the round one, keep showing APP_ICON.
+    expect(maskable.legacy).toEqual(plain.legacy);
+    for (const file of FOREGROUNDS) {
+      expect({ [file]: maskable.foregrounds[file] }).not.toEqual({
+        [file]: plain.foregrounds[file],
+      });
+    }
+    expect(again).toEqual(plain);
   });
 });
 
