@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
+import { projectFolder } from '../../test/project_folder.ts';
 import { messageOf } from '../../test/setting_message.ts';
 import { parseAndroidSigning } from '../android_signing.ts';
 import type { Settings } from '../settings.ts';
@@ -15,17 +14,7 @@ const KEYSTORE_PASSWORD = "it must be the keystore's password";
 const KEY_PASSWORD = "it must be the signing key's password";
 
 // A project folder with the keystore the settings point to.
-let project: string;
-
-beforeAll(() => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), 'android-signing-'));
-  fs.mkdirSync(path.join(project, 'keys'));
-  fs.writeFileSync(path.join(project, 'keys/upload.jks'), 'keystore');
-});
-
-afterAll(() => {
-  fs.rmSync(project, { recursive: true, force: true });
-});
+const project = projectFolder({ 'keys/upload.jks': 'keystore' });
 
 describe('the Android signing settings', () => {
   const all = {
@@ -36,13 +25,13 @@ describe('the Android signing settings', () => {
   } satisfies Settings;
 
   it('sign with the debug key when none is set', () => {
-    expect(parseAndroidSigning({}, project)).toBeNull();
+    expect(parseAndroidSigning({}, project())).toBeNull();
   });
 
   it('give the keystore, the alias and the variables to read the passwords from, not the passwords', () => {
-    const signing = parseAndroidSigning(all, project);
+    const signing = parseAndroidSigning(all, project());
     expect(signing).toEqual({
-      keystoreFile: path.join(project, 'keys/upload.jks'),
+      keystoreFile: path.join(project(), 'keys/upload.jks'),
       keyAlias: 'upload',
       keystorePasswordVariable: 'ANDROID_KEYSTORE_PASSWORD',
       keyPasswordVariable: 'ANDROID_KEY_PASSWORD',
@@ -54,7 +43,7 @@ describe('the Android signing settings', () => {
     [{ ...all, ANDROID_KEY_ALIAS: "o'brien key" }],
     [{ ...all, ANDROID_KEY_PASSWORD: 'correct horse battery s3cret' }],
   ])('take white space inside: %j', (settings) => {
-    expect(parseAndroidSigning(settings, project)).not.toBeNull();
+    expect(parseAndroidSigning(settings, project())).not.toBeNull();
   });
 
   const without = (...names: string[]): Settings =>
@@ -116,9 +105,9 @@ describe('the Android signing settings', () => {
       KEYSTORE,
     ],
   ])('reject %j without showing a password', (settings, problem, expected) => {
-    const message = messageOf(() => parseAndroidSigning(settings, project));
-    // The project folder is made once the table is read.
-    expect(message).toBe(`${problem.replace('<project>', project)}; ${expected}`);
+    const message = messageOf(() => parseAndroidSigning(settings, project()));
+    // The project folder is made after the table is read.
+    expect(message).toBe(`${problem.replace('<project>', project())}; ${expected}`);
     expect(message).not.toMatch(/s3cret/);
   });
 });

@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { damagedPng, plainPng, pngHeader } from '../../test/png.ts';
+import { FOLDER, projectFolder } from '../../test/project_folder.ts';
 import { messageOf } from '../../test/setting_message.ts';
 import { DEFAULT_APP_ICON, parseAppImages, type AppImages } from '../app_images.ts';
 import type { Settings } from '../settings.ts';
@@ -12,44 +9,32 @@ const ICON = 'it must be a square PNG of at least 1024×1024 px';
 const ADAPTIVE_ICON = 'it must be a square PNG of at least 432×432 px';
 const COLOUR = 'it must be # and six hexadecimal digits, for example #FFFFFF';
 
+const icon = plainPng(1024, 1024);
+
 // A project folder with the images the settings point to.
-let project: string;
-
-beforeAll(() => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), 'app-images-'));
-  const icon = plainPng(1024, 1024);
-  const files: Record<string, Buffer> = {
-    [DEFAULT_APP_ICON]: icon,
-    'art/big.png': plainPng(1200, 1200),
-    'art/wide.png': plainPng(1024, 1000),
-    'art/small.png': plainPng(1023, 1023),
-    'art/splash.png': plainPng(300, 100),
-    'art/maskable.png': plainPng(432, 432),
-    'art/maskable_small.png': plainPng(431, 431),
-    'art/tiny.png': plainPng(4, 4),
-    // What the issue found getting through to Expo's image step.
-    'art/cut.png': icon.subarray(0, 60),
-    'art/header_only.png': pngHeader(1024, 1024),
-    'art/huge.png': pngHeader(50_000, 50_000),
-    'art/damaged.png': damagedPng(icon),
-    'art/icon.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array<number>(20).fill(0)]),
-  };
-  for (const [file, contents] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
-    fs.writeFileSync(path.join(project, file), contents);
-  }
-  fs.mkdirSync(path.join(project, 'art/folder.png'));
+const project = projectFolder({
+  [DEFAULT_APP_ICON]: icon,
+  'art/big.png': plainPng(1200, 1200),
+  'art/wide.png': plainPng(1024, 1000),
+  'art/small.png': plainPng(1023, 1023),
+  'art/splash.png': plainPng(300, 100),
+  'art/maskable.png': plainPng(432, 432),
+  'art/maskable_small.png': plainPng(431, 431),
+  'art/tiny.png': plainPng(4, 4),
+  // What the issue found getting through to Expo's image step.
+  'art/cut.png': icon.subarray(0, 60),
+  'art/header_only.png': pngHeader(1024, 1024),
+  'art/huge.png': pngHeader(50_000, 50_000),
+  'art/damaged.png': damagedPng(icon),
+  'art/icon.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array<number>(20).fill(0)]),
+  'art/folder.png': FOLDER,
 });
 
-afterAll(() => {
-  fs.rmSync(project, { recursive: true, force: true });
-});
-
-const messageFor = (settings: Settings) => messageOf(() => parseAppImages(settings, project));
+const messageFor = (settings: Settings) => messageOf(() => parseAppImages(settings, project()));
 
 describe('the icon and launch screen settings', () => {
   it('fall back to the app’s own icon on white, the launch screen showing the icon', () => {
-    expect(parseAppImages({}, project)).toEqual({
+    expect(parseAppImages({}, project())).toEqual({
       icon: DEFAULT_APP_ICON,
       adaptiveIcon: null,
       iconBackground: '#FFFFFF',
@@ -65,7 +50,7 @@ describe('the icon and launch screen settings', () => {
     [{ APP_ICON_BACKGROUND: '#0a5C36' }, { iconBackground: '#0a5C36' }],
     [{ SPLASH_BACKGROUND: '#000000' }, { splashBackground: '#000000' }],
   ])('accept %j', (settings, expected) => {
-    expect(parseAppImages(settings, project)).toMatchObject(expected);
+    expect(parseAppImages(settings, project())).toMatchObject(expected);
   });
 
   it.each<[Settings, problem: string, expected: string]>([
@@ -172,8 +157,8 @@ describe('the icon and launch screen settings', () => {
   ])(
     'reject %j, naming the setting, the value and what is wrong',
     (settings, problem, expected) => {
-      // The project folder is made once the table is read.
-      expect(messageFor(settings)).toBe(`${problem.replace('<project>', project)}; ${expected}`);
+      // The project folder is made after the table is read.
+      expect(messageFor(settings)).toBe(`${problem.replace('<project>', project())}; ${expected}`);
     },
   );
 });
