@@ -9,49 +9,60 @@ import './config/node_version.cjs';
 // does so for config/, whose modules share one error type; those of plugins/ import no .ts of ours.
 
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from './config/android_permissions.ts';
+import { parseAndroidSigning } from './config/android_signing.ts';
 import { parseAppIdentity } from './config/app_identity.ts';
-import { CAMERA_USAGE_TEXT_SETTING, parseCameraUsageText } from './config/camera_usage_text.ts';
-import {
-  checkStoreBuild,
-  parseAndroidSigning,
-  parseAppImages,
-  parseAppVersion,
-} from './config/release_settings.ts';
-import { parseStartUrl, START_URL_SETTING } from './config/start_url.ts';
+import { parseAppImages } from './config/app_images.ts';
+import { parseAppOrientation } from './config/app_orientation.ts';
+import { parseAppVersion } from './config/app_version.ts';
+import { parseCameraUsageText } from './config/camera_usage_text.ts';
+import { readSettings } from './config/settings.ts';
+import { parseStartUrl } from './config/start_url.ts';
+import { checkStoreBuild } from './config/store_build.ts';
 import { withAdaptiveIconSafeZone } from './plugins/with_adaptive_icon_safe_zone.ts';
 import { withAndroidReleaseSigning } from './plugins/with_android_release_signing.ts';
 import { withAppLocale } from './plugins/with_app_locale.ts';
 import { withExternalApps } from './plugins/with_external_apps.ts';
+import { withGradleProjectName } from './plugins/with_gradle_project_name.ts';
 
 // The launch screen's image, in dp (points on iOS): large enough to be seen, small enough for Android
 // 12's splash icon, which masks it to a circle.
 const SPLASH_IMAGE_WIDTH = 200;
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  checkStoreBuild(process.env, START_URL_SETTING);
-  const identity = parseAppIdentity(process.env);
-  const images = parseAppImages(process.env, projectRoot);
-  const { version, buildNumber } = parseAppVersion(process.env);
-  const signing = parseAndroidSigning(process.env, projectRoot);
+  // Every setting is checked before anything is generated, and each check stops at its first fault.
+  const settings = readSettings(process.env);
+  checkStoreBuild(settings);
+  const startUrl = parseStartUrl(settings);
+  const identity = parseAppIdentity(settings);
+  const cameraText = parseCameraUsageText(settings);
+  const images = parseAppImages(settings, projectRoot);
+  const orientation = parseAppOrientation(settings);
+  const { version, buildNumber } = parseAppVersion(settings);
+  const signing = parseAndroidSigning(settings, projectRoot);
 
   const app: ExpoConfig = {
     ...config,
     name: identity.name,
+    // Also the Gradle project's name (withGradleProjectName), which Gradle holds to rules of its own.
     slug: 'site-app',
     version,
-    orientation: 'default',
+    orientation,
     icon: images.icon,
     ios: {
       bundleIdentifier: identity.iosBundleId,
       buildNumber: String(buildNumber),
-      infoPlist: {
-        NSCameraUsageDescription: parseCameraUsageText(process.env[CAMERA_USAGE_TEXT_SETTING]),
-      },
+      infoPlist: { NSCameraUsageDescription: cameraText },
+      // Only the system's HTTPS encrypts anything, which is exempt: App Store Connect then asks no
+      // export compliance question at each upload.
+      config: { usesNonExemptEncryption: false },
     },
     android: {
       package: identity.androidPackage,
       versionCode: buildNumber,
-      adaptiveIcon: { foregroundImage: images.icon, backgroundColor: images.iconBackground },
+      adaptiveIcon: {
+        foregroundImage: images.adaptiveIcon ?? images.icon,
+        backgroundColor: images.iconBackground,
+      },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
@@ -68,11 +79,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: {
-      startUrl: parseStartUrl(process.env[START_URL_SETTING]),
-    },
+    extra: { startUrl },
   };
   return withExternalApps(
-    withAndroidReleaseSigning(withAdaptiveIconSafeZone(withAppLocale(app)), signing),
+    withAndroidReleaseSigning(
+      withAdaptiveIconSafeZone(withGradleProjectName(withAppLocale(app)), {
+        maskable: images.adaptiveIcon !== null,
+      }),
+      signing,
+    ),
   );
 };

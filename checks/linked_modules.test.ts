@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { expo } from '../scripts/expo_cli.ts';
+
 const ROOT = path.resolve(__dirname, '..');
 const AUTOLINKING = path.join(
   ROOT,
@@ -94,14 +96,16 @@ describe.each(['android', 'ios'])('the production %s bundle', (platform) => {
   let bundle: string;
   let out: string;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     out = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-bundle-'));
-    // JavaScript rather than Hermes bytecode, to be read; the module graph is the same.
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', platform, '--no-bytecode', '--output-dir', out],
-      { cwd: ROOT, env: ENV, stdio: 'pipe' },
+    // JavaScript rather than Hermes bytecode, to be read; the module graph is the same. The .env
+    // files are read, as a release build reads them (tree shaking is switched on there).
+    const result = await expo(
+      ROOT,
+      ['export', '--platform', platform, '--no-bytecode', '--output-dir', out],
+      { dotenv: true },
     );
+    if (!result.ok) throw new Error(`expo export --platform ${platform} failed:\n${result.output}`);
     const dir = path.join(out, '_expo/static/js', platform);
     const [file] = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
     bundle = fs.readFileSync(path.join(dir, file!), 'utf8');

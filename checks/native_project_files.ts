@@ -2,42 +2,24 @@
 // the generated native projects, for the native check's suites.
 
 import plist from '@expo/plist';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 
+import { readPng } from '../config/png.ts';
+import type { Settings } from '../config/settings.ts';
 import { copyProject } from '../scripts/copy_project.ts';
+import { expo, type ExpoOptions } from '../scripts/expo_cli.ts';
 
 export const ROOT = path.resolve(__dirname, '..');
 const KEEP = process.env.CHECK_NATIVE_KEEP === '1';
 
-export type Settings = Record<string, string>;
+export type { Settings };
 /** Files written into the copy before it is generated: path in the project → contents. */
-export type Files = Record<string, Buffer>;
-
-/** Every build setting the app reads; each run starts from none of them. */
-export const SETTINGS = [
-  'START_URL',
-  'APP_NAME',
-  'APP_ID',
-  'ANDROID_PACKAGE',
-  'IOS_BUNDLE_ID',
-  'CAMERA_USAGE_TEXT',
-  'APP_ICON',
-  'APP_ICON_BACKGROUND',
-  'SPLASH_IMAGE',
-  'SPLASH_BACKGROUND',
-  'APP_VERSION',
-  'BUILD_NUMBER',
-  'ANDROID_KEYSTORE_FILE',
-  'ANDROID_KEYSTORE_PASSWORD',
-  'ANDROID_KEY_ALIAS',
-  'ANDROID_KEY_PASSWORD',
-  'EAS_BUILD_PROFILE',
-];
+export type Files = Record<string, Buffer | string>;
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 export const RES = 'android/app/src/main/res';
@@ -74,36 +56,32 @@ export function removeCopies(): void {
   else for (const dir of copies) fs.rmSync(dir, { recursive: true, force: true });
 }
 
-export function expo(root: string, args: string[], settings: Settings) {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of SETTINGS) delete env[name];
-  Object.assign(env, settings, {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_GIT_STATUS: '1',
-  });
-  const result = spawnSync('npx', ['expo', ...args], { cwd: root, env, encoding: 'utf8' });
-  return { ok: result.status === 0, output: `${result.stdout}${result.stderr}` };
+/** Generates one platform's project, failing or not, and returns what Expo CLI printed. */
+export function prebuildPlatform(root: string, platform: string, options: ExpoOptions) {
+  return expo(root, ['prebuild', '--no-install', '--platform', platform], options);
 }
 
 /** Generates the projects and returns what Expo CLI printed. */
-export function prebuild(root: string, settings: Settings, platforms = ['android', 'ios']): string {
+export async function prebuild(
+  root: string,
+  options: ExpoOptions,
+  platforms = ['android', 'ios'],
+): Promise<string> {
   let output = '';
   for (const platform of platforms) {
-    const result = expo(root, ['prebuild', '--no-install', '--platform', platform], settings);
+    const result = await prebuildPlatform(root, platform, options);
     if (!result.ok) throw new Error(`prebuild --platform ${platform} failed:\n${result.output}`);
     output += result.output;
   }
   return output;
 }
 
-export function publicConfig(root: string, settings: Settings) {
-  const result = expo(root, ['config', '--type', 'public', '--json'], settings);
+export async function publicConfig(root: string, options: ExpoOptions) {
+  const result = await expo(root, ['config', '--type', 'public', '--json'], options);
   if (!result.ok) throw new Error(`expo config failed:\n${result.output}`);
   return {
     json: result.output,
-    config: JSON.parse(result.output) as { extra?: { startUrl?: unknown } },
+    config: JSON.parse(result.stdout) as { extra?: { startUrl?: unknown }; orientation?: unknown },
   };
 }
 
@@ -204,17 +182,18 @@ export async function readAndroid(root: string) {
   const splashStyle = styles.resources.style?.find(
     (entry) => entry.$.name === 'Theme.App.SplashScreen',
   );
-  const adaptiveIcon = (file: string) => {
-    const xml = fs.readFileSync(path.join(res, 'mipmap-anydpi-v26', file), 'utf8');
+  type Layer = { $?: Record<string, string>; inset?: { $: Record<string, string> }[] };
+  const adaptiveIcon = async (file: string) => {
+    const xml = (await XML.readXMLAsync({
+      path: path.join(res, 'mipmap-anydpi-v26', file),
+    })) as { 'adaptive-icon'?: { background?: Layer[]; foreground?: Layer[] } };
+    const icon = xml['adaptive-icon'];
     return {
-      background: /<background android:drawable="([^"]*)"\/>/.exec(xml)?.[1],
-      foreground: /<foreground>\s*<inset ([^>]*)\/>\s*<\/foreground>/
-        .exec(xml)?.[1]
-        ?.split(/\s+/)
-        .filter(Boolean)
-        .sort(),
+      background: icon?.background?.[0]?.$?.['android:drawable'],
+      foreground: icon?.foreground?.[0]?.inset?.[0]?.$,
     };
   };
+  const settingsGradle = fs.readFileSync(path.join(android, 'settings.gradle'), 'utf8');
   const buildGradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
 
   return {
@@ -225,6 +204,7 @@ export async function readAndroid(root: string) {
       icon: application.$['android:icon'],
       roundIcon: application.$['android:roundIcon'],
       activityTheme: activity.$['android:theme'],
+      screenOrientation: activity.$['android:screenOrientation'],
     },
     viewSchemesQueried: intents
       .filter(
@@ -236,9 +216,10 @@ export async function readAndroid(root: string) {
     locales: (localeConfig['locale-config']?.locale ?? []).map((entry) => entry.$['android:name']),
     appName: strings.resources.string?.find((entry) => entry.$.name === 'app_name')?._,
     adaptiveIcons: {
-      'ic_launcher.xml': adaptiveIcon('ic_launcher.xml'),
-      'ic_launcher_round.xml': adaptiveIcon('ic_launcher_round.xml'),
+      'ic_launcher.xml': await adaptiveIcon('ic_launcher.xml'),
+      'ic_launcher_round.xml': await adaptiveIcon('ic_launcher_round.xml'),
     },
+    gradleProjectName: /^\s*rootProject\.name\s*=\s*'([^']*)'/m.exec(settingsGradle)?.[1],
     iconBackground: color('iconBackground'),
     splash: {
       background: color('splashscreen_background'),
@@ -255,13 +236,9 @@ export async function readAndroid(root: string) {
 }
 
 function pngFacts(file: string) {
-  const head = fs.readFileSync(file).subarray(0, 26);
+  const { width, height, colorType } = readPng(fs.readFileSync(file));
   const colourTypes: Record<number, string> = { 2: 'RGB', 6: 'RGBA' };
-  return {
-    width: head.readUInt32BE(16),
-    height: head.readUInt32BE(20),
-    colours: colourTypes[head[25] ?? -1] ?? `colour type ${head[25]}`,
-  };
+  return { width, height, colours: colourTypes[colorType] ?? `colour type ${colorType}` };
 }
 
 export function readIos(root: string) {

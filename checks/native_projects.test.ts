@@ -7,17 +7,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BLOCKED_ANDROID_PERMISSIONS } from '../config/android_permissions.ts';
-import { png, pngHeader } from '../test/png.ts';
+import { damagedPng, plainPng, png, pngHeader } from '../test/png.ts';
 import {
   ANDROID_SPLASH,
   digests,
-  expo,
   filesHolding,
   IOS_ICON,
   IOS_SPLASH,
   LAUNCHER_ICONS,
   newCopy,
   prebuild,
+  prebuildPlatform,
   publicConfig,
   readAndroid,
   readIos,
@@ -40,15 +40,31 @@ type Expected = {
   splashBackground: string;
   versionName: string;
   buildNumber: string;
+  /** The adaptive icon foreground's inset, a share of the 108 dp layer on each side. */
+  adaptiveIconInset: string;
+  /** Android's screenOrientation and iOS's UISupportedInterfaceOrientations. */
+  orientation: { android: string; ios: string[] };
   /** The release signing config's lines, or null for the template's debug signing. */
   releaseSigning: string[] | null;
 };
 
-type SettingsSet = { name: string; settings: Settings; files: Files; expected: Expected };
+type SettingsSet = {
+  name: string;
+  settings: Settings;
+  files: Files;
+  /** Expo CLI reads the copy's .env (which `files` may replace). */
+  dotenv?: boolean;
+  expected: Expected;
+};
 
 const ORANGE = [0xe6, 0x51, 0x00, 0xff] as const;
 const WHITE = [0xff, 0xff, 0xff, 0xff] as const;
 const PASSWORDS = ['store-pass-7c1e9a', 'key-pass-42d0b8'];
+const PORTRAIT = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+const LANDSCAPE = ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
+// The whole app icon inside the launcher's 66 dp, or a maskable icon's own safe zone over them.
+const ICON_INSET = '19.444%';
+const MASKABLE_INSET = '11.806%';
 
 const SETS: SettingsSet[] = [
   {
@@ -65,6 +81,8 @@ const SETS: SettingsSet[] = [
       splashBackground: '#FFFFFF',
       versionName: '"1.0.0"',
       buildNumber: '1',
+      adaptiveIconInset: ICON_INSET,
+      orientation: { android: 'unspecified', ios: [...PORTRAIT, ...LANDSCAPE] },
       releaseSigning: null,
     },
   },
@@ -72,14 +90,17 @@ const SETS: SettingsSet[] = [
     name: 'set values',
     settings: {
       START_URL: 'https://shop.example.org',
-      APP_NAME: 'Boutique Été & Co',
+      // Ends in a dot, which Gradle refuses in a project name.
+      APP_NAME: 'Boutique Été & Co.',
       APP_ID: 'org.example.shop',
       IOS_BUNDLE_ID: 'org.example.shop-app',
       CAMERA_USAGE_TEXT: 'Scan the code on your ticket.',
       APP_ICON: 'branding/icon.png',
+      ANDROID_ADAPTIVE_ICON: 'branding/maskable.png',
       APP_ICON_BACKGROUND: '#0A5C36',
       SPLASH_IMAGE: 'branding/splash.png',
       SPLASH_BACKGROUND: '#102030',
+      APP_ORIENTATION: 'portrait',
       APP_VERSION: '2.4',
       BUILD_NUMBER: '2100000000',
       ANDROID_KEYSTORE_FILE: 'keys/upload.jks',
@@ -92,13 +113,17 @@ const SETS: SettingsSet[] = [
       'branding/icon.png': png(1024, 1024, (x, y) =>
         Math.max(Math.abs(x - 512), Math.abs(y - 512)) < 200 ? WHITE : ORANGE,
       ),
+      // A maskable icon: its mark inside the central 80% circle, its colour out to the edges.
+      'branding/maskable.png': png(512, 512, (x, y) =>
+        Math.hypot(x - 256, y - 256) < 120 ? WHITE : ORANGE,
+      ),
       // The launch image need not be square.
       'branding/splash.png': png(600, 300, (x) => (x < 300 ? ORANGE : WHITE)),
       // Never read by prebuild; Gradle reads it when it signs.
       'keys/upload.jks': Buffer.from('not a real keystore'),
     },
     expected: {
-      appName: 'Boutique Été & Co',
+      appName: 'Boutique Été & Co.',
       androidPackage: 'org.example.shop',
       iosBundleId: 'org.example.shop-app',
       cameraText: 'Scan the code on your ticket.',
@@ -107,12 +132,48 @@ const SETS: SettingsSet[] = [
       splashBackground: '#102030',
       versionName: '"2.4"',
       buildNumber: '2100000000',
+      adaptiveIconInset: MASKABLE_INSET,
+      orientation: { android: 'portrait', ios: PORTRAIT },
       releaseSigning: [
         "storeFile file('../../keys/upload.jks')",
         "storePassword System.getenv('ANDROID_KEYSTORE_PASSWORD')",
         "keyAlias 'upload'",
         "keyPassword System.getenv('ANDROID_KEY_PASSWORD')",
       ],
+    },
+  },
+  {
+    // As a site owner keeps them, in the project's .env, the colours quoted; the shell's APP_NAME wins.
+    name: 'settings in .env',
+    settings: { APP_NAME: 'From the shell' },
+    dotenv: true,
+    files: {
+      '.env': [
+        '# The site: written by hand here.',
+        'START_URL=https://news.example.net',
+        'APP_NAME=From .env',
+        'APP_ID=net.example.news',
+        'APP_ICON=./assets/site/icon.png',
+        'APP_ICON_BACKGROUND="#203040"',
+        "SPLASH_BACKGROUND='#405060'",
+        'APP_ORIENTATION=landscape',
+        '',
+      ].join('\n'),
+      'assets/site/icon.png': png(1024, 1024, (x) => (x < 512 ? WHITE : ORANGE)),
+    },
+    expected: {
+      appName: 'From the shell',
+      androidPackage: 'net.example.news',
+      iosBundleId: 'net.example.news',
+      cameraText: 'This site can use the camera, for example to scan codes or take photos.',
+      startUrl: 'https://news.example.net',
+      iconBackground: '#203040',
+      splashBackground: '#405060',
+      versionName: '"1.0.0"',
+      buildNumber: '1',
+      adaptiveIconInset: ICON_INSET,
+      orientation: { android: 'landscape', ios: LANDSCAPE },
+      releaseSigning: null,
     },
   },
 ];
@@ -125,7 +186,7 @@ beforeAll(() => {
   template = templateDigests();
 });
 
-describe.each(SETS)('native projects with $name', ({ name, settings, files, expected }) => {
+describe.each(SETS)('native projects with $name', ({ name, settings, files, dotenv, expected }) => {
   let root: string;
   let android: Awaited<ReturnType<typeof readAndroid>>;
   let ios: ReturnType<typeof readIos>;
@@ -134,10 +195,10 @@ describe.each(SETS)('native projects with $name', ({ name, settings, files, expe
 
   beforeAll(async () => {
     root = newCopy(files);
-    printed = prebuild(root, settings);
+    printed = await prebuild(root, { settings, dotenv });
     android = await readAndroid(root);
     ios = readIos(root);
-    const config = publicConfig(root, settings);
+    const config = await publicConfig(root, { settings, dotenv });
     startUrl = config.config.extra?.startUrl;
     printed += config.json;
     images.set(name, {
@@ -177,6 +238,14 @@ describe.each(SETS)('native projects with $name', ({ name, settings, files, expe
       expect(android.appName).toBe(expected.appName);
     });
 
+    it('settings.gradle names the Gradle project after the slug, whatever the app name', () => {
+      expect(android.gradleProjectName).toBe('site-app');
+    });
+
+    it('AndroidManifest.xml holds the main activity to the orientation setting', () => {
+      expect(android.manifest.screenOrientation).toBe(expected.orientation.android);
+    });
+
     it('app/build.gradle applicationId and namespace are the Android package', () => {
       expect(android.buildGradle).toMatchObject({
         applicationId: expected.androidPackage,
@@ -203,13 +272,13 @@ describe.each(SETS)('native projects with $name', ({ name, settings, files, expe
       });
     });
 
-    it('res/mipmap-anydpi-v26: the adaptive icon keeps the app icon inside the safe zone on its background', () => {
+    it('res/mipmap-anydpi-v26: the adaptive icon keeps its foreground inside the safe zone on its background', () => {
       const layers = {
         background: '@color/iconBackground',
-        foreground: [
-          'android:drawable="@mipmap/ic_launcher_foreground"',
-          'android:inset="19.444%"',
-        ],
+        foreground: {
+          'android:drawable': '@mipmap/ic_launcher_foreground',
+          'android:inset': expected.adaptiveIconInset,
+        },
       };
       expect(android.adaptiveIcons).toEqual({
         'ic_launcher.xml': layers,
@@ -249,6 +318,14 @@ describe.each(SETS)('native projects with $name', ({ name, settings, files, expe
     it('Info.plist has the camera text as its only usage description', () => {
       expect(ios.info.NSCameraUsageDescription).toBe(expected.cameraText);
       expect(ios.usageKeys).toEqual(['NSCameraUsageDescription']);
+    });
+
+    it('Info.plist declares no encryption that needs export compliance', () => {
+      expect(ios.info.ITSAppUsesNonExemptEncryption).toBe(false);
+    });
+
+    it('Info.plist UISupportedInterfaceOrientations follows the orientation setting', () => {
+      expect(ios.info.UISupportedInterfaceOrientations).toEqual(expected.orientation.ios);
     });
 
     it('Info.plist names English as the development region and the only localization', () => {
@@ -312,6 +389,7 @@ describe.each(SETS)('native projects with $name', ({ name, settings, files, expe
 
 describe('images across settings', () => {
   const [defaults, set] = SETS.map((entry) => entry.name);
+  const fromEnv = SETS[2]!.name;
 
   it.each([
     ['the Android launcher icons', LAUNCHER_ICONS],
@@ -320,15 +398,18 @@ describe('images across settings', () => {
     ['the iOS launch image', IOS_SPLASH],
   ])('%s change with the settings', (_, files) => {
     const before = images.get(defaults!) ?? {};
-    const after = images.get(set!) ?? {};
-    for (const file of files) {
-      expect(after[file]).toBeDefined();
-      expect({ [file]: after[file] }).not.toEqual({ [file]: before[file] });
+    for (const changed of [set!, fromEnv]) {
+      const after = images.get(changed) ?? {};
+      for (const file of files) {
+        expect(after[file]).toBeDefined();
+        const key = `${changed}: ${file}`;
+        expect({ [key]: after[file] }).not.toEqual({ [key]: before[file] });
+      }
     }
   });
 });
 
-describe('a prebuild over an existing android/ project follows the signing settings', () => {
+describe('a prebuild over an existing android/ project follows the settings', () => {
   const signing = {
     ANDROID_KEYSTORE_FILE: 'upload.jks',
     ANDROID_KEYSTORE_PASSWORD: PASSWORDS[0]!,
@@ -338,15 +419,18 @@ describe('a prebuild over an existing android/ project follows the signing setti
   let root: string;
 
   beforeAll(() => {
-    root = newCopy({ 'upload.jks': Buffer.from('not a real keystore') });
+    root = newCopy({
+      'upload.jks': Buffer.from('not a real keystore'),
+      'maskable.png': plainPng(512, 512),
+    });
   });
 
   const signingOf = () =>
     readSigning(fs.readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8'));
 
-  it('twice with the settings: one release signing config', () => {
-    prebuild(root, signing, ['android']);
-    prebuild(root, signing, ['android']);
+  it('twice with the signing settings: one release signing config', async () => {
+    await prebuild(root, { settings: signing }, ['android']);
+    await prebuild(root, { settings: signing }, ['android']);
     const buildGradle = fs.readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8');
     expect(buildGradle.match(/System\.getenv\('ANDROID_KEY_PASSWORD'\)/g)).toHaveLength(1);
     expect(signingOf()).toEqual({
@@ -360,62 +444,161 @@ describe('a prebuild over an existing android/ project follows the signing setti
     });
   });
 
-  it('then without them: back to the debug key', () => {
-    prebuild(root, {}, ['android']);
+  it('then without them: back to the debug key', async () => {
+    await prebuild(root, {}, ['android']);
     expect(signingOf()).toEqual({
       releaseConfig: null,
       releaseBuildTypeSignsWith: 'signingConfigs.debug',
     });
   });
+
+  it('draws a maskable ANDROID_ADAPTIVE_ICON as the adaptive foreground alone, and back to APP_ICON', async () => {
+    const FOREGROUNDS = LAUNCHER_ICONS.filter((file) => file.includes('ic_launcher_foreground'));
+    const LEGACY = LAUNCHER_ICONS.filter((file) => !FOREGROUNDS.includes(file));
+    const generate = async (settings: Settings) => {
+      await prebuild(root, { settings }, ['android']);
+      const { adaptiveIcons } = await readAndroid(root);
+      return {
+        insets: Object.values(adaptiveIcons).map((icon) => icon.foreground?.['android:inset']),
+        foregrounds: digests(root, FOREGROUNDS),
+        legacy: digests(root, LEGACY),
+      };
+    };
+    const plain = await generate({});
+    const maskable = await generate({ ANDROID_ADAPTIVE_ICON: 'maskable.png' });
+    const again = await generate({});
+
+    expect(plain.insets).toEqual([ICON_INSET, ICON_INSET]);
+    expect(maskable.insets).toEqual([MASKABLE_INSET, MASKABLE_INSET]);
+    // The launchers before adaptive icons, and the round one, keep showing APP_ICON.
+    expect(maskable.legacy).toEqual(plain.legacy);
+    for (const file of FOREGROUNDS) {
+      expect({ [file]: maskable.foregrounds[file] }).not.toEqual({
+        [file]: plain.foregrounds[file],
+      });
+    }
+    expect(again).toEqual(plain);
+  });
 });
 
-describe('the production profile', () => {
+describe('app names that Gradle would refuse as a project name', () => {
   let root: string;
 
   beforeAll(() => {
     root = newCopy();
   });
 
+  it.each<[name: string]>([['Acme Co.'], ['.app'], ['..'], ['/']])(
+    '%j is the name under the icon, and the Gradle project is named after the slug',
+    async (name) => {
+      await prebuild(root, { settings: { APP_NAME: name } }, ['android']);
+      const android = await readAndroid(root);
+      expect({ appName: android.appName, gradle: android.gradleProjectName }).toEqual({
+        appName: name,
+        gradle: 'site-app',
+      });
+    },
+  );
+});
+
+describe('the production profile', () => {
+  let root: string;
+  const site = {
+    EAS_BUILD_PROFILE: 'production',
+    START_URL: 'https://shop.example.org',
+    APP_NAME: 'Shop',
+    APP_ID: 'org.example.shop',
+    APP_ICON: 'icon.png',
+  };
+
+  beforeAll(() => {
+    root = newCopy({ 'icon.png': plainPng(1024, 1024) });
+  });
+
   it.each<[Settings, string]>([
-    [
-      { EAS_BUILD_PROFILE: 'production', START_URL: 'https://shop.example.org' },
-      'https://shop.example.org',
-    ],
+    [site, 'https://shop.example.org'],
     [{ EAS_BUILD_PROFILE: 'preview' }, 'https://example.com'],
     [{ EAS_BUILD_PROFILE: 'development' }, 'https://example.com'],
-  ])('%j builds with the start address %s', (settings, startUrl) => {
-    expect(publicConfig(root, settings).config.extra?.startUrl).toBe(startUrl);
+  ])('%j builds with the start address %s', async (settings, startUrl) => {
+    expect((await publicConfig(root, { settings })).config.extra?.startUrl).toBe(startUrl);
   });
 });
 
-describe('bad values stop the build', () => {
+describe('bad values stop the build before any native file is written', () => {
   let root: string;
+  const icon = plainPng(1024, 1024);
+  const signing = {
+    ANDROID_KEYSTORE_FILE: 'keys/upload.jks',
+    ANDROID_KEYSTORE_PASSWORD: PASSWORDS[0]!,
+    ANDROID_KEY_ALIAS: 'upload',
+    ANDROID_KEY_PASSWORD: PASSWORDS[1]!,
+  };
 
   beforeAll(() => {
     root = newCopy({
       'bad/not_png.png': Buffer.from('GIF89a, not a PNG'),
-      'bad/wide.png': pngHeader(1024, 1000),
-      'bad/small.png': pngHeader(512, 512),
+      'bad/wide.png': plainPng(1024, 1000),
+      'bad/small.png': plainPng(512, 512),
+      'bad/cut.png': icon.subarray(0, 60),
+      'bad/checksum.png': damagedPng(icon),
+      'bad/huge.png': pngHeader(50_000, 50_000),
       'keys/upload.jks': Buffer.from('not a real keystore'),
     });
   });
 
   it.each<[Settings, string]>([
     [{ START_URL: 'http://example.com' }, 'START_URL "http://example.com" uses http, not https'],
+    // Addresses that no public DNS name is behind, or that the parser would silently rewrite.
+    ...[
+      'https://127.0.0.1',
+      'https://0x7f.1',
+      'https://1.2.3',
+      'https://[::1]',
+      'https://localhost',
+      'https://example',
+      'https://*.example.com',
+      'https://exam_ple.com',
+      'https://-example.com',
+      'https://xn--.com',
+      'https://example.com:',
+      'https://:@example.com',
+      'https://@example.com',
+      'https:example.com',
+      'https:\\\\example.com',
+      'https://example.com/.',
+      'https://example.com/%2e',
+      'https://example.com/..',
+    ].map((address): [Settings, string] => [{ START_URL: address }, 'START_URL']),
     [{ APP_ID: 'com.example.new' }, 'APP_ID "com.example.new" is not a valid Android package'],
     [
       { IOS_BUNDLE_ID: 'com.example.my_shop' },
       'IOS_BUNDLE_ID "com.example.my_shop" is not a valid iOS',
     ],
+    [{ APP_NAME: '$(PRODUCT_NAME)' }, 'APP_NAME "$(PRODUCT_NAME)" contains "$("'],
+    [{ APP_NAME: 'A\u2028B' }, 'APP_NAME "A\u2028B" contains a line or paragraph separator'],
     [{ CAMERA_USAGE_TEXT: '' }, 'CAMERA_USAGE_TEXT "" is empty'],
+    [
+      { CAMERA_USAGE_TEXT: 'Acme $(TARGET_NAME) scans codes.' },
+      'CAMERA_USAGE_TEXT "Acme $(TARGET_NAME) scans codes." contains "$("',
+    ],
     [{ APP_ICON: 'bad/missing.png' }, 'APP_ICON "bad/missing.png" is not a file'],
     [{ APP_ICON: 'bad/not_png.png' }, 'APP_ICON "bad/not_png.png" is not a PNG file'],
     [{ APP_ICON: 'bad/wide.png' }, 'APP_ICON "bad/wide.png" is 1024×1000 px'],
     [{ APP_ICON: 'bad/small.png' }, 'APP_ICON "bad/small.png" is 512×512 px'],
+    [{ APP_ICON: 'bad/cut.png' }, 'APP_ICON "bad/cut.png" is a damaged PNG file'],
+    [{ APP_ICON: 'bad/checksum.png' }, 'APP_ICON "bad/checksum.png" is a damaged PNG file'],
+    [{ APP_ICON: 'bad/huge.png' }, 'APP_ICON "bad/huge.png" is 50000×50000 px'],
+    [{ ANDROID_ADAPTIVE_ICON: 'bad/cut.png' }, 'ANDROID_ADAPTIVE_ICON "bad/cut.png" is a damaged'],
     [{ SPLASH_IMAGE: 'bad/not_png.png' }, 'SPLASH_IMAGE "bad/not_png.png" is not a PNG file'],
+    [{ SPLASH_IMAGE: 'bad/cut.png' }, 'SPLASH_IMAGE "bad/cut.png" is a damaged PNG file'],
+    [{ SPLASH_IMAGE: 'bad/checksum.png' }, 'SPLASH_IMAGE "bad/checksum.png" is a damaged PNG'],
+    [{ SPLASH_IMAGE: 'bad/huge.png' }, 'SPLASH_IMAGE "bad/huge.png" is 50000×50000 px'],
     [{ APP_ICON_BACKGROUND: 'white' }, 'APP_ICON_BACKGROUND "white" is not a #RRGGBB colour'],
     [{ SPLASH_BACKGROUND: '#FFF' }, 'SPLASH_BACKGROUND "#FFF" is not a #RRGGBB colour'],
+    [{ APP_ORIENTATION: 'upright' }, 'APP_ORIENTATION "upright" is not an orientation'],
     [{ APP_VERSION: '1.0.0.0' }, 'APP_VERSION "1.0.0.0" is not a version'],
+    [{ APP_VERSION: '01.2.3' }, 'APP_VERSION "01.2.3" is not a version'],
+    [{ APP_VERSION: '00.00.00' }, 'APP_VERSION "00.00.00" is not a version'],
     [{ BUILD_NUMBER: '0' }, 'BUILD_NUMBER "0" is not a build number'],
     [{ BUILD_NUMBER: '2100000001' }, 'BUILD_NUMBER "2100000001" is not a build number'],
     [
@@ -423,15 +606,44 @@ describe('bad values stop the build', () => {
       'ANDROID_KEYSTORE_FILE, ANDROID_KEYSTORE_PASSWORD are set but ANDROID_KEY_ALIAS, ' +
         'ANDROID_KEY_PASSWORD are not',
     ],
-    [{ EAS_BUILD_PROFILE: 'production' }, 'START_URL is not set for a production build'],
-  ])('%j fails the prebuild with its error', (settings, message) => {
-    const result = expo(root, ['prebuild', '--no-install', '--platform', 'android'], settings);
+    // A CI secret pasted with its line end, a stray blank: Gradle would take them as written.
+    [
+      { ...signing, ANDROID_KEY_ALIAS: 'upload\n' },
+      'ANDROID_KEY_ALIAS "upload\\n" has surrounding',
+    ],
+    [{ ...signing, ANDROID_KEY_ALIAS: 'upload ' }, 'ANDROID_KEY_ALIAS "upload " has surrounding'],
+    [
+      { ...signing, ANDROID_KEY_ALIAS: 'up\rload' },
+      'ANDROID_KEY_ALIAS "up\\rload" contains a control',
+    ],
+    [
+      { ...signing, ANDROID_KEYSTORE_FILE: 'keys/upload.jks\n' },
+      'ANDROID_KEYSTORE_FILE "keys/upload.jks\\n" has surrounding white space',
+    ],
+    [
+      { ...signing, ANDROID_KEY_PASSWORD: `${PASSWORDS[1]}\n` },
+      'ANDROID_KEY_PASSWORD has surrounding white space',
+    ],
+    [
+      { EAS_BUILD_PROFILE: 'production' },
+      'START_URL, APP_NAME, APP_ID, APP_ICON are not set for a production build',
+    ],
+    [
+      {
+        EAS_BUILD_PROFILE: 'production',
+        START_URL: 'https://shop.example.org',
+        APP_NAME: 'Shop',
+        APP_ID: 'com.example.shop',
+        APP_ICON: 'assets/app_icon.png',
+      },
+      'APP_ID "com.example.shop" is under com.example., which the stores do not take',
+    ],
+  ])('%j fails the prebuild with its error', async (settings, message) => {
+    const result = await prebuildPlatform(root, 'android', { settings });
+    expect(result.output).toContain('SettingError');
     expect(result.output).toContain(message);
     expect(result.ok).toBe(false);
     for (const password of PASSWORDS) expect(result.output).not.toContain(password);
-  });
-
-  it('no native project is left behind by a failed prebuild', () => {
     expect(fs.existsSync(path.join(root, 'android'))).toBe(false);
   });
 });

@@ -3,17 +3,18 @@
 // is generated: a bad identifier would otherwise fail much later, inside Gradle or Xcode.
 
 import { checkText, SettingError } from './setting_error.ts';
+import { BUILD_SETTINGS, type SettingName, type Settings } from './settings.ts';
 
-export const APP_NAME_SETTING = 'APP_NAME';
+export const APP_NAME_SETTING = 'APP_NAME' satisfies SettingName;
 /** Sets the Android package and the iOS bundle identifier at once. */
-export const APP_ID_SETTING = 'APP_ID';
+export const APP_ID_SETTING = 'APP_ID' satisfies SettingName;
 /** Overrides APP_ID on Android only. */
-export const ANDROID_PACKAGE_SETTING = 'ANDROID_PACKAGE';
+export const ANDROID_PACKAGE_SETTING = 'ANDROID_PACKAGE' satisfies SettingName;
 /** Overrides APP_ID on iOS only, e.g. for an existing bundle identifier with a hyphen. */
-export const IOS_BUNDLE_ID_SETTING = 'IOS_BUNDLE_ID';
+export const IOS_BUNDLE_ID_SETTING = 'IOS_BUNDLE_ID' satisfies SettingName;
 
-export const DEFAULT_APP_NAME = 'Site';
-export const DEFAULT_APP_ID = 'com.example.siteapp';
+export const DEFAULT_APP_NAME = BUILD_SETTINGS.APP_NAME.default;
+export const DEFAULT_APP_ID = BUILD_SETTINGS.APP_ID.default;
 
 // The package is also the namespace of the generated Java and Kotlin sources. Kotlin's `as`, `fun`, `in`
 // and `is` are left out: Expo escapes them with backticks.
@@ -31,8 +32,6 @@ export type AppIdentity = {
   androidPackage: string;
   iosBundleId: string;
 };
-
-type Settings = Readonly<Record<string, string | undefined>>;
 
 /**
  * Returns the app's name, Android package and iOS bundle identifier for the given settings (usually
@@ -64,7 +63,7 @@ function parseAppName(raw: string | undefined): string {
       shown: raw,
       expected: 'it must be the name shown under the app icon, for example Site',
     },
-    { spacesInside: true, formatCharacters: true },
+    { spacesInside: true, formatCharacters: true, infoPlist: true },
   );
 }
 

@@ -3,15 +3,11 @@
 // "SyntaxError: Unexpected token ':'"; app.config.ts loads this file first, so it stops here instead,
 // saying which Node it found and which it needs. Plain CommonJS, so that any Node can read it.
 
+const semver = require('semver');
 const { engines } = require('../package.json');
 
-// The range in package.json's engines, where React Native, Expo and type stripping meet.
-function isSupported(version) {
-  const [major, minor] = version.split('.').map(Number);
-  return (major === 22 && minor >= 18) || (major === 24 && minor >= 3) || major >= 26;
-}
-
-if (!isSupported(process.versions.node)) {
+// package.json's engines range is where React Native, Expo and type stripping meet.
+if (!semver.satisfies(process.versions.node, engines.node)) {
   throw new Error(
     `The app config needs Node ${engines.node}, but it is being read by Node ` +
       `${process.versions.node} (${process.execPath}). Run Expo through npm (npx expo …, npm start, ` +

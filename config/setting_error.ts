@@ -31,19 +31,36 @@ export type TextRules = {
   spacesInside?: boolean;
   /** Invisible format characters, as joined emoji (U+200D) and right-to-left text (U+200F) need. */
   formatCharacters?: boolean;
+  /**
+   * The text reaches Info.plist, where Xcode replaces $(NAME) and ${NAME} with its build settings when
+   * it builds: iOS would show another text than Android.
+   */
+  infoPlist?: boolean;
 };
 
 /**
  * Returns raw, or throws SettingError if it is empty, has white space at either end, or holds a
- * control character (no setting spans lines) or, unless rules allow them, format characters or white
- * space. Tools and parsers read such characters differently or drop them silently, and none is visible.
+ * control character or a line or paragraph separator (no setting spans lines) or, unless rules allow
+ * them, format characters or white space. Tools and parsers read such characters differently or drop
+ * them silently, and none is visible.
  */
 export function checkText(raw: string, value: SettingValue, rules: TextRules = {}): string {
   if (raw.trim() === '') throw new SettingError(value, 'is empty');
   if (raw.trim() !== raw) throw new SettingError(value, 'has surrounding white space');
   refuse(raw, value, /\p{Cc}/u, 'a control character');
+  refuse(raw, value, /[\u2028\u2029]/u, 'a line or paragraph separator');
   if (!rules.formatCharacters) refuse(raw, value, /\p{Cf}/u, 'a format character');
   if (!rules.spacesInside) refuse(raw, value, /\s/u, 'white space');
+  if (rules.infoPlist) {
+    const found = /\$[({]/.exec(raw);
+    if (found !== null) {
+      throw new SettingError(
+        value,
+        `contains "${found[0]}" at character ${placeOf(raw, found.index)}, which Xcode replaces ` +
+          'with a build setting',
+      );
+    }
+  }
   return raw;
 }
 
@@ -52,6 +69,13 @@ function refuse(raw: string, value: SettingValue, pattern: RegExp, kind: string)
   const found = pattern.exec(raw);
   if (found === null) return;
   const code = found[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
-  const place = [...raw.slice(0, found.index)].length + 1;
-  throw new SettingError(value, `contains ${kind} (U+${code}) at character ${place}`);
+  throw new SettingError(
+    value,
+    `contains ${kind} (U+${code}) at character ${placeOf(raw, found.index)}`,
+  );
+}
+
+// Counts characters, not UTF-16 units, so an emoji before the place counts once.
+function placeOf(raw: string, index: number): number {
+  return [...raw.slice(0, index)].length + 1;
 }

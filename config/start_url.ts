@@ -1,12 +1,15 @@
 // The start address is a build setting: app.config.ts reads it from the environment, checks it here and
 // embeds the result in the built app. Nothing at run time can change it.
 
-import { checkText, SettingError, type SettingValue } from './setting_error.ts';
+import { domainToASCII, domainToUnicode } from 'node:url';
 
-export const START_URL_SETTING = 'START_URL';
+import { checkText, SettingError, type SettingValue } from './setting_error.ts';
+import { BUILD_SETTINGS, type SettingName, type Settings } from './settings.ts';
+
+export const START_URL_SETTING = 'START_URL' satisfies SettingName;
 
 // Lets the app build and run with no setting at all.
-export const DEFAULT_START_URL = 'https://example.com';
+export const DEFAULT_START_URL = BUILD_SETTINGS.START_URL.default;
 
 const EXPECTED =
   'it must be an https address of scheme and host only, for example https://example.com';
@@ -14,13 +17,18 @@ const EXPECTED =
 // Longest host and label that DNS can carry.
 const MAX_HOST_LENGTH = 253;
 const MAX_LABEL_LENGTH = 63;
+// A DNS label as every resolver takes it: letters, digits and hyphens inside (the parser has already
+// lower-cased the host and turned an international name into its xn-- form).
+const LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 
 /**
- * Returns the start address for a raw setting: the default when the setting is absent, otherwise the
- * setting's origin (for example "https://example.com"), or throws SettingError naming what is wrong.
- * It decides on the address as the URL parser reads it, since that is what the web view loads.
+ * Returns the start address: the default when the setting is absent, otherwise its origin (for
+ * example "https://example.com"), or throws SettingError naming what is wrong. It decides on the
+ * address as the URL parser reads it, since that is what the web view loads, and refuses every
+ * spelling that the parser would silently turn into another address.
  */
-export function parseStartUrl(raw: string | undefined): string {
+export function parseStartUrl(settings: Settings): string {
+  const raw = settings.START_URL;
   if (raw === undefined) return DEFAULT_START_URL;
   // Until the parser has read the value, no part of it is known to be free of a password or token.
   const unread: SettingValue = { setting: START_URL_SETTING, shown: null, expected: EXPECTED };
@@ -30,31 +38,79 @@ export function parseStartUrl(raw: string | undefined): string {
   const url = URL.parse(raw);
   if (url === null) throw new SettingError(unread, 'is not a valid address');
   const value = { ...unread, shown: schemeAndHost(url, raw) };
+  const fail = (problem: string): never => {
+    throw new SettingError(value, problem);
+  };
 
-  if (url.protocol !== 'https:') {
-    throw new SettingError(value, `uses ${url.protocol.replace(/:$/, '')}, not https`);
+  if (url.protocol !== 'https:') fail(`uses ${url.protocol.replace(/:$/, '')}, not https`);
+  // The parser drops an empty user info ("https://:@example.com"), an empty port
+  // ("https://example.com:") and the scheme's default port, and reads "/.", "/.." and "/%2e" as "/".
+  const { authority, path } = written(raw);
+  if (url.username !== '' || url.password !== '' || authority.includes('@')) {
+    fail('contains user info');
   }
-  if (url.username !== '' || url.password !== '') {
-    throw new SettingError(value, 'contains user info');
+  if (url.port !== '' || authority.replace(/^\[[^\]]*\]/, '').includes(':')) {
+    fail('contains a port');
   }
-  if (url.port !== '' || hasDefaultPort(raw)) throw new SettingError(value, 'contains a port');
-  if (url.pathname !== '/') throw new SettingError(value, 'contains a path');
+  if (url.pathname !== '/' || !['', '/'].includes(path.replace(/[?#][\s\S]*$/, ''))) {
+    fail('contains a path');
+  }
   // The parser drops an empty query or fragment ("https://example.com/?").
-  if (raw.includes('?')) throw new SettingError(value, 'contains a query');
-  if (raw.includes('#')) throw new SettingError(value, 'contains a fragment');
+  if (raw.includes('?')) fail('contains a query');
+  if (raw.includes('#')) fail('contains a fragment');
+  // The parser also takes "https:example.com" and "https:\\example.com" as https://example.com, which
+  // an error would show as if written so.
+  if (!/^https:\/\/[^/\\]/i.test(raw)) {
+    throw new SettingError(unread, 'is not written as https:// and the host');
+  }
 
-  // A trailing dot names the same host to DNS but another origin to the web view, and a name that
-  // DNS cannot carry never resolves; the parser takes both.
   const host = url.hostname;
-  if (host.endsWith('.')) throw new SettingError(value, 'has a host that ends in a dot');
-  if (host.split('.').includes('')) throw new SettingError(value, 'has a host with an empty label');
-  if (host.split('.').some((label) => label.length > MAX_LABEL_LENGTH)) {
-    throw new SettingError(value, `has a host label longer than ${MAX_LABEL_LENGTH} characters`);
-  }
-  if (host.length > MAX_HOST_LENGTH) {
-    throw new SettingError(value, `has a host longer than ${MAX_HOST_LENGTH} characters`);
-  }
+  const problem = hostProblem(host);
+  if (problem !== null) fail(problem);
   return url.origin;
+}
+
+/** What keeps `host` (as the parser gives it) from being a public DNS name, or null. */
+function hostProblem(host: string): string | null {
+  // A trailing dot names the same host to DNS but another origin to the web view.
+  if (host.endsWith('.')) return 'has a host that ends in a dot';
+  const labels = host.split('.');
+  if (labels.includes('')) return 'has a host with an empty label';
+  // The parser has turned every IPv4 spelling (0x7f.1, 1.2.3, 2130706433) into dotted decimal.
+  if (host.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(host)) {
+    return 'has an IP address as its host';
+  }
+  if (labels.at(-1) === 'localhost') return 'has localhost as its host';
+  if (labels.length < 2) return 'has a host of one label, which public DNS does not carry';
+  // An xn-- label is an international name in Punycode; one that does not decode reaches no host.
+  const unreadable = labels.find(
+    (label) =>
+      label.startsWith('xn--') &&
+      (domainToUnicode(label) === label || domainToASCII(domainToUnicode(label)) !== label),
+  );
+  if (unreadable !== undefined)
+    return `has a host label "${unreadable}" that is not valid Punycode`;
+  const bad = labels.find((label) => !LABEL.test(label));
+  if (bad !== undefined) {
+    return `has a host label "${bad}" that is not letters, digits and inner hyphens`;
+  }
+  if (labels.some((label) => label.length > MAX_LABEL_LENGTH)) {
+    return `has a host label longer than ${MAX_LABEL_LENGTH} characters`;
+  }
+  if (host.length > MAX_HOST_LENGTH) return `has a host longer than ${MAX_HOST_LENGTH} characters`;
+  return null;
+}
+
+/**
+ * The authority (user info, host and port) and what follows it, as written after the scheme and the
+ * slashes, which the parser takes in any number and either direction.
+ */
+function written(raw: string): { authority: string; path: string } {
+  const rest = raw.replace(/^[^:]*:[/\\]*/, '');
+  const end = rest.search(/[/\\?#]/);
+  return end === -1
+    ? { authority: rest, path: '' }
+    : { authority: rest.slice(0, end), path: rest.slice(end) };
 }
 
 // The most an error shows of the address: never a password, path, query or fragment, which may hold
@@ -65,10 +121,4 @@ function schemeAndHost(url: URL, raw: string): string | null {
   if (raw.includes('@') && !userInfo) return null;
   if (url.host === '') return url.protocol;
   return `${url.protocol}//${userInfo ? '…@' : ''}${url.hostname}`;
-}
-
-// The parser drops a port equal to the scheme's default, as in https://example.com:443, so the text is
-// read once more under a scheme with another default port.
-function hasDefaultPort(raw: string): boolean {
-  return new URL(raw.replace(/^https:/i, 'ftp:')).port !== '';
 }

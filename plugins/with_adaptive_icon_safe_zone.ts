@@ -1,25 +1,63 @@
 // Android's adaptive icon draws its foreground on a 108 dp layer and masks it to a shape of the
-// launcher's choosing; only the central 66 dp are sure to be seen. Expo stretches the app icon over the
-// whole layer, which crops any icon drawn to its edges, so the foreground is inset to that safe zone and
-// the icon background colour fills the rest.
+// launcher's choosing; only the central 66 dp circle is sure to be seen. Expo stretches the foreground
+// image over the whole layer, which crops an icon drawn to its edges, so the foreground is inset here,
+// on the icon background colour:
+// - the app icon, drawn to its edges, is fitted whole inside the 66 dp;
+// - a maskable icon keeps its own safe zone, the central circle of 80% of its width, and is drawn so
+//   that this circle covers the 66 dp exactly: 82.5 dp wide, with no further inset.
 
-import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { withDangerousMod, XML, type ConfigPlugin } from 'expo/config-plugins';
 
 const LAYER_DP = 108;
 const SAFE_ZONE_DP = 66;
-/** Of the layer's size, on each side. */
-export const SAFE_ZONE_INSET = `${(((LAYER_DP - SAFE_ZONE_DP) / 2 / LAYER_DP) * 100).toFixed(3)}%`;
+/** A maskable icon's safe zone, as a share of its width (W3C Web App Manifest). */
+const MASKABLE_SAFE_ZONE = 0.8;
 
-const FOREGROUND = '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>';
-const INSET_FOREGROUND =
-  '<foreground>\n' +
-  `        <inset android:drawable="@mipmap/ic_launcher_foreground" android:inset="${SAFE_ZONE_INSET}"/>\n` +
-  '    </foreground>';
+const FILES = ['ic_launcher.xml', 'ic_launcher_round.xml'];
 
-export const withAdaptiveIconSafeZone: ConfigPlugin = (config) =>
+export type AdaptiveIconForeground = {
+  /** The foreground is a maskable icon, which brings its own margin, rather than the app icon. */
+  maskable: boolean;
+};
+
+/** The inset on each side, as a share of the layer, in the form Android's <inset> takes. */
+export function foregroundInset({ maskable }: AdaptiveIconForeground): string {
+  const drawn = maskable ? SAFE_ZONE_DP / MASKABLE_SAFE_ZONE : SAFE_ZONE_DP;
+  return `${(((LAYER_DP - drawn) / 2 / LAYER_DP) * 100).toFixed(3)}%`;
+}
+
+/** An element as the XML helpers parse it: attributes under `$`, children in arrays by name. */
+type Element = {
+  $?: Record<string, string>;
+  [child: string]: Element[] | Record<string, string> | undefined;
+};
+export type AdaptiveIconXml = { 'adaptive-icon'?: Element } | null;
+
+/**
+ * Wraps the adaptive icon's foreground drawable in an inset (or sets the inset of one written before,
+ * so a prebuild over an existing project follows the setting), as the XML helpers parse the file.
+ */
+export function insetForeground(
+  xml: AdaptiveIconXml,
+  foreground: AdaptiveIconForeground,
+): AdaptiveIconXml {
+  const icon = xml?.['adaptive-icon'];
+  const [layer] = (icon?.foreground as Element[] | undefined) ?? [];
+  const [inset] = (layer?.inset as Element[] | undefined) ?? [];
+  const drawable = inset?.$?.['android:drawable'] ?? layer?.$?.['android:drawable'];
+  if (icon === undefined || drawable === undefined) {
+    throw new Error('no foreground drawable to keep inside the safe zone');
+  }
+  const attributes = { 'android:drawable': drawable, 'android:inset': foregroundInset(foreground) };
+  return { ...xml, 'adaptive-icon': { ...icon, foreground: [{ inset: [{ $: attributes }] }] } };
+}
+
+export const withAdaptiveIconSafeZone: ConfigPlugin<AdaptiveIconForeground> = (
+  config,
+  foreground,
+) =>
   // Registered before Expo's own icon step, so it runs after it, on the files that step wrote.
   withDangerousMod(config, [
     'android',
@@ -28,14 +66,15 @@ export const withAdaptiveIconSafeZone: ConfigPlugin = (config) =>
         config.modRequest.platformProjectRoot,
         'app/src/main/res/mipmap-anydpi-v26',
       );
-      for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      for (const name of FILES) {
         const file = path.join(folder, name);
-        const xml = await fs.readFile(file, 'utf8');
-        if (xml.includes(INSET_FOREGROUND)) continue;
-        if (!xml.includes(FOREGROUND)) {
-          throw new Error(`${file}: no foreground layer to keep inside the safe zone`);
+        let inseted: AdaptiveIconXml;
+        try {
+          inseted = insetForeground(await XML.readXMLAsync({ path: file }), foreground);
+        } catch (error) {
+          throw new Error(`${file}: ${(error as Error).message}`);
         }
-        await fs.writeFile(file, xml.replace(FOREGROUND, INSET_FOREGROUND));
+        await XML.writeXMLAsync({ path: file, xml: inseted });
       }
       return config;
     },

@@ -7,16 +7,15 @@
 //
 // Expo CLI reads the tree shaking switches from the environment or from .env; set
 // EXPO_UNSTABLE_TREE_SHAKING=0 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0 to measure without it.
-import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { copyProject } from './copy_project.ts';
+import { expo } from './expo_cli.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const FLOOR_ENTRY = 'bench/floor.tsx';
 const PLATFORMS = ['android', 'ios'];
 const GOAL_RATIO = 1.1;
@@ -31,7 +30,7 @@ const keep = args.has('--keep');
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-bench-bundle-'));
 try {
-  main();
+  await main();
 } finally {
   if (keep) console.log(`\nExports kept in ${work}`);
   else fs.rmSync(work, { recursive: true, force: true });
@@ -40,13 +39,13 @@ try {
 type Bundle = { file: string; bytes: number; treeShaking: boolean };
 type Row = { platform: string; app: Bundle; floor: Bundle; missing: string[] };
 
-function main(): void {
+async function main(): Promise<void> {
   const floorProject = makeFloorProject(path.join(work, 'floor-project'));
   const rows: Row[] = [];
   let treeShaking = false;
   for (const platform of PLATFORMS) {
-    const app = exportBundle(ROOT, platform, path.join(work, `app-${platform}`));
-    const floor = exportBundle(floorProject, platform, path.join(work, `floor-${platform}`));
+    const app = await exportBundle(ROOT, platform, path.join(work, `app-${platform}`));
+    const floor = await exportBundle(floorProject, platform, path.join(work, `floor-${platform}`));
     if (app.treeShaking !== floor.treeShaking) throw new Error('app and floor built differently');
     treeShaking = app.treeShaking;
     rows.push({ platform, app, floor, missing: missingStrings(app.file) });
@@ -86,7 +85,7 @@ function main(): void {
     console.log(`Both app bundles hold ${listed}.`);
   }
 
-  if (byPackage) printPackages(floorProject);
+  if (byPackage) await printPackages(floorProject);
   if (failed) process.exitCode = 1;
 }
 
@@ -108,19 +107,20 @@ function makeFloorProject(dir: string): string {
   return dir;
 }
 
-function exportBundle(
+async function exportBundle(
   projectDir: string,
   platform: string,
   outputDir: string,
   extraArgs: string[] = [],
-): Bundle {
-  const result = spawnSync(
-    process.execPath,
-    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
-    { cwd: projectDir, encoding: 'utf8', env: process.env },
+): Promise<Bundle> {
+  // The build settings are the project's own (.env, as a release build reads it), not the shell's.
+  const result = await expo(
+    projectDir,
+    ['export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
+    { dotenv: true },
   );
-  const log = `${result.stdout}${result.stderr}`;
-  if (result.status !== 0) {
+  const log = result.output;
+  if (!result.ok) {
     process.stderr.write(log);
     throw new Error(`expo export --platform ${platform} failed in ${projectDir}`);
   }
@@ -142,11 +142,11 @@ function missingStrings(file: string): string[] {
 }
 
 /** Minified JavaScript bytes per package, app against floor: where the difference comes from. */
-function printPackages(floorProject: string): void {
+async function printPackages(floorProject: string): Promise<void> {
   const platform = 'android';
   const jsArgs = ['--no-bytecode', '--source-maps'];
-  const app = exportBundle(ROOT, platform, path.join(work, `app-${platform}-js`), jsArgs);
-  const floor = exportBundle(
+  const app = await exportBundle(ROOT, platform, path.join(work, `app-${platform}-js`), jsArgs);
+  const floor = await exportBundle(
     floorProject,
     platform,
     path.join(work, `floor-${platform}-js`),

@@ -1,65 +1,136 @@
-import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { promisify } from 'node:util';
+
+import { expo } from '../../scripts/expo_cli.ts';
+import { BUILD_SETTINGS, type SettingName } from '../settings.ts';
 
 const ROOT = path.resolve(__dirname, '../..');
-const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 
-// The build settings app.config.ts reads, which a developer's shell may have set.
-const BUILD_SETTING = /^(START_URL|APP_|CAMERA_|SPLASH_|BUILD_NUMBER|ANDROID_KEY|IOS_|EAS_BUILD)/;
-
-type Result = { ok: boolean; output: string };
-
-/**
- * Reads the app config the way every Expo command does, in a Node that reports `nodeVersion` (the
- * project's own Node where none is given), with no build settings in the environment.
- */
-async function readAppConfig(nodeVersion?: string): Promise<Result> {
-  const preload =
+/** Reads the app config the way every Expo command does, in a Node that reports `nodeVersion`. */
+function readAppConfig(settings: Record<string, string> = {}, nodeVersion?: string) {
+  const nodeArgs =
     nodeVersion === undefined
       ? []
       : [
           `--import=data:text/javascript,Object.defineProperty(process.versions,"node",` +
             `{value:${JSON.stringify(nodeVersion)}})`,
         ];
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  for (const name of Object.keys(env)) if (BUILD_SETTING.test(name)) delete env[name];
-  try {
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      [...preload, EXPO_CLI, 'config', '--type', 'public', '--json'],
-      { cwd: ROOT, env },
-    );
-    return { ok: true, output: stdout };
-  } catch (error) {
-    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    return { ok: false, output: `${stdout}${stderr}` };
-  }
+  return expo(ROOT, ['config', '--type', 'public', '--json'], { settings, nodeArgs });
 }
+
+// For each setting of the list, a value that it refuses and the start of the error that names it:
+// a setting that app.config.ts did not read, or read without its check, would build.
+const REFUSED: Record<SettingName, { settings: Record<string, string>; message: string }> = {
+  START_URL: {
+    settings: { START_URL: 'https://0x7f.1' },
+    message: 'START_URL "https://127.0.0.1" has an IP address as its host',
+  },
+  APP_NAME: {
+    settings: { APP_NAME: 'Acme $(TARGET_NAME)' },
+    message: 'APP_NAME "Acme $(TARGET_NAME)" contains "$(" at character 6',
+  },
+  APP_ID: {
+    settings: { APP_ID: 'com.example.new' },
+    message: 'APP_ID "com.example.new" is not a valid Android package',
+  },
+  ANDROID_PACKAGE: {
+    settings: { ANDROID_PACKAGE: 'com.example.2shop' },
+    message: 'ANDROID_PACKAGE "com.example.2shop" is not a valid Android package',
+  },
+  IOS_BUNDLE_ID: {
+    settings: { IOS_BUNDLE_ID: 'com.example.my_shop' },
+    message: 'IOS_BUNDLE_ID "com.example.my_shop" is not a valid iOS bundle identifier',
+  },
+  CAMERA_USAGE_TEXT: {
+    settings: { CAMERA_USAGE_TEXT: 'Scan\u2028codes.' },
+    message: 'CAMERA_USAGE_TEXT "Scan\u2028codes." contains a line or paragraph separator (U+2028)',
+  },
+  APP_ICON: {
+    settings: { APP_ICON: 'package.json' },
+    message: 'APP_ICON "package.json" is not a PNG file',
+  },
+  ANDROID_ADAPTIVE_ICON: {
+    settings: { ANDROID_ADAPTIVE_ICON: 'README.md' },
+    message: 'ANDROID_ADAPTIVE_ICON "README.md" is not a PNG file',
+  },
+  APP_ICON_BACKGROUND: {
+    settings: { APP_ICON_BACKGROUND: '' },
+    message: 'APP_ICON_BACKGROUND "" is empty (in .env, write a colour in quotes',
+  },
+  SPLASH_IMAGE: {
+    settings: { SPLASH_IMAGE: 'app.config.ts' },
+    message: 'SPLASH_IMAGE "app.config.ts" is not a PNG file',
+  },
+  SPLASH_BACKGROUND: {
+    settings: { SPLASH_BACKGROUND: 'white' },
+    message: 'SPLASH_BACKGROUND "white" is not a #RRGGBB colour',
+  },
+  APP_ORIENTATION: {
+    settings: { APP_ORIENTATION: 'sideways' },
+    message: 'APP_ORIENTATION "sideways" is not an orientation',
+  },
+  APP_VERSION: {
+    settings: { APP_VERSION: '01.2.3' },
+    message: 'APP_VERSION "01.2.3" is not a version',
+  },
+  BUILD_NUMBER: {
+    settings: { BUILD_NUMBER: '007' },
+    message: 'BUILD_NUMBER "007" is not a build number',
+  },
+  ANDROID_KEYSTORE_FILE: {
+    settings: { ANDROID_KEYSTORE_FILE: 'upload.jks' },
+    message: 'ANDROID_KEYSTORE_FILE is set but ANDROID_KEYSTORE_PASSWORD, ANDROID_KEY_ALIAS',
+  },
+  ANDROID_KEYSTORE_PASSWORD: {
+    settings: { ANDROID_KEYSTORE_PASSWORD: 'hunter2-store' },
+    message: 'ANDROID_KEYSTORE_PASSWORD is set but ANDROID_KEYSTORE_FILE, ANDROID_KEY_ALIAS',
+  },
+  ANDROID_KEY_ALIAS: {
+    settings: { ANDROID_KEY_ALIAS: 'upload' },
+    message: 'ANDROID_KEY_ALIAS is set but ANDROID_KEYSTORE_FILE, ANDROID_KEYSTORE_PASSWORD',
+  },
+  ANDROID_KEY_PASSWORD: {
+    settings: { ANDROID_KEY_PASSWORD: 'hunter2-key' },
+    message: 'ANDROID_KEY_PASSWORD is set but ANDROID_KEYSTORE_FILE, ANDROID_KEYSTORE_PASSWORD',
+  },
+  EAS_BUILD_PROFILE: {
+    settings: { EAS_BUILD_PROFILE: 'production' },
+    message: 'START_URL, APP_NAME, APP_ID, APP_ICON are not set for a production build',
+  },
+};
 
 jest.setTimeout(60_000);
 
 describe('the app config, read as Expo CLI reads it', () => {
   it('loads with every setting left to its default', async () => {
-    const { ok, output } = await readAppConfig();
+    const { ok, stdout, output } = await readAppConfig();
 
     expect(output).not.toMatch(/warning/i);
     expect(ok).toBe(true);
-    expect(JSON.parse(output)).toMatchObject({
-      name: 'Site',
-      extra: { startUrl: 'https://example.com' },
+    expect(JSON.parse(stdout)).toMatchObject({
+      name: BUILD_SETTINGS.APP_NAME.default,
+      orientation: BUILD_SETTINGS.APP_ORIENTATION.default,
+      extra: { startUrl: BUILD_SETTINGS.START_URL.default },
     });
   });
+
+  it.concurrent.each(Object.entries(REFUSED))(
+    'stops on a bad %s with the error that names it',
+    async (name, { settings, message }) => {
+      const { ok, output } = await readAppConfig(settings);
+
+      expect(output).toContain('SettingError');
+      expect(output).toContain(message);
+      expect(ok).toBe(false);
+      if (BUILD_SETTINGS[name as SettingName].secret) {
+        expect(output).not.toContain(settings[name]);
+      }
+    },
+  );
 
   it.concurrent.each(['20.20.2', '22.13.0', '22.17.1', '23.11.0', '24.2.0', '25.1.0'])(
     'stops under Node %s, saying which Node it found and which it needs',
     async (version) => {
-      const { ok, output } = await readAppConfig(version);
+      const { ok, output } = await readAppConfig({}, version);
 
       expect(ok).toBe(false);
       expect(output).toContain(
@@ -69,7 +140,7 @@ describe('the app config, read as Expo CLI reads it', () => {
   );
 
   it.concurrent.each(['22.18.0', '24.3.0', '26.0.0'])('loads under Node %s', async (version) => {
-    const { ok, output } = await readAppConfig(version);
+    const { ok, output } = await readAppConfig({}, version);
 
     expect(output).not.toContain('The app config needs Node');
     expect(ok).toBe(true);

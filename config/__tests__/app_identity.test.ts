@@ -1,4 +1,17 @@
+import { messageOf } from '../../test/setting_message.ts';
 import { DEFAULT_APP_ID, DEFAULT_APP_NAME, parseAppIdentity } from '../app_identity.ts';
+import type { Settings } from '../settings.ts';
+
+// What each message ends with, by the identifier it is about and the setting it came from.
+const NAME = 'it must be the name shown under the app icon, for example Site';
+const ANDROID =
+  'the Android package must be two or more dot-separated parts, each a letter followed by ' +
+  'letters, digits or _, for example com.example.siteapp';
+const IOS =
+  'the bundle identifier must be reverse-DNS, two or more dot-separated parts of letters, digits ' +
+  'and -, for example com.example.siteapp';
+const ANDROID_FROM_APP_ID = `${ANDROID} (or set ANDROID_PACKAGE for Android alone)`;
+const IOS_FROM_APP_ID = `${IOS} (or set IOS_BUNDLE_ID for iOS alone)`;
 
 describe('the app name and identifier settings', () => {
   it('fall back to the embedded defaults when none is set', () => {
@@ -9,9 +22,14 @@ describe('the app name and identifier settings', () => {
     });
   });
 
-  it.each([
+  it.each<[Settings, name: string, androidPackage: string, iosBundleId: string]>([
     [{ APP_NAME: 'Boutique Été & Co' }, 'Boutique Été & Co', DEFAULT_APP_ID, DEFAULT_APP_ID],
     [{ APP_NAME: '👩\u200d💻 Devs' }, '👩\u200d💻 Devs', DEFAULT_APP_ID, DEFAULT_APP_ID],
+    // Gradle gets a project name of its own, so a name may start or end with a dot.
+    [{ APP_NAME: 'Acme Co.' }, 'Acme Co.', DEFAULT_APP_ID, DEFAULT_APP_ID],
+    [{ APP_NAME: '.app' }, '.app', DEFAULT_APP_ID, DEFAULT_APP_ID],
+    // A $ alone is nothing to Xcode.
+    [{ APP_NAME: 'Deals $5' }, 'Deals $5', DEFAULT_APP_ID, DEFAULT_APP_ID],
     [{ APP_ID: 'org.example.shop' }, DEFAULT_APP_NAME, 'org.example.shop', 'org.example.shop'],
     [{ APP_ID: 'in.example.Shop2' }, DEFAULT_APP_NAME, 'in.example.Shop2', 'in.example.Shop2'],
     [
@@ -30,64 +48,126 @@ describe('the app name and identifier settings', () => {
     expect(parseAppIdentity(settings)).toEqual({ name, androidPackage, iosBundleId });
   });
 
-  it('rejects an Android-only identifier in APP_ID on iOS, pointing to IOS_BUNDLE_ID', () => {
-    expect(() => parseAppIdentity({ APP_ID: 'org.example.my_shop' })).toThrow(
-      'APP_ID "org.example.my_shop" is not a valid iOS bundle identifier: it has a part "my_shop" ' +
-        'with a character other than a letter, digit or -',
-    );
-    expect(() => parseAppIdentity({ APP_ID: 'org.example.my_shop' })).toThrow('set IOS_BUNDLE_ID');
-  });
-
-  it.each([
-    [{ APP_NAME: '' }, 'APP_NAME ""', 'is empty'],
-    [{ APP_NAME: '  ' }, 'APP_NAME "  "', 'is empty'],
-    [{ APP_NAME: 'Site ' }, 'APP_NAME "Site "', 'surrounding white space'],
-    [{ APP_NAME: 'Site\nShop' }, 'APP_NAME "Site\\nShop"', 'a control character'],
+  it.each<[Settings, problem: string, expected: string]>([
+    [{ APP_NAME: '' }, 'APP_NAME "" is empty', NAME],
+    [{ APP_NAME: '  ' }, 'APP_NAME "  " is empty', NAME],
+    [{ APP_NAME: 'Site ' }, 'APP_NAME "Site " has surrounding white space', NAME],
+    [
+      { APP_NAME: 'Site\nShop' },
+      'APP_NAME "Site\\nShop" contains a control character (U+000A) at character 5',
+      NAME,
+    ],
     [
       { APP_NAME: 'Site\tShop' },
-      'APP_NAME "Site\\tShop"',
-      'a control character (U+0009) at character 5',
+      'APP_NAME "Site\\tShop" contains a control character (U+0009) at character 5',
+      NAME,
+    ],
+    [
+      { APP_NAME: 'A\u2028B' },
+      'APP_NAME "A\u2028B" contains a line or paragraph separator (U+2028) at character 2',
+      NAME,
+    ],
+    [
+      { APP_NAME: 'A\u2029B' },
+      'APP_NAME "A\u2029B" contains a line or paragraph separator (U+2029) at character 2',
+      NAME,
+    ],
+    [
+      { APP_NAME: '$(PRODUCT_NAME)' },
+      'APP_NAME "$(PRODUCT_NAME)" contains "$(" at character 1, which Xcode replaces with a ' +
+        'build setting',
+      NAME,
+    ],
+    [
+      { APP_NAME: 'Acme $(TARGET_NAME)' },
+      'APP_NAME "Acme $(TARGET_NAME)" contains "$(" at character 6, which Xcode replaces with a ' +
+        'build setting',
+      NAME,
     ],
     [
       { APP_ID: 'com.example.my\u200bshop' },
-      'APP_ID "com.example.my\u200bshop"',
-      'contains a format character (U+200B) at character 15',
+      'APP_ID "com.example.my\u200bshop" contains a format character (U+200B) at character 15',
+      ANDROID_FROM_APP_ID,
     ],
     [
       { IOS_BUNDLE_ID: 'com.example.shop\u0000' },
-      'IOS_BUNDLE_ID "com.example.shop\\u0000"',
-      'contains a control character (U+0000) at character 17',
+      'IOS_BUNDLE_ID "com.example.shop\\u0000" contains a control character (U+0000) at ' +
+        'character 17',
+      IOS,
     ],
-    [{ APP_ID: '' }, 'APP_ID ""', 'is empty'],
-    [{ APP_ID: 'siteapp' }, 'APP_ID "siteapp"', 'only one part'],
-    [{ APP_ID: 'com..siteapp' }, 'APP_ID "com..siteapp"', 'an empty part'],
-    [{ APP_ID: 'com.example.' }, 'APP_ID "com.example."', 'an empty part'],
-    [{ APP_ID: ' com.example.app' }, 'APP_ID " com.example.app"', 'surrounding white space'],
+    [{ APP_ID: '' }, 'APP_ID "" is empty', ANDROID_FROM_APP_ID],
+    [
+      { APP_ID: 'siteapp' },
+      'APP_ID "siteapp" is not a valid Android package: it has only one part',
+      ANDROID_FROM_APP_ID,
+    ],
+    [
+      { APP_ID: 'com..siteapp' },
+      'APP_ID "com..siteapp" is not a valid Android package: it has an empty part',
+      ANDROID_FROM_APP_ID,
+    ],
+    [
+      { APP_ID: 'com.example.' },
+      'APP_ID "com.example." is not a valid Android package: it has an empty part',
+      ANDROID_FROM_APP_ID,
+    ],
+    [
+      { APP_ID: ' com.example.app' },
+      'APP_ID " com.example.app" has surrounding white space',
+      ANDROID_FROM_APP_ID,
+    ],
     [
       { APP_ID: 'com.example.2shop' },
-      'Android package',
-      'part "2shop" that does not start with a letter',
+      'APP_ID "com.example.2shop" is not a valid Android package: it has a part "2shop" that ' +
+        'does not start with a letter',
+      ANDROID_FROM_APP_ID,
     ],
     [
       { APP_ID: 'com.example.my-shop' },
-      'APP_ID "com.example.my-shop" is not a valid Android',
-      '"my-shop"',
+      'APP_ID "com.example.my-shop" is not a valid Android package: it has a part "my-shop" with ' +
+        'a character other than a letter, digit or _',
+      ANDROID_FROM_APP_ID,
     ],
-    [{ APP_ID: 'com.example.new' }, 'APP_ID "com.example.new"', '"new" that is a reserved word'],
+    [
+      { APP_ID: 'com.example.new' },
+      'APP_ID "com.example.new" is not a valid Android package: it has a part "new" that is a ' +
+        'reserved word in Java or Kotlin',
+      ANDROID_FROM_APP_ID,
+    ],
     [
       { APP_ID: 'com.example.object' },
-      'APP_ID "com.example.object"',
-      'reserved word in Java or Kotlin',
+      'APP_ID "com.example.object" is not a valid Android package: it has a part "object" that ' +
+        'is a reserved word in Java or Kotlin',
+      ANDROID_FROM_APP_ID,
     ],
-    [{ ANDROID_PACKAGE: 'com.exämple.app' }, 'ANDROID_PACKAGE "com.exämple.app"', '"exämple"'],
-    [{ IOS_BUNDLE_ID: 'com.example.my shop' }, 'IOS_BUNDLE_ID "com.example.my shop"', '"my shop"'],
+    // Valid on Android, not on iOS: the message offers the iOS-only setting.
+    [
+      { APP_ID: 'org.example.my_shop' },
+      'APP_ID "org.example.my_shop" is not a valid iOS bundle identifier: it has a part ' +
+        '"my_shop" with a character other than a letter, digit or -',
+      IOS_FROM_APP_ID,
+    ],
+    [
+      { ANDROID_PACKAGE: 'com.exämple.app' },
+      'ANDROID_PACKAGE "com.exämple.app" is not a valid Android package: it has a part ' +
+        '"exämple" with a character other than a letter, digit or _',
+      ANDROID,
+    ],
+    [
+      { IOS_BUNDLE_ID: 'com.example.my shop' },
+      'IOS_BUNDLE_ID "com.example.my shop" is not a valid iOS bundle identifier: it has a part ' +
+        '"my shop" with a character other than a letter, digit or -',
+      IOS,
+    ],
     [
       { IOS_BUNDLE_ID: 'com' },
-      'IOS_BUNDLE_ID "com" is not a valid iOS bundle identifier',
-      'one part',
+      'IOS_BUNDLE_ID "com" is not a valid iOS bundle identifier: it has only one part',
+      IOS,
     ],
-  ])('reject %j, naming the setting, the value and what is wrong', (settings, named, problem) => {
-    expect(() => parseAppIdentity(settings)).toThrow(named);
-    expect(() => parseAppIdentity(settings)).toThrow(problem);
-  });
+  ])(
+    'reject %j, naming the setting, the value and what is wrong',
+    (settings, problem, expected) => {
+      expect(messageOf(() => parseAppIdentity(settings))).toBe(`${problem}; ${expected}`);
+    },
+  );
 });

@@ -13,6 +13,9 @@ describe('the text check every setting starts with', () => {
     ['Boutique Été & Co', { spacesInside: true }],
     ['👩\u200d💻', { formatCharacters: true }],
     ['שלום\u200f עולם', { spacesInside: true, formatCharacters: true }],
+    // A lone $ or a parenthesis is nothing to Xcode.
+    ['Pay $5 (or more)', { spacesInside: true, infoPlist: true }],
+    ['$(HOME)', {}],
   ])('takes %j under %j', (raw, rules) => {
     expect(checkText(raw, shownAsIs(raw), rules)).toBe(raw);
   });
@@ -34,6 +37,32 @@ describe('the text check every setting starts with', () => {
     ['👩\u200d💻', {}, 'contains a format character (U+200D) at character 2'],
     ['1.2 3', {}, 'contains white space (U+0020) at character 4'],
     ['my\u3000app', { formatCharacters: true }, 'contains white space (U+3000) at character 3'],
+    // Line and paragraph separators break a line wherever white space is allowed.
+    [
+      'Site\u2028Shop',
+      { spacesInside: true, formatCharacters: true },
+      'contains a line or paragraph separator (U+2028) at character 5',
+    ],
+    [
+      'Site\u2029Shop',
+      { spacesInside: true, formatCharacters: true },
+      'contains a line or paragraph separator (U+2029) at character 5',
+    ],
+    [
+      '$(PRODUCT_NAME)',
+      { infoPlist: true },
+      'contains "$(" at character 1, which Xcode replaces with a build setting',
+    ],
+    [
+      'Acme ${TARGET_NAME}',
+      { spacesInside: true, infoPlist: true },
+      'contains "${" at character 6, which Xcode replaces with a build setting',
+    ],
+    [
+      '👩\u200d💻 $(A)',
+      { spacesInside: true, formatCharacters: true, infoPlist: true },
+      'contains "$(" at character 5, which Xcode replaces with a build setting',
+    ],
   ])(
     'refuses %j under %j, showing the value, what is wrong and what is expected',
     (raw, rules, problem) => {

@@ -1,5 +1,5 @@
+import { messageOf } from '../../test/setting_message.ts';
 import { DEFAULT_START_URL, parseStartUrl } from '../start_url.ts';
-import { SettingError } from '../setting_error.ts';
 
 const EXPECTED =
   'it must be an https address of scheme and host only, for example https://example.com';
@@ -9,19 +9,11 @@ const label = (length: number): string => 'a'.repeat(length);
 const LONGEST_HOST = [63, 63, 63, 61].map(label).join('.');
 const TOO_LONG_HOST = [63, 63, 63, 62].map(label).join('.');
 
-function messageOf(raw: string): string {
-  try {
-    parseStartUrl(raw);
-  } catch (error) {
-    expect(error).toBeInstanceOf(SettingError);
-    return (error as SettingError).message;
-  }
-  throw new Error(`${JSON.stringify(raw)} was accepted`);
-}
+const messageFor = (raw: string) => messageOf(() => parseStartUrl({ START_URL: raw }));
 
 describe('the start address setting', () => {
   it('falls back to the embedded default when it is not set', () => {
-    expect(parseStartUrl(undefined)).toBe(DEFAULT_START_URL);
+    expect(parseStartUrl({})).toBe(DEFAULT_START_URL);
   });
 
   it.each<[raw: string, origin: string]>([
@@ -29,15 +21,16 @@ describe('the start address setting', () => {
     ['https://example.com/', 'https://example.com'],
     ['https://Shop.Example.COM', 'https://shop.example.com'],
     ['HTTPS://EXAMPLE.COM', 'https://example.com'],
+    ['https://my-shop.example', 'https://my-shop.example'],
+    ['https://a1.b2.example', 'https://a1.b2.example'],
+    // An international name, written either way, is loaded as its Punycode form.
     ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
     ['https://bücher.example', 'https://xn--bcher-kva.example'],
-    ['https://127.0.0.1', 'https://127.0.0.1'],
-    ['https://[::1]', 'https://[::1]'],
-    ['https://[::1]/', 'https://[::1]'],
+    ['https://例子.测试', 'https://xn--fsqu00a.xn--0zwm56d'],
     [`https://${label(63)}.example`, `https://${label(63)}.example`],
     [`https://${LONGEST_HOST}`, `https://${LONGEST_HOST}`],
   ])('accepts %j as %s', (raw, origin) => {
-    expect(parseStartUrl(raw)).toBe(origin);
+    expect(parseStartUrl({ START_URL: raw })).toBe(origin);
   });
 
   // Each row is the whole message up to the fixed explanation of what is expected, so it also pins
@@ -51,32 +44,93 @@ describe('the start address setting', () => {
       'START_URL contains a control character (U+0009) at character 23',
     ],
     ['https://exam\nple.com', 'START_URL contains a control character (U+000A) at character 13'],
+    [
+      'https://exam\u2028ple.com',
+      'START_URL contains a line or paragraph separator (U+2028) at character 13',
+    ],
     ['https://exa\u200bmple.com', 'START_URL contains a format character (U+200B) at character 12'],
     ['https://exa mple.com', 'START_URL contains white space (U+0020) at character 12'],
     ['https://exa\u00a0mple.com', 'START_URL contains white space (U+00A0) at character 12'],
     ['example.com', 'START_URL is not a valid address'],
     ['https://', 'START_URL is not a valid address'],
+    ['https://example.123', 'START_URL is not a valid address'],
     ['http://example.com', 'START_URL "http://example.com" uses http, not https'],
     ['ftp://example.com', 'START_URL "ftp://example.com" uses ftp, not https'],
     ['javascript:alert(1)', 'START_URL "javascript:" uses javascript, not https'],
     ['mailto:someone@example.com', 'START_URL uses mailto, not https'],
     ['https://user:secret@example.com', 'START_URL "https://…@example.com" contains user info'],
     ['https:///user:secret@example.com', 'START_URL "https://…@example.com" contains user info'],
+    // The parser drops an empty user info, an empty port and a path of dots: the address written
+    // is not the one loaded.
+    ['https://:@example.com', 'START_URL contains user info'],
+    ['https://@example.com', 'START_URL contains user info'],
     ['https://example.com:8443', 'START_URL "https://example.com" contains a port'],
     ['https://example.com:443', 'START_URL "https://example.com" contains a port'],
+    ['https://example.com:', 'START_URL "https://example.com" contains a port'],
     ['https:example.com:8443', 'START_URL "https://example.com" contains a port'],
     ['https:/example.com:8443', 'START_URL "https://example.com" contains a port'],
     ['https:///example.com:8443', 'START_URL "https://example.com" contains a port'],
     ['https:\\\\example.com:8443', 'START_URL "https://example.com" contains a port'],
     ['https:example.com:443', 'START_URL "https://example.com" contains a port'],
     ['https://example.com/app', 'START_URL "https://example.com" contains a path'],
+    ['https://example.com/.', 'START_URL "https://example.com" contains a path'],
+    ['https://example.com/..', 'START_URL "https://example.com" contains a path'],
+    ['https://example.com/%2e', 'START_URL "https://example.com" contains a path'],
+    ['https://example.com//', 'START_URL "https://example.com" contains a path'],
+    ['https://example.com\\', 'START_URL "https://example.com" contains a path'],
     ['https://example.com/?', 'START_URL "https://example.com" contains a query'],
     ['https://example.com?a=1', 'START_URL "https://example.com" contains a query'],
     ['https://example.com/#top', 'START_URL "https://example.com" contains a fragment'],
+    ['https:example.com', 'START_URL is not written as https:// and the host'],
+    ['https:/example.com', 'START_URL is not written as https:// and the host'],
+    ['https:///example.com', 'START_URL is not written as https:// and the host'],
+    ['https:\\\\example.com', 'START_URL is not written as https:// and the host'],
+    ['https:\\/example.com', 'START_URL is not written as https:// and the host'],
     ['https://example.com.', 'START_URL "https://example.com." has a host that ends in a dot'],
     [
       'https://shop..example.com',
       'START_URL "https://shop..example.com" has a host with an empty label',
+    ],
+    // Every spelling of an IP address, as the parser reads it.
+    ['https://127.0.0.1', 'START_URL "https://127.0.0.1" has an IP address as its host'],
+    ['https://0x7f.1', 'START_URL "https://127.0.0.1" has an IP address as its host'],
+    ['https://1.2.3', 'START_URL "https://1.2.0.3" has an IP address as its host'],
+    ['https://2130706433', 'START_URL "https://127.0.0.1" has an IP address as its host'],
+    ['https://[::1]', 'START_URL "https://[::1]" has an IP address as its host'],
+    ['https://[2001:db8::1]/', 'START_URL "https://[2001:db8::1]" has an IP address as its host'],
+    ['https://localhost', 'START_URL "https://localhost" has localhost as its host'],
+    ['https://shop.localhost', 'START_URL "https://shop.localhost" has localhost as its host'],
+    [
+      'https://example',
+      'START_URL "https://example" has a host of one label, which public DNS does not carry',
+    ],
+    [
+      'https://*.example.com',
+      'START_URL "https://*.example.com" has a host label "*" that is not letters, digits and ' +
+        'inner hyphens',
+    ],
+    [
+      'https://exam_ple.com',
+      'START_URL "https://exam_ple.com" has a host label "exam_ple" that is not letters, digits ' +
+        'and inner hyphens',
+    ],
+    [
+      'https://-example.com',
+      'START_URL "https://-example.com" has a host label "-example" that is not letters, digits ' +
+        'and inner hyphens',
+    ],
+    [
+      'https://example-.com',
+      'START_URL "https://example-.com" has a host label "example-" that is not letters, digits ' +
+        'and inner hyphens',
+    ],
+    [
+      'https://xn--.com',
+      'START_URL "https://xn--.com" has a host label "xn--" that is not valid Punycode',
+    ],
+    [
+      'https://xn--zz.example',
+      'START_URL "https://xn--zz.example" has a host label "xn--zz" that is not valid Punycode',
     ],
     [
       `https://${label(64)}.example`,
@@ -87,7 +141,7 @@ describe('the start address setting', () => {
       `START_URL "https://${TOO_LONG_HOST}" has a host longer than 253 characters`,
     ],
   ])('rejects %j, naming the setting, what may be shown and what is wrong', (raw, message) => {
-    expect(messageOf(raw)).toBe(`${message}; ${EXPECTED}`);
+    expect(messageFor(raw)).toBe(`${message}; ${EXPECTED}`);
   });
 
   it.each<[raw: string, secrets: string[]]>([
@@ -103,11 +157,13 @@ describe('the start address setting', () => {
     ['https://user:hunter2@example.com:8443', ['hunter2']],
     ['https://user:hun\tter2@example.com', ['hun', 'ter2']],
     ['https://user:hunter2@exa mple.com', ['hunter2']],
+    ['https:user:hunter2@example.com', ['hunter2']],
     ['https://example.com/?token=hunter2', ['hunter2']],
     ['https://example.com/#access_token=hunter2', ['hunter2']],
     ['https://example.com/reset/hunter2', ['hunter2']],
+    ['https://example.com/.%2e/hunter2', ['hunter2']],
   ])('never shows the password or token in %j', (raw, secrets) => {
-    const message = messageOf(raw);
+    const message = messageFor(raw);
     for (const secret of secrets) expect(message).not.toContain(secret);
   });
 });

@@ -1,0 +1,89 @@
+import { messageOf } from '../../test/setting_message.ts';
+import type { Settings } from '../settings.ts';
+import { checkStoreBuild } from '../store_build.ts';
+
+const STORE_ID =
+  "a store build needs an identifier of the site's own, for example its host reversed: " +
+  'org.example.shop for shop.example.org';
+
+describe('a store build', () => {
+  const site = {
+    EAS_BUILD_PROFILE: 'production',
+    START_URL: 'https://shop.example.org',
+    APP_NAME: 'Shop',
+    APP_ID: 'org.example.shop',
+    APP_ICON: 'assets/site/icon.png',
+  } satisfies Settings;
+
+  it.each<[Settings]>([
+    [{}],
+    [{ EAS_BUILD_PROFILE: 'preview' }],
+    [{ EAS_BUILD_PROFILE: 'development', APP_ID: 'com.example.siteapp' }],
+    [site],
+    // The longest package Google Play takes.
+    [{ ...site, APP_ID: `org.example.${'a'.repeat(138)}` }],
+    [{ ...site, APP_ID: 'org.example.shop-app', ANDROID_PACKAGE: 'org.example.shop_app' }],
+  ])('%j may build', (settings) => {
+    expect(() => checkStoreBuild(settings)).not.toThrow();
+  });
+
+  it.each<[Settings, message: string]>([
+    [
+      { EAS_BUILD_PROFILE: 'production' },
+      'START_URL, APP_NAME, APP_ID, APP_ICON are not set for a production build ' +
+        '(EAS_BUILD_PROFILE=production)',
+    ],
+    [
+      { EAS_BUILD_PROFILE: 'production', START_URL: 'https://shop.example.org', APP_NAME: 'Shop' },
+      'APP_ID, APP_ICON are not set for a production build (EAS_BUILD_PROFILE=production)',
+    ],
+    [
+      { ...site, APP_ICON: undefined },
+      'APP_ICON is not set for a production build (EAS_BUILD_PROFILE=production)',
+    ],
+  ])(
+    'for the production profile with %j names every missing setting at once',
+    (settings, message) => {
+      expect(messageOf(() => checkStoreBuild(settings))).toBe(
+        `${message}; a store build must set the site's address, name, identifier and icon (in .env ` +
+          'or the environment); npm run import-site writes them from the site',
+      );
+    },
+  );
+
+  it.each<[Settings, problem: string]>([
+    [
+      { ...site, APP_ID: 'com.example.siteapp' },
+      'APP_ID "com.example.siteapp" is under com.example., which the stores do not take',
+    ],
+    [
+      { ...site, APP_ID: 'com.Example.shop' },
+      'APP_ID "com.Example.shop" is under com.example., which the stores do not take',
+    ],
+    [
+      { ...site, APP_ID: 'com.android.shop' },
+      'APP_ID "com.android.shop" is under com.android., which the stores do not take',
+    ],
+    [
+      { ...site, APP_ID: 'Org.example.shop' },
+      'APP_ID "Org.example.shop" does not start with a lower-case letter',
+    ],
+    [
+      { ...site, APP_ID: `org.example.${'a'.repeat(139)}` },
+      `APP_ID "org.example.${'a'.repeat(139)}" is 151 characters long, more than 150`,
+    ],
+    // Each platform's identifier as the build uses it, named by the setting it came from.
+    [
+      { ...site, ANDROID_PACKAGE: 'com.example.shop' },
+      'ANDROID_PACKAGE "com.example.shop" is under com.example., which the stores do not take',
+    ],
+    [
+      { ...site, IOS_BUNDLE_ID: 'Shop.example.org' },
+      'IOS_BUNDLE_ID "Shop.example.org" does not start with a lower-case letter',
+    ],
+  ])('for the production profile refuses %j', (settings, problem) => {
+    expect(messageOf(() => checkStoreBuild(settings))).toBe(
+      `${problem} (EAS_BUILD_PROFILE=production); ${STORE_ID}`,
+    );
+  });
+});

@@ -1,0 +1,101 @@
+// The app's icons and launch screen are build settings, so a site ships under its own picture. Each
+// image is read here in full before any native project is generated: a damaged or unfit one would
+// otherwise stop Expo's image step halfway, naming no setting, or ship blurred.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { PngProblem, readPng, type PngFacts } from './png.ts';
+import { checkText, SettingError } from './setting_error.ts';
+import { BUILD_SETTINGS, type SettingName, type Settings } from './settings.ts';
+
+export const DEFAULT_APP_ICON = BUILD_SETTINGS.APP_ICON.default;
+// The store icon is 1024 px on iOS; anything smaller is scaled up and blurs.
+export const MIN_ICON_SIZE = 1024;
+// The adaptive icon's 108 dp layer on the densest screens (xxxhdpi, 4 px a dp), which Expo draws the
+// foreground at.
+export const MIN_ADAPTIVE_ICON_SIZE = 432;
+
+export type AppImages = {
+  /** As set, relative to the project (Expo resolves it the same way). */
+  icon: string;
+  /** The maskable adaptive icon foreground, or null to draw the icon inside the safe zone. */
+  adaptiveIcon: string | null;
+  iconBackground: string;
+  splashImage: string;
+  splashBackground: string;
+};
+
+const PNG_FILE = 'it must be the path of a PNG file, relative to the project';
+
+/** The icons and the launch screen, with defaults for absent settings, or throws SettingError. */
+export function parseAppImages(settings: Settings, projectRoot: string): AppImages {
+  const read = (setting: SettingName, file: string) => readImage(setting, file, projectRoot);
+
+  const icon = settings.APP_ICON ?? DEFAULT_APP_ICON;
+  checkSquare('APP_ICON', icon, read('APP_ICON', icon), MIN_ICON_SIZE);
+  const adaptiveIcon = settings.ANDROID_ADAPTIVE_ICON ?? null;
+  if (adaptiveIcon !== null) {
+    const facts = read('ANDROID_ADAPTIVE_ICON', adaptiveIcon);
+    checkSquare('ANDROID_ADAPTIVE_ICON', adaptiveIcon, facts, MIN_ADAPTIVE_ICON_SIZE);
+  }
+  const splashImage = settings.SPLASH_IMAGE ?? icon;
+  // The launch image defaults to the icon, which is read above.
+  if (settings.SPLASH_IMAGE !== undefined) read('SPLASH_IMAGE', splashImage);
+  return {
+    icon,
+    adaptiveIcon,
+    iconBackground: parseColor('APP_ICON_BACKGROUND', settings.APP_ICON_BACKGROUND),
+    splashImage,
+    splashBackground: parseColor('SPLASH_BACKGROUND', settings.SPLASH_BACKGROUND),
+  };
+}
+
+function readImage(setting: SettingName, file: string, projectRoot: string): PngFacts {
+  const value = { setting, shown: file, expected: PNG_FILE };
+  checkText(file, value, { spacesInside: true });
+  const absolute = path.resolve(projectRoot, file);
+  if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
+    throw new SettingError(value, `is not a file (looked for ${absolute})`);
+  }
+  try {
+    return readPng(fs.readFileSync(absolute));
+  } catch (error) {
+    if (error instanceof PngProblem) throw new SettingError(value, error.message);
+    throw error;
+  }
+}
+
+function checkSquare(setting: SettingName, file: string, facts: PngFacts, minSize: number): void {
+  if (facts.width === facts.height && facts.width >= minSize) return;
+  throw new SettingError(
+    {
+      setting,
+      shown: file,
+      expected: `it must be a square PNG of at least ${minSize}×${minSize} px`,
+    },
+    `is ${facts.width}×${facts.height} px`,
+  );
+}
+
+function parseColor(
+  setting: 'APP_ICON_BACKGROUND' | 'SPLASH_BACKGROUND',
+  raw: string | undefined,
+): string {
+  const fallback = BUILD_SETTINGS[setting].default;
+  if (raw === undefined) return fallback;
+  const value = {
+    setting,
+    shown: raw,
+    expected: `it must be # and six hexadecimal digits, for example ${fallback}`,
+  };
+  // What `APP_ICON_BACKGROUND=#102030` in .env arrives as: there an unquoted # starts a comment.
+  if (raw === '') {
+    throw new SettingError(
+      value,
+      `is empty (in .env, write a colour in quotes: ${setting}="#102030", as an unquoted # starts a comment)`,
+    );
+  }
+  if (!/^#[0-9A-Fa-f]{6}$/.test(raw)) throw new SettingError(value, 'is not a #RRGGBB colour');
+  return raw;
+}
