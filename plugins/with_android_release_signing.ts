@@ -7,7 +7,7 @@ import path from 'node:path';
 import { CodeGenerator, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 // A type only: erased when Node strips types, so no module of config/ is loaded from here.
-import type { AndroidSigning } from '../config/release_settings.ts';
+import type { AndroidSigning } from '../config/android_signing.ts';
 
 // Expo's generated-section markers carry a hash of the section: a prebuild over an existing project
 // replaces the section when a setting has changed and leaves the file alone when none has.

@@ -35,6 +35,7 @@ function appConfigWith(settings: Record<string, string>): ExpoConfig {
 
 // Where prebuild finds each file it changes, and the small fixture of it each project starts with.
 const PROJECT_FILES: Record<string, Fixture> = {
+  'android/settings.gradle': 'settings.gradle',
   'android/app/build.gradle': 'build.gradle',
   'android/app/src/main/AndroidManifest.xml': 'AndroidManifest.xml',
   'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml': 'ic_launcher.xml',

@@ -8,7 +8,8 @@ import path from 'node:path';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 
-export type Fixture = 'build.gradle' | 'AndroidManifest.xml' | 'Info.plist' | 'ic_launcher.xml';
+export type Fixture =
+  'settings.gradle' | 'build.gradle' | 'AndroidManifest.xml' | 'Info.plist' | 'ic_launcher.xml';
 
 export const fixturePath = (name: Fixture): string => path.join(FIXTURES, name);
 

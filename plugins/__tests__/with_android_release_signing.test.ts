@@ -1,4 +1,4 @@
-import type { AndroidSigning } from '../../config/release_settings.ts';
+import type { AndroidSigning } from '../../config/android_signing.ts';
 import { setReleaseSigning } from '../with_android_release_signing.ts';
 import { readFixture, releaseSigning } from './native_files.ts';
 
