@@ -62,13 +62,14 @@ async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
   stdout.on('data', (chunk) => (out += chunk));
   stderr.on('data', (chunk) => (err += chunk));
   const code = await importSite({
-    argv: args,
+    argv: ['--project', project, ...args],
     env: {},
     stdout,
     stderr,
     stdin: new PassThrough(),
     interactive: false,
-    projectRoot: project,
+    // Nowhere: only --project says where the project is.
+    projectRoot: path.join(project, 'not-here'),
     dispatcher: agent,
     limits: { timeoutMs: 2_000 },
     ...io,
@@ -702,6 +703,8 @@ type MappingCase = {
   manifest: Record<string, unknown>;
   address?: string;
   args?: string[];
+  /** The page, when it is not one with a title and the manifest link. */
+  page?: string;
   settings: Record<string, string>;
   warning?: RegExp;
 };
@@ -724,6 +727,13 @@ describe('names, identifiers and orientation', () => {
       manifest: { name: 42 },
       settings: { APP_NAME: 'Shop Test' },
       warning: /The manifest's name is not a string: ignored/,
+    },
+    {
+      name: "the host when the page has no title but a drawing's",
+      manifest: { name: undefined },
+      page: `<html><head>${MANIFEST_LINK}</head><body><svg><title>Logo</title></svg></body></html>`,
+      settings: { APP_NAME: 'shop.test' },
+      warning: /The site gives no name \(no manifest name, no <title>\): set APP_NAME in \.env/,
     },
     {
       name: 'the host reversed as the identifier',
@@ -784,11 +794,11 @@ describe('names, identifiers and orientation', () => {
     },
   ])(
     'takes $name',
-    async ({ manifest, address = 'https://shop.test', args = [], settings, warning }) => {
+    async ({ manifest, address = 'https://shop.test', args = [], settings, warning, ...html }) => {
       const host = new URL(address).hostname;
       site.serve({
         [host]: {
-          '/': { body: page(MANIFEST_LINK) },
+          '/': { body: html.page ?? page(MANIFEST_LINK) },
           '/manifest.json': manifestWith('icon.png', manifest),
           ...ICON,
         },
@@ -938,9 +948,14 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       message: /^No usable icon: the manifest lists no icons: add a square PNG icon/,
     },
     {
-      name: 'a page over the size limit',
+      name: 'a page whose declared length is over the size limit',
       args: ['https://shop.test'],
-      routes: { 'shop.test': { '/': { body: page(big) } } },
+      // Stops half way, below the limit: only the declared length can tell.
+      routes: {
+        'shop.test': {
+          '/': { body: big, headers: { 'content-length': String(big.length) }, stall: true },
+        },
+      },
       limits: { maxBytes: 64 * 1024 },
       message: /^The page at https:\/\/shop\.test\/ is larger than the 64 KB size limit/,
     },
@@ -951,6 +966,11 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       limits: { maxBytes: 64 * 1024 },
       message:
         /^The manifest at https:\/\/shop\.test\/manifest\.json is larger than the 64 KB size limit/,
+    },
+    {
+      name: 'a project folder that is not there',
+      args: ['https://shop.test', '--project', '/nowhere/project'],
+      message: /^--project \/nowhere\/project is not a folder: give the project's folder$/,
     },
     {
       name: 'an --app-id that no store takes',

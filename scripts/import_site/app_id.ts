@@ -22,7 +22,7 @@ export function appIdFromHost(host: string): DerivedAppId {
     let part = label.toLowerCase().replace(/[^a-z0-9]/g, '');
     if (part !== label) changes.push(`${label} became ${part || 'nothing'}`);
     if (part === '') return [];
-    if (/^[0-9]/.test(part) || !isAcceptedPart(part)) {
+    if (!isAcceptedPart(part)) {
       changes.push(`${part} became ${PREFIX}${part}`);
       part = PREFIX + part;
     }
@@ -31,8 +31,8 @@ export function appIdFromHost(host: string): DerivedAppId {
   return { appId: parts.join('.'), changes };
 }
 
-// A part of letters and digits that starts with a letter fails only as a reserved word; the config's
-// own rules decide which words those are.
+// A part of letters and digits fails only when it starts with a digit or is a reserved word; the
+// config's own rules decide which words those are.
 function isAcceptedPart(part: string): boolean {
   try {
     parseAppIdentity({ APP_ID: `${PREFIX}.${part}` });

@@ -100,13 +100,13 @@ export async function drawPreview(input: PreviewInput): Promise<Buffer> {
         'circle: the 66 dp every mask keeps</text>',
       text(
         PHONE.left + PHONE.width / 2,
-        PHONE.top + PHONE.height - 24,
+        PHONE.top + PHONE.height - 56,
         16,
         contrast(input.splashBackground),
         'Launch screen',
       ),
       `<rect x="${PHONE.left}" y="${PHONE.top}" width="${PHONE.width}" height="${PHONE.height - 20}" rx="36" ` +
-        'fill="none" stroke="#1F2933" stroke-width="8"/>',
+        'fill="none" stroke="#7B8794" stroke-width="8"/>',
     ].join(''),
   );
 
