@@ -324,12 +324,18 @@ describe('a site with a web app manifest', () => {
     } else expect(result.stdout).toContain('Write these changes? [y/N] ');
   });
 
-  it('warns when the shell sets a setting, which wins over .env', async () => {
-    const { stdout } = await run(['https://shop.test', '--yes'], {
-      env: { APP_NAME: 'From the shell' },
-    });
+  it.each([
+    ['the shell', { APP_NAME: 'From the shell' }, undefined],
+    ['.env.local', {}, '.env.local'],
+    ['.env.production', {}, '.env.production'],
+  ])('warns when %s sets a setting, which wins over .env', async (where, env, file) => {
+    if (file)
+      fs.writeFileSync(path.join(project, file), 'APP_NAME="Set there"\nAPP_ID=test.shop\n');
 
-    expect(stdout).toContain('APP_NAME is also set in the shell, which wins over .env');
+    const { stdout } = await run(['https://shop.test', '--yes'], { env });
+
+    expect(stdout).toContain(`APP_NAME is also set in ${where}, which wins over .env`);
+    expect(stdout).not.toContain('APP_ID is also set');
   });
 });
 

@@ -45,6 +45,14 @@ const ENV_HEADING =
   "The site's settings, written by npm run import-site (a variable set in the shell wins)";
 const SITE_FOLDER = 'assets/site';
 const IMAGES = { icon: 'icon.png', adaptive: 'adaptive_icon.png', preview: 'preview.png' } as const;
+// Expo CLI loads each of these over .env, the mode files in their mode.
+const WINNING_ENV_FILES = [
+  '.env.local',
+  '.env.development',
+  '.env.development.local',
+  '.env.production',
+  '.env.production.local',
+];
 // What fits under a launcher icon before the name is cut short.
 const MAX_SHORT_NAME = 12;
 
@@ -101,34 +109,12 @@ async function run(io: Io): Promise<number> {
     dispatcher: io.dispatcher,
   };
   const warnings: string[] = [];
-  const typed = typedAddress(options.address);
 
-  const pageDownload = await download(typed, 'the page', 'text/html', connection);
-  const pageUrl = pageDownload.url;
-  if (pageDownload.contentType !== '' && !/html/i.test(pageDownload.contentType)) {
-    throw new ImportError(
-      `The page at ${pageUrl} is ${pageDownload.contentType.split(';')[0]}, not HTML: ` +
-        "type the address of the site's home page",
-    );
-  }
-  const startUrl = checked(() => parseStartUrl(pageUrl.origin));
-  if (pageUrl.origin !== typed.origin) {
-    warnings.push(
-      `${typed.origin} redirects to ${pageUrl.origin}: START_URL is the address it ends at`,
-    );
-  }
-  if (typed.pathname !== '/' || typed.search !== '') {
-    warnings.push(
-      `START_URL keeps only the scheme and host: the app opens ${startUrl}/, not ${typed.pathname}${typed.search}`,
-    );
-  }
-  const page = readPage(decodeHtml(pageDownload.body, pageDownload.contentType), pageUrl);
-  const manifest = await readManifest(page, pageUrl, connection, warnings);
-
-  const name = appName(manifest, page, pageUrl, warnings);
+  const site = await readSite(typedAddress(options.address), connection, warnings);
+  const name = appName(site, warnings);
   const appId = options.appId
     ? { value: options.appId, source: '--app-id' }
-    : derivedAppId(pageUrl, warnings);
+    : derivedAppId(site.url, warnings);
   checked(
     () => parseAppIdentity({ [APP_NAME_SETTING]: name.value, [APP_ID_SETTING]: appId.value }),
     options.appId ? '' : ' (or pass --app-id to choose one)',
@@ -136,10 +122,124 @@ async function run(io: Io): Promise<number> {
   if (/^com\.(example|android)\./.test(appId.value)) {
     warnings.push(`The stores refuse APP_ID ${appId.value}: pass --app-id with one of your own`);
   }
+  const { icon, maskable } = await chooseIcons(site, connection, warnings);
+  const background = backgroundColour(site.manifest, warnings);
 
-  const candidates: IconCandidate[] = manifest
-    ? manifest.icons
-    : page.icons.map((icon) => ({ ...icon, purposes: ['any'] }));
+  const iconPng = await renderIcon(icon, background.value);
+  const adaptivePng = maskable && (await renderIcon(maskable));
+  const images = new Map<string, Buffer>([[IMAGES.icon, iconPng]]);
+  if (adaptivePng) images.set(IMAGES.adaptive, adaptivePng);
+  images.set(
+    IMAGES.preview,
+    await drawPreview({
+      name: name.value,
+      icon: iconPng,
+      adaptiveForeground: adaptivePng,
+      iconBackground: background.value,
+      splashBackground: background.value,
+    }),
+  );
+
+  const rows: Row[] = [
+    { setting: START_URL_SETTING, ...site.startUrl },
+    { setting: APP_NAME_SETTING, ...name },
+    { setting: APP_ID_SETTING, ...appId },
+    { setting: APP_ICON_SETTING, value: imagePath(IMAGES.icon), source: iconSource(icon) },
+    { setting: APP_ICON_BACKGROUND_SETTING, ...background },
+    {
+      setting: ANDROID_ADAPTIVE_ICON_SETTING,
+      ...(maskable
+        ? { value: imagePath(IMAGES.adaptive), source: iconSource(maskable) }
+        : { value: undefined, source: 'none: no maskable icon' }),
+    },
+    { setting: SPLASH_BACKGROUND_SETTING, ...background },
+    { setting: APP_ORIENTATION_SETTING, ...orientation(site.manifest) },
+  ];
+  await warnOfWinningSettings(io.env, root, rows, warnings);
+
+  const envFile = path.join(root, '.env');
+  const envText = (await readIfThere(envFile, 'utf8')) ?? '';
+  const newEnv = updateEnv(
+    envText,
+    new Map(rows.map((row) => [row.setting, row.value])),
+    ENV_HEADING,
+  );
+  const changes = await plannedChanges(root, readEnv(envText), rows, images);
+
+  report(io, site, rows, warnings, changes);
+  if (changes.length === 0) {
+    io.stdout.write('Nothing to change: .env and assets/site/ already hold these settings.\n');
+    return 0;
+  }
+  if (options.dryRun) {
+    io.stdout.write('Dry run: nothing written.\n');
+    return 0;
+  }
+  const differing = changes.filter((change) => change.differs);
+  if (differing.length > 0 && !options.force) {
+    throw new ImportError(
+      `${differing.length} of the settings and images differ from the site's (marked ~ above), so ` +
+        'nothing was written: pass --force to overwrite them',
+    );
+  }
+  if (!options.yes && !(await confirm(io))) return 1;
+
+  await fs.mkdir(path.join(root, SITE_FOLDER), { recursive: true });
+  for (const [file, bytes] of images) {
+    await writeAtomically(path.join(root, SITE_FOLDER, file), bytes);
+  }
+  await writeAtomically(envFile, newEnv);
+  io.stdout.write(`Wrote ${changes.length} changes to .env and ${SITE_FOLDER}/.\n`);
+  return 0;
+}
+
+/** What the site says of itself: its page, after redirects, and its manifest if it links one. */
+type Site = {
+  url: URL;
+  startUrl: { value: string; source: string };
+  page: Page;
+  manifest: Manifest | undefined;
+};
+
+async function readSite(typed: URL, connection: Connection, warnings: string[]): Promise<Site> {
+  const { url, contentType, body } = await download(typed, 'the page', 'text/html', connection);
+  if (contentType !== '' && !/html/i.test(contentType)) {
+    throw new ImportError(
+      `The page at ${url} is ${contentType.split(';')[0]}, not HTML: ` +
+        "type the address of the site's home page",
+    );
+  }
+  const startUrl = checked(() => parseStartUrl(url.origin));
+  if (url.origin !== typed.origin) {
+    warnings.push(
+      `${typed.origin} redirects to ${url.origin}: START_URL is the address it ends at`,
+    );
+  }
+  if (typed.pathname !== '/' || typed.search !== '') {
+    warnings.push(
+      `START_URL keeps only the scheme and host: the app opens ${startUrl}/, not ${typed.pathname}${typed.search}`,
+    );
+  }
+  const page = readPage(decodeHtml(body, contentType), url);
+  return {
+    url,
+    startUrl: {
+      value: startUrl,
+      source: url.origin === typed.origin ? 'page address' : 'page address after redirects',
+    },
+    page,
+    manifest: await readManifest(page, url, connection, warnings),
+  };
+}
+
+async function chooseIcons(
+  site: Site,
+  connection: Connection,
+  warnings: string[],
+): Promise<{ icon: Icon; maskable: Icon | undefined }> {
+  const candidates: IconCandidate[] = site.manifest
+    ? site.manifest.icons
+    : site.page.icons.map((icon) => ({ ...icon, purposes: ['any'] }));
   const icons = await loadIcons(candidates, connection, warnings);
   const maskable = bestIcon(icons, 'maskable');
   let icon = bestIcon(icons, 'any');
@@ -149,7 +249,7 @@ async function run(io: Io): Promise<number> {
     );
     icon = maskable;
   }
-  if (icon === undefined) throw noUsableIcon(candidates, icons, manifest !== undefined);
+  if (icon === undefined) throw noUsableIcon(candidates, icons, site.manifest !== undefined);
   for (const [setting, chosen] of [
     [APP_ICON_SETTING, icon],
     [ANDROID_ADAPTIVE_ICON_SETTING, maskable],
@@ -161,73 +261,58 @@ async function run(io: Io): Promise<number> {
       );
     }
   }
-  if (manifest && maskable === undefined) {
+  if (site.manifest && maskable === undefined) {
     warnings.push(
       "The manifest has no maskable icon: Android shows APP_ICON inside the adaptive icon's safe zone",
     );
   }
+  return { icon, maskable };
+}
 
-  const background = manifest?.backgroundColor;
-  if (manifest && background === undefined) {
+function backgroundColour(
+  manifest: Manifest | undefined,
+  warnings: string[],
+): { value: string; source: string } {
+  if (manifest?.backgroundColor !== undefined) {
+    return { value: manifest.backgroundColor, source: 'manifest background_color' };
+  }
+  if (manifest) {
     warnings.push(
       'The manifest has no background_color: the icon and launch screen backgrounds are white',
     );
   }
-  const backgroundRow = (setting: string): Row =>
-    background === undefined
-      ? { setting, value: DEFAULT_BACKGROUND, source: 'default' }
-      : { setting, value: background, source: 'manifest background_color' };
-  const backgroundColour = background ?? DEFAULT_BACKGROUND;
+  return { value: DEFAULT_BACKGROUND, source: 'default' };
+}
 
-  const images = new Map<string, Buffer>();
-  const iconPng = await renderIcon(icon, backgroundColour);
-  const adaptivePng = maskable && (await renderIcon(maskable));
-  images.set(IMAGES.icon, iconPng);
-  if (adaptivePng) images.set(IMAGES.adaptive, adaptivePng);
-  images.set(
-    IMAGES.preview,
-    await drawPreview({
-      name: name.value,
-      icon: iconPng,
-      adaptiveForeground: adaptivePng,
-      iconBackground: backgroundColour,
-      splashBackground: backgroundColour,
-    }),
-  );
-
-  const rows: Row[] = [
-    {
-      setting: START_URL_SETTING,
-      value: startUrl,
-      source: pageUrl.origin === typed.origin ? 'page address' : 'page address after redirects',
-    },
-    { setting: APP_NAME_SETTING, ...name },
-    { setting: APP_ID_SETTING, ...appId },
-    { setting: APP_ICON_SETTING, value: imagePath(IMAGES.icon), source: iconSource(icon) },
-    backgroundRow(APP_ICON_BACKGROUND_SETTING),
-    maskable
-      ? {
-          setting: ANDROID_ADAPTIVE_ICON_SETTING,
-          value: imagePath(IMAGES.adaptive),
-          source: iconSource(maskable),
-        }
-      : {
-          setting: ANDROID_ADAPTIVE_ICON_SETTING,
-          value: undefined,
-          source: 'none: no maskable icon',
-        },
-    backgroundRow(SPLASH_BACKGROUND_SETTING),
-    orientationRow(manifest),
+// A setting in the shell or in a file that Expo loads over .env would hide the one written here.
+async function warnOfWinningSettings(
+  env: Io['env'],
+  root: string,
+  rows: Row[],
+  warnings: string[],
+): Promise<void> {
+  const places: [where: string, settings: Io['env'], fix: string][] = [
+    ['the shell', env, 'unset it there'],
   ];
-  for (const { setting, value } of rows) {
-    if (io.env[setting] !== undefined && io.env[setting] !== value) {
-      warnings.push(`${setting} is also set in the shell, which wins over .env: unset it there`);
+  for (const file of WINNING_ENV_FILES) {
+    const text = await readIfThere(path.join(root, file), 'utf8');
+    if (text !== undefined) places.push([file, readEnv(text), 'take it out there']);
+  }
+  for (const [where, settings, fix] of places) {
+    for (const { setting, value } of rows) {
+      if (settings[setting] !== undefined && settings[setting] !== value) {
+        warnings.push(`${setting} is also set in ${where}, which wins over .env: ${fix}`);
+      }
     }
   }
+}
 
-  const envFile = path.join(root, '.env');
-  const envText = await readIfThere(envFile, 'utf8');
-  const current = readEnv(envText ?? '');
+async function plannedChanges(
+  root: string,
+  current: Record<string, string | undefined>,
+  rows: Row[],
+  images: Map<string, Buffer>,
+): Promise<Change[]> {
   const changes: Change[] = [];
   for (const { setting, value } of rows) {
     const now = current[setting];
@@ -249,33 +334,7 @@ async function run(io: Io): Promise<number> {
         : { line: `~ ${target}: another image is there now`, differs: true },
     );
   }
-
-  report(io, pageUrl, manifest, rows, warnings, changes);
-  if (changes.length === 0) {
-    io.stdout.write('Nothing to change: .env and assets/site/ already hold these settings.\n');
-    return 0;
-  }
-  if (options.dryRun) {
-    io.stdout.write('Dry run: nothing written.\n');
-    return 0;
-  }
-  const differing = changes.filter((change) => change.differs);
-  if (differing.length > 0 && !options.force) {
-    throw new ImportError(
-      `${differing.length} of the settings and images differ from the site's (marked ~ above), so ` +
-        'nothing was written: pass --force to overwrite them',
-    );
-  }
-  if (!options.yes && !(await confirm(io))) return 1;
-
-  const values = new Map(rows.map(({ setting, value }) => [setting, value]));
-  const newEnv = updateEnv(envText ?? '', values, ENV_HEADING);
-  await fs.mkdir(path.join(root, SITE_FOLDER), { recursive: true });
-  for (const [file, bytes] of images)
-    await writeAtomically(path.join(root, SITE_FOLDER, file), bytes);
-  await writeAtomically(envFile, newEnv);
-  io.stdout.write(`Wrote ${changes.length} changes to .env and ${SITE_FOLDER}/.\n`);
-  return 0;
+  return changes;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -379,12 +438,8 @@ async function readManifest(
   return manifest;
 }
 
-function appName(
-  manifest: Manifest | undefined,
-  page: Page,
-  pageUrl: URL,
-  warnings: string[],
-): { value: string; source: string } {
+function appName(site: Site, warnings: string[]): { value: string; source: string } {
+  const { manifest, page } = site;
   const shortName = manifest?.shortName;
   if (shortName !== undefined && length(shortName) <= MAX_SHORT_NAME) {
     return { value: shortName, source: 'manifest short_name' };
@@ -400,7 +455,7 @@ function appName(
     warnings.push("The manifest has no name or short_name: APP_NAME is the page's <title>");
   if (page.title !== undefined) return { value: page.title, source: 'page <title>' };
   warnings.push('The site gives no name (no manifest name, no <title>): set APP_NAME in .env');
-  return { value: pageUrl.hostname, source: 'derived: the host' };
+  return { value: site.url.hostname, source: 'derived: the host' };
 }
 
 function derivedAppId(pageUrl: URL, warnings: string[]): { value: string; source: string } {
@@ -414,17 +469,15 @@ function derivedAppId(pageUrl: URL, warnings: string[]): { value: string; source
   return { value: appId, source: 'derived: the host reversed' };
 }
 
-function orientationRow(manifest: Manifest | undefined): Row {
-  const orientation = manifest?.orientation;
-  const value = orientation?.startsWith('portrait')
-    ? 'portrait'
-    : orientation?.startsWith('landscape')
-      ? 'landscape'
-      : 'default';
+function orientation(manifest: Manifest | undefined): { value: string; source: string } {
+  const written = manifest?.orientation;
   return {
-    setting: APP_ORIENTATION_SETTING,
-    value,
-    source: orientation === undefined ? 'default' : `manifest orientation "${orientation}"`,
+    value: written?.startsWith('portrait')
+      ? 'portrait'
+      : written?.startsWith('landscape')
+        ? 'landscape'
+        : 'default',
+    source: written === undefined ? 'default' : `manifest orientation "${written}"`,
   };
 }
 
@@ -445,25 +498,20 @@ function noUsableIcon(
       `No usable icon: ${fromManifest ? 'the manifest lists no icons' : 'the page links no icon'}: ${fix}`,
     );
   }
-  const found = candidates.map((candidate) => {
-    const icon = icons.find((loaded) => loaded.url.href === candidate.url.href);
-    return `${candidate.label} ${icon ? `${size(icon)}${icon.purposes.includes('any') || icon.purposes.includes('maskable') ? '' : ', monochrome'}` : 'not loaded'}`;
+  const found = candidates.map(({ label, url, purposes }) => {
+    const icon = icons.find((loaded) => loaded.url.href === url.href);
+    const only = purposes.includes('any') || purposes.includes('maskable') ? '' : ' (monochrome)';
+    return `${label} ${icon ? size(icon) : 'not loaded'}${only}`;
   });
   return new ImportError(
     `No usable icon: none is a square image of at least ${MIN_ICON_SIZE} px (${found.join('; ')}): ${fix}`,
   );
 }
 
-function report(
-  io: Io,
-  pageUrl: URL,
-  manifest: Manifest | undefined,
-  rows: Row[],
-  warnings: string[],
-  changes: Change[],
-): void {
+function report(io: Io, site: Site, rows: Row[], warnings: string[], changes: Change[]): void {
+  const { manifest } = site;
   const out: string[] = [
-    `Settings for ${pageUrl.origin}, from ${manifest ? 'its web app manifest' : 'its page (no manifest)'}:`,
+    `Settings for ${site.url.origin}, from ${manifest ? 'its web app manifest' : 'its page (no manifest)'}:`,
     '',
     ...table([
       ['Setting', 'Value', 'Source'],
