@@ -4,7 +4,7 @@
 // choosing; the maskable foreground is drawn 82.5 dp wide so that its safe zone (the central 80%)
 // covers the 66 dp every mask keeps, and a plain icon is drawn inside those 66 dp.
 
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 
 import { encodePng } from './icons.ts';
 
@@ -27,14 +27,19 @@ const PHONE_DP = { width: 360, height: 720 };
 
 const WIDTH = 1280;
 const HEIGHT = 720;
+const BACKDROP = '#E4E7EB';
 const ICON = 160;
-const PHONE = { left: 900, top: 40, width: 340, height: 680 };
+const ICONS_TOP = 120;
+const CAPTION_WIDTH = 240;
+const HOME = { left: 40, top: 40, width: 780, height: 640 };
+const GUIDE = { left: 60, top: 420, size: 200 };
+const PHONE = { left: 900, top: 40, width: 340, height: 640 };
 const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 // A launcher cuts a longer name short under the icon.
 const LABEL_LENGTH = 12;
 
 // Each shape is drawn in a 1×1 box.
-const MASKS: [label: string, shape: string][] = [
+const MASKS: [caption: string, shape: string][] = [
   ['Android, circle', '<circle cx="0.5" cy="0.5" r="0.5"/>'],
   ['Android, squircle', `<path d="${superellipse(4)}"/>`],
   ['Android, rounded square', '<rect width="1" height="1" rx="0.18"/>'],
@@ -42,105 +47,104 @@ const MASKS: [label: string, shape: string][] = [
   ['iOS', '<rect width="1" height="1" rx="0.2237"/>'],
 ];
 
+type Layer = OverlayOptions;
+
 export async function drawPreview(input: PreviewInput): Promise<Buffer> {
-  const layerPx = Math.round((ICON * LAYER_DP) / VISIBLE_DP);
-  const layer = await adaptiveLayer(input, layerPx);
+  const layer = await adaptiveLayer(input, Math.round((ICON * LAYER_DP) / VISIBLE_DP));
+  const canvas = sharp({
+    create: { width: WIDTH, height: HEIGHT, channels: 4, background: BACKDROP },
+  }).composite([
+    ...(await homeScreen(input, layer)),
+    ...(await layerGuide(layer)),
+    ...(await launchScreen(input)),
+  ]);
+  return encodePng(sharp(await canvas.png().toBuffer()).flatten({ background: BACKDROP }));
+}
+
+// The launcher icons in a row on a dark wallpaper, each with the name under it.
+async function homeScreen(input: PreviewInput, layer: Buffer): Promise<Layer[]> {
+  const inset = (LAYER_DP - VISIBLE_DP) / 2 / LAYER_DP;
+  const layerPx = (await sharp(layer).metadata()).width;
   const visible = await sharp(layer)
     .extract({
-      left: (layerPx - ICON) / 2,
-      top: (layerPx - ICON) / 2,
+      left: Math.round(layerPx * inset),
+      top: Math.round(layerPx * inset),
       width: ICON,
       height: ICON,
     })
-    .png()
     .toBuffer();
-  const iosIcon = await sharp(input.icon).resize(ICON, ICON).png().toBuffer();
+  const ios = await sharp(input.icon).resize(ICON, ICON).toBuffer();
+  const gap = (HOME.width - MASKS.length * ICON) / (MASKS.length + 1);
+  const left = (index: number) => Math.round(HOME.left + gap + index * (ICON + gap));
+  const name = shorten(input.name);
+  return [
+    { input: rect(HOME, 28, '#3C4A5C'), left: HOME.left, top: HOME.top },
+    ...(
+      await Promise.all(
+        MASKS.map(async ([caption, shape], index) => [
+          {
+            input: await masked(caption === 'iOS' ? ios : visible, shape),
+            left: left(index),
+            top: ICONS_TOP,
+          },
+          {
+            input: svg(CAPTION_WIDTH, 80, [
+              text(22, '#FFFFFF', CAPTION_WIDTH / 2, 34, name, 'middle'),
+              text(16, '#C9D2DC', CAPTION_WIDTH / 2, 64, caption, 'middle'),
+            ]),
+            left: Math.round(left(index) + (ICON - CAPTION_WIDTH) / 2),
+            top: ICONS_TOP + ICON,
+          },
+        ]),
+      )
+    ).flat(),
+  ];
+}
 
-  const gap = (820 - 40 - MASKS.length * ICON) / (MASKS.length + 1);
-  const iconLeft = (index: number) => Math.round(40 + gap + index * (ICON + gap));
-  const icons = await Promise.all(
-    MASKS.map(async ([, shape], index) => ({
-      input: await masked(index === MASKS.length - 1 ? iosIcon : visible, shape),
-      left: iconLeft(index),
-      top: 120,
-    })),
-  );
-
-  const guidePx = 200;
-  const guide = await sharp(layer).resize(guidePx, guidePx).png().toBuffer();
-  const scale = PHONE.width / PHONE_DP.width;
-  const splashPx = Math.round(SPLASH_IMAGE_DP * scale);
-  const splash = await sharp(input.icon).resize(splashPx, splashPx).png().toBuffer();
-
-  const label = shorten(input.name);
-  const text = (x: number, y: number, size: number, fill: string, content: string) =>
-    `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ` +
-    `text-anchor="middle">${escapeXml(content)}</text>`;
-  const guideLeft = 60;
-  const guideTop = 420;
-  const overlay = svg(
-    WIDTH,
-    HEIGHT,
-    [
-      ...MASKS.flatMap(([caption], index) => [
-        text(iconLeft(index) + ICON / 2, 120 + ICON + 34, 22, '#FFFFFF', label),
-        text(iconLeft(index) + ICON / 2, 120 + ICON + 64, 16, '#C9D2DC', caption),
-      ]),
-      // The whole adaptive layer, with what a launcher shows and what every mask keeps.
-      `<rect x="${guideLeft + (guidePx * (LAYER_DP - VISIBLE_DP)) / 2 / LAYER_DP}" y="${guideTop + (guidePx * (LAYER_DP - VISIBLE_DP)) / 2 / LAYER_DP}" ` +
-        `width="${(guidePx * VISIBLE_DP) / LAYER_DP}" height="${(guidePx * VISIBLE_DP) / LAYER_DP}" ` +
-        'fill="none" stroke="#FFFFFF" stroke-width="2" stroke-dasharray="6 4"/>',
-      `<circle cx="${guideLeft + guidePx / 2}" cy="${guideTop + guidePx / 2}" r="${(guidePx * SAFE_ZONE_DP) / LAYER_DP / 2}" ` +
-        'fill="none" stroke="#FF4081" stroke-width="2"/>',
-      `<text x="${guideLeft + guidePx + 30}" y="${guideTop + 80}" font-family="${FONT}" font-size="18" fill="#FFFFFF">` +
-        'Android adaptive icon: the whole 108 dp layer</text>',
-      `<text x="${guideLeft + guidePx + 30}" y="${guideTop + 110}" font-family="${FONT}" font-size="16" fill="#C9D2DC">` +
-        'dashed: the 72 dp a launcher shows</text>',
-      `<text x="${guideLeft + guidePx + 30}" y="${guideTop + 136}" font-family="${FONT}" font-size="16" fill="#FF8FB3">` +
-        'circle: the 66 dp every mask keeps</text>',
-      text(
-        PHONE.left + PHONE.width / 2,
-        PHONE.top + PHONE.height - 56,
-        16,
-        contrast(input.splashBackground),
-        'Launch screen',
-      ),
-      `<rect x="${PHONE.left}" y="${PHONE.top}" width="${PHONE.width}" height="${PHONE.height - 20}" rx="36" ` +
-        'fill="none" stroke="#7B8794" stroke-width="8"/>',
-    ].join(''),
-  );
-
-  const canvas = sharp({
-    create: { width: WIDTH, height: HEIGHT, channels: 4, background: '#E4E7EB' },
-  }).composite([
-    {
-      input: svg(
-        WIDTH,
-        HEIGHT,
-        '<rect x="40" y="40" width="780" height="640" rx="28" fill="#3C4A5C"/>',
-      ),
-      left: 0,
-      top: 0,
-    },
-    ...icons,
-    { input: guide, left: guideLeft, top: guideTop },
-    {
-      input: svg(
-        PHONE.width,
-        PHONE.height - 20,
-        `<rect width="${PHONE.width}" height="${PHONE.height - 20}" rx="36" fill="${input.splashBackground}"/>`,
-      ),
-      left: PHONE.left,
-      top: PHONE.top,
-    },
-    {
-      input: splash,
-      left: Math.round(PHONE.left + (PHONE.width - splashPx) / 2),
-      top: Math.round(PHONE.top + (PHONE.height - 20 - splashPx) / 2),
-    },
-    { input: overlay, left: 0, top: 0 },
+// The whole adaptive layer, with what a launcher shows of it and what every mask keeps.
+async function layerGuide(layer: Buffer): Promise<Layer[]> {
+  const dp = GUIDE.size / LAYER_DP;
+  const shown = VISIBLE_DP * dp;
+  const marks = svg(GUIDE.size + 500, GUIDE.size, [
+    `<rect x="${(GUIDE.size - shown) / 2}" y="${(GUIDE.size - shown) / 2}" width="${shown}" ` +
+      `height="${shown}" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-dasharray="6 4"/>`,
+    `<circle cx="${GUIDE.size / 2}" cy="${GUIDE.size / 2}" r="${(SAFE_ZONE_DP * dp) / 2}" ` +
+      'fill="none" stroke="#FF4081" stroke-width="2"/>',
+    text(18, '#FFFFFF', GUIDE.size + 30, 80, 'Android adaptive icon: the whole 108 dp layer'),
+    text(16, '#C9D2DC', GUIDE.size + 30, 110, 'dashed: the 72 dp a launcher shows'),
+    text(16, '#FF8FB3', GUIDE.size + 30, 136, 'circle: the 66 dp every mask keeps'),
   ]);
-  return encodePng(sharp(await canvas.png().toBuffer()).flatten({ background: '#E4E7EB' }));
+  return [
+    { input: await sharp(layer).resize(GUIDE.size).toBuffer(), left: GUIDE.left, top: GUIDE.top },
+    { input: marks, left: GUIDE.left, top: GUIDE.top },
+  ];
+}
+
+// A phone showing the launch screen: the icon, 200 dp wide, in the middle of the splash colour.
+async function launchScreen(input: PreviewInput): Promise<Layer[]> {
+  const splashPx = Math.round((SPLASH_IMAGE_DP * PHONE.width) / PHONE_DP.width);
+  // The stroke inside the box, so none of it is cut off.
+  const frame = svg(PHONE.width, PHONE.height, [
+    `<rect x="4" y="4" width="${PHONE.width - 8}" height="${PHONE.height - 8}" rx="32" fill="none" ` +
+      'stroke="#7B8794" stroke-width="8"/>',
+    text(
+      16,
+      contrast(input.splashBackground),
+      PHONE.width / 2,
+      PHONE.height - 36,
+      'Launch screen',
+      'middle',
+    ),
+  ]);
+  return [
+    { input: rect(PHONE, 36, input.splashBackground), left: PHONE.left, top: PHONE.top },
+    {
+      input: await sharp(input.icon).resize(splashPx).toBuffer(),
+      left: Math.round(PHONE.left + (PHONE.width - splashPx) / 2),
+      top: Math.round(PHONE.top + (PHONE.height - splashPx) / 2),
+    },
+    { input: frame, left: PHONE.left, top: PHONE.top },
+  ];
 }
 
 async function adaptiveLayer(input: PreviewInput, px: number): Promise<Buffer> {
@@ -168,9 +172,32 @@ async function masked(image: Buffer, shape: string): Promise<Buffer> {
     .toBuffer();
 }
 
-function svg(width: number, height: number, body: string): Buffer {
+function svg(width: number, height: number, body: string | string[]): Buffer {
   return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+      `${[body].flat().join('')}</svg>`,
+  );
+}
+
+function rect(box: { width: number; height: number }, radius: number, fill: string): Buffer {
+  return svg(
+    box.width,
+    box.height,
+    `<rect width="${box.width}" height="${box.height}" rx="${radius}" fill="${fill}"/>`,
+  );
+}
+
+function text(
+  size: number,
+  fill: string,
+  x: number,
+  y: number,
+  content: string,
+  anchor: 'start' | 'middle' = 'start',
+): string {
+  return (
+    `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ` +
+    `text-anchor="${anchor}">${escapeXml(content)}</text>`
   );
 }
 
