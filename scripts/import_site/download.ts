@@ -148,7 +148,7 @@ function reachError(error: unknown, url: URL, what: string, timeoutMs: number): 
   }
   if (code === 'ECONNREFUSED') {
     return new ImportError(
-      `Connection refused: ${host} takes no connection on port 443: check that the site serves https`,
+      `Connection refused: ${host} takes no connection on port ${url.port || 443}: check that the site serves https`,
     );
   }
   if (/^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_)/.test(code)) {
