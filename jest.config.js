@@ -13,7 +13,9 @@ module.exports = {
     {
       displayName: 'build',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{config,babel,plugins,patches}/**/__tests__/**/*.test.ts'],
+      testMatch: ['<rootDir>/{config,babel,plugins,patches,scripts}/**/__tests__/**/*.test.ts'],
+      // parse5 and its entities are published as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(parse5|entities)/)'],
     },
   ],
 };

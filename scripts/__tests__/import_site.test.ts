@@ -1,0 +1,998 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import { parseEnv } from '@expo/env';
+import sharp from 'sharp';
+import type { Agent } from 'undici';
+
+import { importSite, type Io } from '../import_site/main.ts';
+import { centreColour, page, solidPng, solidSvg } from './fixtures.ts';
+import { testHostsAgent } from './test_hosts.ts';
+import { startTestSite, type Route, type Routes, type TestSite } from './test_site.ts';
+
+const RED = '#FF0000';
+const GREEN = '#00FF00';
+const BLUE = '#0000FF';
+const PURPLE = '#800080';
+
+// Each is small; what matters is its real size and its colour, which tells which one was taken.
+const images = {
+  grey96: solidPng(96, '#808080'),
+  grey180: solidPng(180, '#808080'),
+  green192: solidPng(192, GREEN),
+  red512: solidPng(512, RED),
+  blue512: solidPng(512, BLUE),
+  blue1024: solidPng(1024, BLUE),
+  wideBlue: solidPng(1024, BLUE, 512),
+  clear512: solidPng(512, '#00000000'),
+  purpleSvg: solidSvg(PURPLE),
+  notAnImage: Buffer.from('<h1>Not an image</h1>'),
+};
+type ImageName = keyof typeof images;
+
+let site: TestSite;
+let agent: Agent;
+let project: string;
+
+beforeAll(async () => {
+  site = await startTestSite();
+  agent = testHostsAgent(site.hosts);
+});
+afterAll(async () => {
+  await agent.destroy();
+  await site.close();
+});
+beforeEach(() => {
+  project = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-project-'));
+});
+afterEach(() => {
+  fs.rmSync(project, { recursive: true, force: true });
+});
+
+type Run = { code: number; stdout: string; stderr: string };
+
+/** Runs the command on the test project, reaching the test hosts, as a shell with no terminal would. */
+async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
+  const stdout = new PassThrough();
+  const stderr = new PassThrough();
+  let out = '';
+  let err = '';
+  stdout.on('data', (chunk) => (out += chunk));
+  stderr.on('data', (chunk) => (err += chunk));
+  const code = await importSite({
+    argv: ['--project', project, ...args],
+    env: {},
+    stdout,
+    stderr,
+    stdin: new PassThrough(),
+    interactive: false,
+    // Nowhere: only --project says where the project is.
+    projectRoot: path.join(project, 'not-here'),
+    dispatcher: agent,
+    limits: { timeoutMs: 2_000 },
+    ...io,
+  });
+  return { code, stdout: out, stderr: err };
+}
+
+const json = (value: unknown): Route => ({
+  type: 'application/manifest+json',
+  body: JSON.stringify(value),
+});
+const png = (image: ImageName): Route => ({ type: 'image/png', body: images[image] });
+const MANIFEST_LINK = '<link rel="manifest" href="/manifest.json">';
+
+type IconEntry = { src: string; image: ImageName; sizes?: string; purpose?: string; type?: string };
+
+/** shop.test: a page linking /manifest.json, the manifest with these icons, and the icons' files. */
+function shop(manifest: Record<string, unknown>, icons: IconEntry[] = []): Routes {
+  const files = Object.fromEntries(
+    icons.map(({ src, image }) => [`/${src}`, { type: 'image/png', body: images[image] }]),
+  );
+  return {
+    'shop.test': {
+      '/': { body: page(MANIFEST_LINK) },
+      '/manifest.json': json({
+        icons: icons.map(({ src, sizes, purpose, type }) => ({ src, sizes, purpose, type })),
+        ...manifest,
+      }),
+      ...files,
+    },
+  };
+}
+
+const ICON_512: IconEntry[] = [{ src: 'icon.png', image: 'red512', sizes: '512x512' }];
+
+function writtenEnv(): Record<string, string | undefined> {
+  return parseEnv(fs.readFileSync(path.join(project, '.env'), 'utf8'), {});
+}
+
+function written(file: string): Buffer {
+  return fs.readFileSync(path.join(project, 'assets/site', file));
+}
+
+/** Every file of the project with its bytes, to tell that a run wrote nothing. */
+function snapshot(): Record<string, string> {
+  const files = fs.readdirSync(project, { recursive: true, encoding: 'utf8' });
+  return Object.fromEntries(
+    files
+      .filter((file) => fs.statSync(path.join(project, file)).isFile())
+      .map((file) => [file, fs.readFileSync(path.join(project, file)).toString('base64')]),
+  );
+}
+
+describe('a site with a web app manifest', () => {
+  beforeEach(() => {
+    site.serve(
+      shop(
+        {
+          name: 'The Test Shop',
+          short_name: 'Test Shop',
+          background_color: 'rgb(16 32 48)',
+          theme_color: 'rebeccapurple',
+          display: 'standalone',
+          orientation: 'portrait-primary',
+        },
+        [
+          { src: 'icon-1024.png', image: 'blue1024', sizes: '1024x1024' },
+          { src: 'maskable.png', image: 'red512', sizes: '512x512', purpose: 'maskable' },
+        ],
+      ),
+    );
+    fs.writeFileSync(
+      path.join(project, '.env'),
+      '# Ours, kept as it is.\nEXPO_UNSTABLE_TREE_SHAKING=1\nAPP_VERSION=2.1.0 # the store version\n',
+    );
+  });
+
+  it('writes its settings into .env beside the lines already there', async () => {
+    const { code, stderr } = await run(['https://shop.test', '--yes']);
+
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    const text = fs.readFileSync(path.join(project, '.env'), 'utf8');
+    expect(text).toMatch(
+      /^# Ours, kept as it is\.\nEXPO_UNSTABLE_TREE_SHAKING=1\nAPP_VERSION=2\.1\.0 # the store version\n/,
+    );
+    // Unquoted, a # would start a comment and the colour would read as empty.
+    expect(text).toContain('\nAPP_ICON_BACKGROUND="#102030"\n');
+    expect(writtenEnv()).toEqual({
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      APP_VERSION: '2.1.0',
+      START_URL: 'https://shop.test',
+      APP_NAME: 'Test Shop',
+      APP_ID: 'test.shop',
+      APP_ICON: './assets/site/icon.png',
+      APP_ICON_BACKGROUND: '#102030',
+      ANDROID_ADAPTIVE_ICON: './assets/site/adaptive_icon.png',
+      SPLASH_BACKGROUND: '#102030',
+      APP_ORIENTATION: 'portrait',
+    });
+  });
+
+  it('writes the icons as 1024 px PNGs: the app icon without transparency, the maskable one as it is', async () => {
+    await run(['https://shop.test', '--yes']);
+
+    expect(await sharp(written('icon.png')).metadata()).toMatchObject({
+      format: 'png',
+      width: 1024,
+      height: 1024,
+      hasAlpha: false,
+    });
+    expect(await centreColour(written('icon.png'))).toBe(BLUE);
+    expect(await sharp(written('adaptive_icon.png')).metadata()).toMatchObject({
+      format: 'png',
+      width: 1024,
+      height: 1024,
+    });
+    expect(await centreColour(written('adaptive_icon.png'))).toBe(RED);
+    expect(await sharp(written('preview.png')).metadata()).toMatchObject({ format: 'png' });
+  });
+
+  it('prints each setting with its value and source, then what it does not map, then warnings', async () => {
+    const { stdout } = await run(['https://shop.test', '--yes']);
+
+    const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ['Setting', 'Value', 'Source'],
+        ['START_URL', 'https://shop.test', 'page address'],
+        ['APP_NAME', 'Test Shop', 'manifest short_name'],
+        ['APP_ID', 'test.shop', 'derived: the host reversed'],
+        ['APP_ICON', './assets/site/icon.png', 'manifest icons[0], 1024×1024 png'],
+        ['APP_ICON_BACKGROUND', '#102030', 'manifest background_color'],
+        [
+          'ANDROID_ADAPTIVE_ICON',
+          './assets/site/adaptive_icon.png',
+          'manifest icons[1], 512×512 png',
+        ],
+        ['SPLASH_BACKGROUND', '#102030', 'manifest background_color'],
+        ['APP_ORIENTATION', 'portrait', 'manifest orientation "portrait-primary"'],
+      ]),
+    );
+    expect(stdout).toMatch(
+      /not turned into a setting:\n {2}theme_color: #663399 .*\n {2}display: "standalone"\n/,
+    );
+    expect(stdout).toMatch(
+      /Warnings:\n {2}- ANDROID_ADAPTIVE_ICON is scaled up from 512×512 px \(icons\[1\]\) to 1024 px/,
+    );
+  });
+
+  it('changes nothing when run again on the unchanged site', async () => {
+    await run(['https://shop.test', '--yes']);
+    const first = snapshot();
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain('Nothing to change');
+    expect(snapshot()).toEqual(first);
+  });
+
+  it.each([
+    ['a setting', '.env', 'APP_NAME="My Own Name"\n', /~ APP_NAME: "My Own Name" → "Test Shop"/],
+    [
+      'an image',
+      'assets/site/icon.png',
+      '',
+      /~ assets\/site\/icon\.png: another image is there now/,
+    ],
+  ])(
+    'overwrites %s that differs only with --force, after showing the change',
+    async (_, file, text, change) => {
+      fs.mkdirSync(path.join(project, 'assets/site'), { recursive: true });
+      fs.appendFileSync(path.join(project, file), text || images.green192);
+      const before = snapshot();
+
+      const refused = await run(['https://shop.test', '--yes']);
+
+      expect(refused.code).toBe(1);
+      expect(refused.stdout).toMatch(change);
+      expect(refused.stderr).toMatch(
+        /differ from the site's .*: pass --force to overwrite them\n$/,
+      );
+      expect(snapshot()).toEqual(before);
+
+      const forced = await run(['https://shop.test', '--yes', '--force']);
+
+      expect(forced.code).toBe(0);
+      expect(writtenEnv().APP_NAME).toBe('Test Shop');
+      expect(await centreColour(written('icon.png'))).toBe(BLUE);
+    },
+  );
+
+  it('takes out its own setting that the site no longer gives, with --force', async () => {
+    await run(['https://shop.test', '--yes']);
+    site.serve(shop({ name: 'Shop' }, ICON_512));
+
+    const refused = await run(['https://shop.test', '--yes']);
+    expect(refused.stdout).toContain(
+      '~ ANDROID_ADAPTIVE_ICON: "./assets/site/adaptive_icon.png" → (taken out)',
+    );
+    expect(refused.code).toBe(1);
+
+    await run(['https://shop.test', '--yes', '--force']);
+    expect(writtenEnv()).not.toHaveProperty('ANDROID_ADAPTIVE_ICON');
+  });
+
+  it('writes nothing on --dry-run, and shows what it would change', async () => {
+    const before = snapshot();
+
+    const { code, stdout } = await run(['https://shop.test', '--dry-run']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain('+ APP_NAME: "Test Shop"');
+    expect(stdout).toContain('+ assets/site/icon.png');
+    expect(stdout).toContain('Dry run: nothing written.');
+    expect(snapshot()).toEqual(before);
+  });
+
+  type Asking = { name: string; io: Partial<Io>; answer: string; writes: boolean; code: number };
+  it.each<Asking>([
+    { name: 'with no terminal', io: {}, answer: '', writes: false, code: 1 },
+    {
+      name: 'in CI',
+      io: { interactive: true, env: { CI: 'true' } },
+      answer: 'y',
+      writes: false,
+      code: 1,
+    },
+    { name: 'and writes on yes', io: { interactive: true }, answer: 'y', writes: true, code: 0 },
+    {
+      name: 'and writes nothing on no',
+      io: { interactive: true },
+      answer: 'n',
+      writes: false,
+      code: 1,
+    },
+  ])('without --yes asks first: $name', async ({ io, answer, writes, code }) => {
+    const stdin = new PassThrough();
+    stdin.end(`${answer}\n`);
+    const before = snapshot();
+
+    const result = await run(['https://shop.test'], { stdin, ...io });
+
+    expect(result.code).toBe(code);
+    if (writes) expect(writtenEnv().APP_NAME).toBe('Test Shop');
+    else expect(snapshot()).toEqual(before);
+    if (!io.interactive || io.env?.CI) {
+      expect(result.stderr).toBe(
+        'Nothing written, as no one can answer here: pass --yes to write these changes\n',
+      );
+    } else expect(result.stdout).toContain('Write these changes? [y/N] ');
+  });
+
+  it.each([
+    ['the shell', { APP_NAME: 'From the shell' }, undefined],
+    ['.env.local', {}, '.env.local'],
+    ['.env.production', {}, '.env.production'],
+  ])('warns when %s sets a setting, which wins over .env', async (where, env, file) => {
+    if (file)
+      fs.writeFileSync(path.join(project, file), 'APP_NAME="Set there"\nAPP_ID=test.shop\n');
+
+    const { stdout } = await run(['https://shop.test', '--yes'], { env });
+
+    expect(stdout).toContain(`APP_NAME is also set in ${where}, which wins over .env`);
+    expect(stdout).not.toContain('APP_ID is also set');
+  });
+});
+
+type IconCase = {
+  name: string;
+  icons: IconEntry[];
+  /** The colour of APP_ICON, and of ANDROID_ADAPTIVE_ICON when there is one. */
+  icon: string;
+  adaptive?: string;
+  warning?: RegExp;
+};
+
+describe('choosing the icons', () => {
+  it.each<IconCase>([
+    {
+      name: 'the largest square icon',
+      icons: [
+        { src: 'a.png', image: 'green192', sizes: '192x192' },
+        { src: 'b.png', image: 'red512', sizes: '512x512' },
+      ],
+      icon: RED,
+    },
+    {
+      name: 'the real size, not the declared one',
+      icons: [
+        { src: 'a.png', image: 'green192', sizes: '1024x1024' },
+        { src: 'b.png', image: 'red512', sizes: '192x192' },
+      ],
+      icon: RED,
+      warning: /icons\[0\] declares sizes "1024x1024" but is 192×192 px/,
+    },
+    {
+      name: 'a PNG of sizes="any", measured',
+      icons: [
+        { src: 'a.png', image: 'green192', sizes: '192x192' },
+        { src: 'b.png', image: 'red512', sizes: 'any' },
+      ],
+      icon: RED,
+    },
+    {
+      name: 'a square icon over a larger one that is not square',
+      icons: [
+        { src: 'wide.png', image: 'wideBlue', sizes: '1024x512' },
+        { src: 'b.png', image: 'red512', sizes: '512x512' },
+      ],
+      icon: RED,
+      warning: /Not used: the icon icons\[0\] is 1024×512 px, not square/,
+    },
+    {
+      name: 'an SVG, drawn at 1024 px, over a smaller raster',
+      icons: [
+        { src: 'b.png', image: 'red512', sizes: '512x512' },
+        { src: 'logo.svg', image: 'purpleSvg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+      icon: PURPLE,
+    },
+    {
+      name: 'the format read from the bytes, not from the type or the name',
+      icons: [
+        { src: 'a.png', image: 'green192', sizes: '192x192' },
+        { src: 'photo.jpg', image: 'blue512', sizes: '512x512', type: 'image/jpeg' },
+      ],
+      icon: BLUE,
+    },
+    {
+      name: 'a maskable icon beside the "any" one, for the adaptive icon only',
+      icons: [
+        { src: 'mask.png', image: 'blue1024', sizes: '1024x1024', purpose: 'maskable' },
+        { src: 'b.png', image: 'red512', sizes: '512x512' },
+      ],
+      icon: RED,
+      adaptive: BLUE,
+    },
+    {
+      name: 'one icon for both purposes',
+      icons: [{ src: 'a.png', image: 'blue1024', sizes: '1024x1024', purpose: 'any maskable' }],
+      icon: BLUE,
+      adaptive: BLUE,
+    },
+    {
+      name: 'the maskable icon for both, when there is no other',
+      icons: [{ src: 'a.png', image: 'blue1024', sizes: '1024x1024', purpose: 'MASKABLE' }],
+      icon: BLUE,
+      adaptive: BLUE,
+      warning: /No square "any" icon of at least 192 px: APP_ICON is the maskable one/,
+    },
+    {
+      name: 'never a monochrome icon',
+      icons: [
+        { src: 'mono.png', image: 'blue1024', sizes: '1024x1024', purpose: 'monochrome' },
+        { src: 'b.png', image: 'red512', sizes: '512x512' },
+      ],
+      icon: RED,
+    },
+    {
+      name: 'never one whose purposes are all unknown',
+      icons: [
+        { src: 'badge.png', image: 'blue1024', sizes: '1024x1024', purpose: 'badge' },
+        { src: 'b.png', image: 'red512', sizes: '512x512' },
+      ],
+      icon: RED,
+      warning: /icons\[0\] has only unknown purposes "badge": ignored/,
+    },
+    {
+      name: 'a readable one over one that is no image',
+      icons: [
+        { src: 'broken.png', image: 'notAnImage', sizes: '1024x1024' },
+        { src: 'b.png', image: 'red512', sizes: '512x512' },
+      ],
+      icon: RED,
+      warning:
+        /Not used: the icon icons\[0\] at https:\/\/shop\.test\/broken\.png is not a PNG, JPEG/,
+    },
+    {
+      name: 'one that downloads over one that fails',
+      icons: [
+        { src: 'b.png', image: 'red512', sizes: '512x512' },
+        { src: 'gone/a.png', image: 'blue1024', sizes: '1024x1024' },
+      ],
+      icon: RED,
+      warning: /Not used: the icon icons\[1\] at https:\/\/shop\.test\/gone\/a\.png answered 404/,
+    },
+  ])('takes $name', async ({ icons, icon, adaptive, warning }) => {
+    const routes = shop({ name: 'Shop' }, icons);
+    // The icon that fails is listed but not served.
+    delete routes['shop.test']!['/gone/a.png'];
+    site.serve(routes);
+
+    const { code, stdout, stderr } = await run(['https://shop.test', '--yes']);
+
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(await centreColour(written('icon.png'))).toBe(icon);
+    if (adaptive === undefined) expect(writtenEnv()).not.toHaveProperty('ANDROID_ADAPTIVE_ICON');
+    else expect(await centreColour(written('adaptive_icon.png'))).toBe(adaptive);
+    if (warning) expect(stdout).toMatch(warning);
+  });
+
+  it('warns, naming the source size, when the icon is scaled up', async () => {
+    site.serve(shop({ name: 'Shop' }, ICON_512));
+
+    const { stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(stdout).toContain(
+      'APP_ICON is scaled up from 512×512 px (icons[0]) to 1024 px and may look blurred',
+    );
+  });
+
+  it.each([
+    ['the largest <link rel="icon">', '<link rel="icon" href="/big.png">', 'red512', RED],
+    ['an apple-touch-icon', '<link rel="apple-touch-icon" href="/big.png">', 'green192', GREEN],
+  ] as const)('takes %s from a page with no manifest', async (_, link, image, colour) => {
+    site.serve({
+      'shop.test': {
+        '/': {
+          body: page(
+            `<link rel="shortcut icon" sizes="96x96" href="/small.png">${link}` +
+              '<link rel="apple-touch-icon-precomposed" href="/apple.png">',
+          ),
+        },
+        '/small.png': png('grey96'),
+        '/apple.png': png('grey180'),
+        '/big.png': png(image),
+      },
+    });
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(await centreColour(written('icon.png'))).toBe(colour);
+    expect(writtenEnv()).toMatchObject({ APP_NAME: 'Shop Test', APP_ICON_BACKGROUND: '#FFFFFF' });
+    expect(stdout).toMatch(
+      /The page links no web app manifest .*: APP_NAME comes from <title> .*a manifest would also give/,
+    );
+  });
+});
+
+type AddressCase = {
+  name: string;
+  address?: string;
+  routes: Routes;
+  startUrl: string;
+  warning?: RegExp;
+};
+
+const ICON = { '/icon.png': png('red512') };
+const manifestWith = (icon: string, extra: Record<string, unknown> = {}) =>
+  json({ name: 'Shop', icons: [{ src: icon, sizes: '512x512' }], ...extra });
+
+describe('resolving addresses as a browser does', () => {
+  it.each<AddressCase>([
+    {
+      name: 'the manifest link against <base>',
+      routes: {
+        'shop.test': {
+          '/': { body: page('<base href="/app/"><link rel="manifest" href="manifest.json">') },
+          '/app/manifest.json': manifestWith('/icon.png'),
+          ...ICON,
+        },
+      },
+      startUrl: 'https://shop.test',
+    },
+    {
+      name: "icon sources against the manifest's address, not the page's",
+      routes: {
+        'shop.test': {
+          '/': { body: page('<link rel="manifest" href="/static/site.webmanifest">') },
+          '/static/site.webmanifest': manifestWith('icons/512.png'),
+          '/static/icons/512.png': png('red512'),
+        },
+      },
+      startUrl: 'https://shop.test',
+    },
+    {
+      name: 'a manifest on another host',
+      routes: {
+        'shop.test': {
+          '/': { body: page('<link rel="manifest" href="https://cdn.test/m/app.json">') },
+        },
+        'cdn.test': { '/m/app.json': manifestWith('icon.png'), '/m/icon.png': png('red512') },
+      },
+      startUrl: 'https://shop.test',
+    },
+    {
+      name: 'a manifest that redirects',
+      routes: {
+        'shop.test': {
+          '/': { body: page(MANIFEST_LINK) },
+          '/manifest.json': { status: 302, headers: { location: '/v2/manifest.json' } },
+          '/v2/manifest.json': manifestWith('icon.png'),
+          '/v2/icon.png': png('red512'),
+        },
+      },
+      startUrl: 'https://shop.test',
+    },
+    {
+      name: 'the page after a redirect to www.',
+      routes: {
+        'shop.test': { '/': { status: 301, headers: { location: 'https://www.shop.test/' } } },
+        'www.shop.test': {
+          '/': { body: page('<link rel="manifest" href="manifest.json">') },
+          '/manifest.json': manifestWith('icon.png'),
+          ...ICON,
+        },
+      },
+      startUrl: 'https://www.shop.test',
+      warning:
+        /https:\/\/shop\.test redirects to https:\/\/www\.shop\.test: START_URL is the address it ends at/,
+    },
+    {
+      name: 'an address typed with a path',
+      address: 'https://shop.test/store/?ref=home',
+      routes: {
+        'shop.test': {
+          '/store/?ref=home': { body: page('<link rel="manifest" href="manifest.json">') },
+          '/store/manifest.json': manifestWith('../icon.png'),
+          ...ICON,
+        },
+      },
+      startUrl: 'https://shop.test',
+      warning:
+        /START_URL keeps only the scheme and host: the app opens https:\/\/shop\.test\/, not \/store\/\?ref=home/,
+    },
+    {
+      name: 'only the first manifest link, and not one in a comment or a <template>',
+      routes: {
+        'shop.test': {
+          '/': {
+            body: page(
+              '<!-- <link rel="manifest" href="/old.json"> -->' +
+                '<template><link rel="manifest" href="/old.json"></template>' +
+                '<link rel="Stylesheet MANIFEST" href="/manifest.json">' +
+                '<link rel="manifest" href="/old.json">',
+            ),
+          },
+          '/manifest.json': manifestWith('icon.png'),
+          '/old.json': manifestWith('old.png'),
+          ...ICON,
+        },
+      },
+      startUrl: 'https://shop.test',
+    },
+    {
+      name: "a start_url on the page's origin, keeping only its origin",
+      routes: shopWithStartUrl('/app/?source=pwa'),
+      startUrl: 'https://shop.test',
+      warning:
+        /start_url https:\/\/shop\.test\/app\/\?source=pwa is on the site, but START_URL keeps only the scheme and host/,
+    },
+    {
+      name: 'no start_url on another origin',
+      routes: shopWithStartUrl('https://other.test/'),
+      startUrl: 'https://shop.test',
+      warning:
+        /start_url https:\/\/other\.test\/ is not on the page's origin https:\/\/shop\.test: ignored/,
+    },
+  ])('finds $name', async ({ address, routes, startUrl, warning }) => {
+    site.serve(routes);
+
+    const { code, stdout, stderr } = await run([address ?? 'https://shop.test', '--yes']);
+
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(writtenEnv().START_URL).toBe(startUrl);
+    expect(await centreColour(written('icon.png'))).toBe(RED);
+    if (warning) expect(stdout).toMatch(warning);
+  });
+});
+
+function shopWithStartUrl(startUrl: string): Routes {
+  return {
+    'shop.test': {
+      '/': { body: page(MANIFEST_LINK) },
+      '/manifest.json': manifestWith('icon.png', { start_url: startUrl }),
+      ...ICON,
+    },
+  };
+}
+
+describe('colours', () => {
+  it.each([
+    ['#102030', '#102030'],
+    ['#abc', '#AABBCC'],
+    [' Navy ', '#000080'],
+    ['rgb(16 32 48)', '#102030'],
+    ['hsl(120 100% 25%)', '#008000'],
+    ['hwb(0 0% 0%)', '#FF0000'],
+    ['oklch(62.8% 0.2577 29.23)', '#FF0000'],
+    // Outside sRGB: clipped, as a browser shows it on an sRGB screen.
+    ['color(display-p3 1 0 0)', '#FF0000'],
+    // Translucent: as it looks over white.
+    ['rgba(0, 0, 0, 0.5)', '#808080'],
+    ['#0000FF80', '#7F7FFF'],
+    ['transparent', '#FFFFFF'],
+  ])('background_color %s becomes %s, behind the icon and the launch screen', async (css, hex) => {
+    site.serve(
+      shop({ name: 'Shop', background_color: css }, [
+        { src: 'clear.png', image: 'clear512', sizes: '512x512' },
+      ]),
+    );
+
+    await run(['https://shop.test', '--yes']);
+
+    expect(writtenEnv()).toMatchObject({ APP_ICON_BACKGROUND: hex, SPLASH_BACKGROUND: hex });
+    // The icon's transparent pixels are flattened onto it.
+    expect(await centreColour(written('icon.png'))).toBe(hex);
+  });
+
+  it.each([
+    [
+      'not a CSS colour',
+      'currentcolor',
+      /background_color "currentcolor" is not a CSS colour: ignored/,
+    ],
+    ['missing', undefined, /no background_color: the icon and launch screen backgrounds are white/],
+  ])('background_color %s is white, with a warning', async (_, css, warning) => {
+    site.serve(shop({ name: 'Shop', background_color: css }, ICON_512));
+
+    const { stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(writtenEnv()).toMatchObject({
+      APP_ICON_BACKGROUND: '#FFFFFF',
+      SPLASH_BACKGROUND: '#FFFFFF',
+    });
+    expect(stdout).toMatch(warning);
+  });
+});
+
+type MappingCase = {
+  name: string;
+  manifest: Record<string, unknown>;
+  address?: string;
+  args?: string[];
+  /** The page, when it is not one with a title and the manifest link. */
+  page?: string;
+  settings: Record<string, string>;
+  warning?: RegExp;
+};
+
+describe('names, identifiers and orientation', () => {
+  it.each<MappingCase>([
+    {
+      name: 'the short name when it fits under an icon',
+      manifest: { name: 'The Test Shop', short_name: ' Twelve chars ' },
+      settings: { APP_NAME: 'Twelve chars' },
+    },
+    {
+      name: 'the name when the short name is too long',
+      manifest: { name: 'The Shop', short_name: 'Thirteen char' },
+      settings: { APP_NAME: 'The Shop' },
+      warning: /short_name "Thirteen char" is longer than 12 characters/,
+    },
+    {
+      name: "the page's title when the manifest names nothing",
+      manifest: { name: 42 },
+      settings: { APP_NAME: 'Shop Test' },
+      warning: /The manifest's name is not a string: ignored/,
+    },
+    {
+      name: "the host when the page has no title but a drawing's",
+      manifest: { name: undefined },
+      page: `<html><head>${MANIFEST_LINK}</head><body><svg><title>Logo</title></svg></body></html>`,
+      settings: { APP_NAME: 'shop.test' },
+      warning: /The site gives no name \(no manifest name, no <title>\): set APP_NAME in \.env/,
+    },
+    {
+      name: 'the host reversed as the identifier',
+      manifest: {},
+      settings: { APP_ID: 'test.shop' },
+    },
+    {
+      name: 'the host reversed without www.',
+      manifest: {},
+      address: 'https://www.shop.test',
+      settings: { APP_ID: 'test.shop', START_URL: 'https://www.shop.test' },
+      warning: /APP_ID test\.shop is the host www\.shop\.test reversed, .*\(dropped www\)/,
+    },
+    {
+      name: 'a host with a hyphen, without it',
+      manifest: {},
+      address: 'https://my-shop.test',
+      settings: { APP_ID: 'test.myshop' },
+      warning: /\(my-shop became myshop\): pass --app-id to choose another/,
+    },
+    {
+      name: 'a host label starting with a digit, with app in front',
+      manifest: {},
+      address: 'https://1shop.test',
+      settings: { APP_ID: 'test.app1shop' },
+    },
+    {
+      name: 'a host label that Java reserves, with app in front',
+      manifest: {},
+      address: 'https://new.shop.test',
+      settings: { APP_ID: 'test.shop.appnew' },
+    },
+    {
+      name: 'the identifier given with --app-id',
+      manifest: {},
+      args: ['--app-id', 'org.example.shop'],
+      settings: { APP_ID: 'org.example.shop' },
+    },
+    ...(
+      [
+        ['portrait-primary', 'portrait'],
+        ['portrait', 'portrait'],
+        ['landscape-secondary', 'landscape'],
+        ['Landscape', 'landscape'],
+        ['natural', 'default'],
+        ['any', 'default'],
+      ] as const
+    ).map(([orientation, setting]) => ({
+      name: `orientation ${orientation} as ${setting}`,
+      manifest: { orientation },
+      settings: { APP_ORIENTATION: setting },
+    })),
+    {
+      name: 'no orientation as default',
+      manifest: { orientation: 'sideways' },
+      settings: { APP_ORIENTATION: 'default' },
+      warning: /orientation "sideways" is not one of/,
+    },
+  ])(
+    'takes $name',
+    async ({ manifest, address = 'https://shop.test', args = [], settings, warning, ...html }) => {
+      const host = new URL(address).hostname;
+      site.serve({
+        [host]: {
+          '/': { body: html.page ?? page(MANIFEST_LINK) },
+          '/manifest.json': manifestWith('icon.png', manifest),
+          ...ICON,
+        },
+      });
+
+      const { code, stdout, stderr } = await run([address, '--yes', ...args]);
+
+      expect(stderr).toBe('');
+      expect(code).toBe(0);
+      expect(writtenEnv()).toMatchObject(settings);
+      if (warning) expect(stdout).toMatch(warning);
+    },
+  );
+});
+
+type BadCase = {
+  name: string;
+  args: string[];
+  routes?: Routes;
+  limits?: Io['limits'];
+  message: RegExp;
+};
+
+const manifestServed = (route: Route): Routes => ({
+  'shop.test': { '/': { body: page(MANIFEST_LINK) }, '/manifest.json': route, ...ICON },
+});
+const big = 'x'.repeat(100 * 1024);
+
+describe('bad input: one line naming the fix, exit 1, nothing written', () => {
+  it.each<BadCase>([
+    {
+      name: 'an http address',
+      args: ['http://shop.test'],
+      message:
+        /^http:\/\/shop\.test is not an https address: the app loads only https sites, so type https:\/\/shop\.test$/,
+    },
+    {
+      name: 'an address without a scheme',
+      args: ['shop.test'],
+      message: /^"shop\.test" is not an https address: type https:\/\/shop\.test$/,
+    },
+    {
+      name: 'an address with a password',
+      args: ['https://me:secret@shop.test'],
+      message: /^The address holds a user name or password: type it without them$/,
+    },
+    {
+      name: 'no address',
+      args: ['--yes'],
+      message: /^No address given\. Usage: npm run import-site -- <https address>/,
+    },
+    {
+      name: 'an unknown option',
+      args: ['https://shop.test', '--yess'],
+      message: /^Unknown option '--yess'.* Usage: npm run import-site/,
+    },
+    {
+      name: 'a host not found',
+      args: ['https://nowhere.test'],
+      message:
+        /^Host not found: nowhere\.test has no address: check the spelling of https:\/\/nowhere\.test$/,
+    },
+    {
+      name: 'a connection refused',
+      args: ['https://closed.test'],
+      message: /^Connection refused: closed\.test takes no connection on port 443/,
+    },
+    {
+      name: 'a TLS failure',
+      args: ['https://wrong-cert.test'],
+      message:
+        /^TLS failure with wrong-cert\.test \(.*\): the site needs a certificate that browsers trust/,
+    },
+    {
+      name: 'a server that never answers',
+      args: ['https://silent.test'],
+      limits: { timeoutMs: 300 },
+      message: /^Time-out: silent\.test did not send the page within 0\.3 s/,
+    },
+    {
+      name: 'a manifest that stops half way',
+      args: ['https://shop.test'],
+      routes: manifestServed({ ...json({ name: 'Shop' }), stall: true }),
+      limits: { timeoutMs: 300 },
+      message: /^Time-out: shop\.test did not send the manifest within 0\.3 s/,
+    },
+    {
+      name: 'a redirect to http',
+      args: ['https://shop.test'],
+      routes: { 'shop.test': { '/': { status: 301, headers: { location: 'http://shop.test/' } } } },
+      message:
+        /^The page at https:\/\/shop\.test\/ redirects to http:\/\/shop\.test\/, which is not https/,
+    },
+    {
+      name: 'a page that answers 500',
+      args: ['https://shop.test'],
+      routes: { 'shop.test': { '/': { status: 500, body: 'Oops' } } },
+      message:
+        /^The page at https:\/\/shop\.test\/ answered 500 Internal Server Error: check the address$/,
+    },
+    {
+      name: 'a page that is not HTML',
+      args: ['https://shop.test'],
+      routes: { 'shop.test': { '/': json({}) } },
+      message: /^The page at https:\/\/shop\.test\/ is application\/manifest\+json, not HTML/,
+    },
+    ...[401, 403].map((status) => ({
+      name: `a manifest that answers ${status}`,
+      args: ['https://shop.test'],
+      routes: manifestServed({ status, body: 'Log in' }),
+      message: new RegExp(
+        `^The manifest needs a login \\(https://shop\\.test/manifest\\.json answered ${status} `,
+      ),
+    })),
+    {
+      name: 'an HTML page served as the manifest',
+      args: ['https://shop.test'],
+      routes: manifestServed({ type: 'text/html', body: '<!doctype html><title>Log in</title>' }),
+      message: /^The manifest at https:\/\/shop\.test\/manifest\.json is an HTML page, not JSON/,
+    },
+    {
+      name: 'a manifest that is not JSON',
+      args: ['https://shop.test'],
+      routes: manifestServed({ type: 'application/json', body: "{ name: 'Shop' }" }),
+      message: /^The manifest at .* is not valid JSON \(.*\): point <link rel="manifest"> at/,
+    },
+    {
+      name: 'a manifest that is not a JSON object',
+      args: ['https://shop.test'],
+      routes: manifestServed(json([{ name: 'Shop' }])),
+      message: /^The manifest at .* is not a JSON object but an array/,
+    },
+    {
+      name: 'no usable icon',
+      args: ['https://shop.test'],
+      routes: shop({ name: 'Shop' }, [
+        { src: 'small.png', image: 'grey96', sizes: '96x96' },
+        { src: 'wide.png', image: 'wideBlue', sizes: '1024x512' },
+      ]),
+      message:
+        /^No usable icon: none is a square image of at least 192 px \(icons\[0\] 96×96 px; icons\[1\] 1024×512 px\): add a square PNG icon/,
+    },
+    {
+      name: 'a manifest with no icons',
+      args: ['https://shop.test'],
+      routes: shop({ name: 'Shop' }),
+      message: /^No usable icon: the manifest lists no icons: add a square PNG icon/,
+    },
+    {
+      name: 'a page whose declared length is over the size limit',
+      args: ['https://shop.test'],
+      // Stops half way, below the limit: only the declared length can tell.
+      routes: {
+        'shop.test': {
+          '/': { body: big, headers: { 'content-length': String(big.length) }, stall: true },
+        },
+      },
+      limits: { maxBytes: 64 * 1024 },
+      message: /^The page at https:\/\/shop\.test\/ is larger than the 64 KB size limit/,
+    },
+    {
+      name: 'a manifest over the size limit, sent without its length',
+      args: ['https://shop.test'],
+      routes: manifestServed({ ...json({ name: big }), chunked: true }),
+      limits: { maxBytes: 64 * 1024 },
+      message:
+        /^The manifest at https:\/\/shop\.test\/manifest\.json is larger than the 64 KB size limit/,
+    },
+    {
+      name: 'a project folder that is not there',
+      args: ['https://shop.test', '--project', '/nowhere/project'],
+      message: /^--project \/nowhere\/project is not a folder: give the project's folder$/,
+    },
+    {
+      name: 'an --app-id that no store takes',
+      args: ['https://shop.test', '--app-id', 'shop'],
+      routes: shop({ name: 'Shop' }, ICON_512),
+      message: /^APP_ID "shop" is not a valid Android package: it has only one part;/,
+    },
+  ])('$name', async ({ args, routes = {}, limits, message }) => {
+    site.serve(routes);
+    fs.writeFileSync(path.join(project, '.env'), 'EXPO_UNSTABLE_TREE_SHAKING=1\n');
+    const before = snapshot();
+
+    const { code, stderr } = await run([...args, '--yes'], limits && { limits });
+
+    expect(stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
+    expect(code).toBe(1);
+    expect(snapshot()).toEqual(before);
+  });
+});

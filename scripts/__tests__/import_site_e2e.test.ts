@@ -1,0 +1,121 @@
+// The command as a site owner runs it, on a copy of the project, then the app config as every Expo
+// command reads it from the .env that the command wrote.
+
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+
+import { copyProject } from '../copy_project.ts';
+import { page, solidPng } from './fixtures.ts';
+import { startTestSite, type TestSite } from './test_site.ts';
+
+const ROOT = path.resolve(__dirname, '../..');
+const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
+const PRELOAD = pathToFileURL(path.join(__dirname, 'test_hosts_preload.ts')).href;
+// The build settings app.config.ts reads, which a developer's shell may have set.
+const BUILD_SETTING = /^(START_URL|APP_|CAMERA_|SPLASH_|BUILD_NUMBER|ANDROID_|IOS_|EAS_BUILD)/;
+
+let site: TestSite;
+let project: string;
+
+beforeAll(async () => {
+  site = await startTestSite();
+  project = copyProject(ROOT, fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-e2e-')));
+});
+afterAll(async () => {
+  await site.close();
+  fs.rmSync(project, { recursive: true, force: true });
+});
+
+jest.setTimeout(90_000);
+
+function environment(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...extra,
+  };
+  for (const name of Object.keys(env)) if (BUILD_SETTING.test(name)) delete env[name];
+  return env;
+}
+
+/** `npm run import-site -- …args` in the copy, its fetches sent to the test hosts. */
+async function importSite(args: string[]): Promise<string> {
+  const scripts = JSON.parse(fs.readFileSync(path.join(project, 'package.json'), 'utf8')).scripts;
+  const [node, ...command] = (scripts['import-site'] as string).split(' ');
+  expect(node).toBe('node');
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', PRELOAD, ...command, ...args],
+    { cwd: project, env: environment({ TEST_HOSTS: JSON.stringify(site.hosts) }) },
+  );
+  return stdout;
+}
+
+function siteFiles(): Record<string, string> {
+  return Object.fromEntries(
+    [
+      '.env',
+      'assets/site/icon.png',
+      'assets/site/adaptive_icon.png',
+      'assets/site/preview.png',
+    ].map((file) => [file, fs.readFileSync(path.join(project, file)).toString('base64')]),
+  );
+}
+
+it('writes settings that the app config then carries, and changes nothing the second time', async () => {
+  site.serve({
+    'shop.test': { '/': { status: 301, headers: { location: 'https://www.shop.test/' } } },
+    'www.shop.test': {
+      '/': { body: page('<link rel="manifest" href="/app.webmanifest">') },
+      '/app.webmanifest': {
+        type: 'application/manifest+json',
+        body: JSON.stringify({
+          name: 'The Test Shop',
+          short_name: 'Test Shop',
+          background_color: '#102030',
+          orientation: 'landscape',
+          icons: [
+            { src: '/icon.png', sizes: '1024x1024' },
+            { src: '/maskable.png', sizes: '512x512', purpose: 'maskable' },
+          ],
+        }),
+      },
+      '/icon.png': { type: 'image/png', body: solidPng(1024, '#FF000080') },
+      '/maskable.png': { type: 'image/png', body: solidPng(512, '#00FF00') },
+    },
+  });
+
+  const output = await importSite(['https://shop.test', '--yes']);
+
+  expect(output).toContain('Wrote 11 changes');
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [EXPO_CLI, 'config', '--json', '--type', 'public'],
+    { cwd: project, env: environment() },
+  );
+  const config = JSON.parse(stdout);
+  expect(config).toMatchObject({
+    name: 'Test Shop',
+    icon: './assets/site/icon.png',
+    ios: { bundleIdentifier: 'test.shop' },
+    android: {
+      package: 'test.shop',
+      adaptiveIcon: { backgroundColor: '#102030' },
+    },
+    extra: { startUrl: 'https://www.shop.test' },
+  });
+  expect(config.plugins).toContainEqual([
+    'expo-splash-screen',
+    expect.objectContaining({ image: './assets/site/icon.png', backgroundColor: '#102030' }),
+  ]);
+
+  const first = siteFiles();
+  expect(await importSite(['https://shop.test', '--yes'])).toContain('Nothing to change');
+  expect(siteFiles()).toEqual(first);
+});

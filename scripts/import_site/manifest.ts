@@ -1,0 +1,174 @@
+// The web app manifest read by the W3C Web App Manifest's processing rules, so the app gets what an
+// installing browser would: a member of the wrong type is ignored (and said so), never fatal; only a
+// file that is no manifest at all stops the import.
+
+import { cssColourToHex } from './colour.ts';
+import { ImportError } from './download.ts';
+
+export type Purpose = 'any' | 'maskable' | 'monochrome';
+const PURPOSES: readonly string[] = ['any', 'maskable', 'monochrome'];
+
+export type ManifestIcon = {
+  /** Where it stands: `icons[2]`. */
+  label: string;
+  /** Resolved against the manifest's own address. */
+  url: URL;
+  /** The sizes member's tokens, lower-cased. */
+  sizes: string[];
+  purposes: Purpose[];
+};
+
+export type Manifest = {
+  name: string | undefined;
+  shortName: string | undefined;
+  icons: ManifestIcon[];
+  /** #RRGGBB. */
+  backgroundColor: string | undefined;
+  themeColor: string | undefined;
+  /** Only when it is on the page's origin, as a browser takes it. */
+  startUrl: URL | undefined;
+  orientation: string | undefined;
+  /** The members this import does not turn into a setting, with their values as written. */
+  unmapped: [member: string, value: unknown][];
+  warnings: string[];
+};
+
+const MAPPED = ['name', 'short_name', 'icons', 'background_color', 'start_url', 'orientation'];
+const ORIENTATIONS = [
+  'any',
+  'natural',
+  'landscape',
+  'portrait',
+  'portrait-primary',
+  'portrait-secondary',
+  'landscape-primary',
+  'landscape-secondary',
+];
+
+/**
+ * Reads the manifest downloaded from `manifestUrl` (after redirects) for the page at `documentUrl`,
+ * or throws ImportError if it is not a JSON object.
+ */
+export function parseManifest(
+  body: Buffer,
+  contentType: string,
+  manifestUrl: URL,
+  documentUrl: URL,
+): Manifest {
+  const json = parseJson(body, contentType, manifestUrl);
+  const warnings: string[] = [];
+  const member = <T>(name: string, type: string, read: (value: never) => T): T | undefined => {
+    if (!(name in json) || json[name] === undefined) return undefined;
+    if (typeof json[name] !== type && !(type === 'array' && Array.isArray(json[name]))) {
+      warnings.push(
+        `The manifest's ${name} is not ${type === 'array' ? 'an array' : `a ${type}`}: ignored`,
+      );
+      return undefined;
+    }
+    return read(json[name] as never);
+  };
+
+  const name = member('name', 'string', (value: string) => value.trim() || undefined);
+  const shortName = member('short_name', 'string', (value: string) => value.trim() || undefined);
+  const icons = member('icons', 'array', (value: unknown[]) =>
+    readIcons(value, manifestUrl, warnings),
+  );
+  const colour = (key: string) =>
+    member(key, 'string', (value: string) => {
+      const hex = cssColourToHex(value);
+      if (hex === undefined)
+        warnings.push(`The manifest's ${key} "${value}" is not a CSS colour: ignored`);
+      return hex;
+    });
+  const startUrl = member('start_url', 'string', (value: string) => {
+    const url = URL.parse(value, manifestUrl);
+    if (url === null)
+      warnings.push(`The manifest's start_url "${value}" is not an address: ignored`);
+    else if (url.origin !== documentUrl.origin) {
+      warnings.push(
+        `The manifest's start_url ${url} is not on the page's origin ${documentUrl.origin}: ignored, ` +
+          'as a browser ignores it',
+      );
+    } else return url;
+    return undefined;
+  });
+  const orientation = member('orientation', 'string', (value: string) => {
+    const known = value.trim().toLowerCase();
+    if (ORIENTATIONS.includes(known)) return known;
+    warnings.push(
+      `The manifest's orientation "${value}" is not one of ${ORIENTATIONS.join(', ')}: ignored`,
+    );
+    return undefined;
+  });
+  const backgroundColor = colour('background_color');
+  const themeColor = colour('theme_color');
+
+  return {
+    name,
+    shortName,
+    icons: icons ?? [],
+    backgroundColor,
+    themeColor,
+    startUrl,
+    orientation,
+    unmapped: Object.entries(json).filter(([key]) => !MAPPED.includes(key)),
+    warnings,
+  };
+}
+
+function parseJson(body: Buffer, contentType: string, url: URL): Record<string, unknown> {
+  const text = body.toString('utf8').replace(/^\uFEFF/, '');
+  const problem = (what: string) =>
+    new ImportError(
+      `The manifest at ${url} is ${what}: point <link rel="manifest"> at the site's manifest file`,
+    );
+  // A login or error page served in place of the file is the usual way for this to go wrong.
+  if (/html/i.test(contentType) || text.trimStart().startsWith('<')) {
+    throw problem('an HTML page, not JSON (a login or error page?)');
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw problem(`not valid JSON (${(error as Error).message})`);
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw problem(
+      `not a JSON object but ${Array.isArray(json) ? 'an array' : json === null ? 'null' : `a ${typeof json}`}`,
+    );
+  }
+  return json as Record<string, unknown>;
+}
+
+function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): ManifestIcon[] {
+  const icons: ManifestIcon[] = [];
+  entries.forEach((entry, index) => {
+    const label = `icons[${index}]`;
+    const icon = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
+      string,
+      unknown
+    >;
+    const url = typeof icon.src === 'string' ? URL.parse(icon.src, manifestUrl) : null;
+    if (url === null) {
+      warnings.push(`The manifest's ${label} has no src address: ignored`);
+      return;
+    }
+    // No purpose means "any"; an icon whose purposes are all unknown is meant for something else.
+    const written = typeof icon.purpose === 'string' ? tokens(icon.purpose) : [];
+    const purposes = written.filter((token): token is Purpose => PURPOSES.includes(token));
+    if (written.length > 0 && purposes.length === 0) {
+      warnings.push(`The manifest's ${label} has only unknown purposes "${icon.purpose}": ignored`);
+      return;
+    }
+    const sizes = typeof icon.sizes === 'string' ? tokens(icon.sizes) : [];
+    icons.push({ label, url, sizes, purposes: purposes.length > 0 ? purposes : ['any'] });
+  });
+  return icons;
+}
+
+function tokens(value: string): string[] {
+  return value
+    .toLowerCase()
+    .split(/[\t\n\f\r ]+/)
+    .filter(Boolean);
+}

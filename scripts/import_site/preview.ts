@@ -1,0 +1,229 @@
+// assets/site/preview.png: the icon as launchers and iOS will show it and the launch screen, so the
+// site owner sees the result before any build. Drawn with the same geometry as the build: Android's
+// adaptive layer is 108 dp, of which a launcher shows the central 72 dp through a mask of its own
+// choosing; the maskable foreground is drawn 82.5 dp wide so that its safe zone (the central 80%)
+// covers the 66 dp every mask keeps, and a plain icon is drawn inside those 66 dp.
+
+import sharp, { type OverlayOptions } from 'sharp';
+
+import { encodePng } from './icons.ts';
+
+export type PreviewInput = {
+  name: string;
+  /** APP_ICON as written: square, flattened. */
+  icon: Buffer;
+  /** ANDROID_ADAPTIVE_ICON as written, when the site has a maskable icon. */
+  adaptiveForeground: Buffer | undefined;
+  iconBackground: string;
+  splashBackground: string;
+};
+
+const LAYER_DP = 108;
+const VISIBLE_DP = 72;
+const SAFE_ZONE_DP = 66;
+const MASKABLE_DP = SAFE_ZONE_DP / 0.8;
+const SPLASH_IMAGE_DP = 200;
+const PHONE_DP = { width: 360, height: 720 };
+
+const WIDTH = 1280;
+const HEIGHT = 720;
+const BACKDROP = '#E4E7EB';
+const ICON = 160;
+const ICONS_TOP = 120;
+const CAPTION_WIDTH = 240;
+const HOME = { left: 40, top: 40, width: 780, height: 640 };
+const GUIDE = { left: 60, top: 420, size: 200 };
+const PHONE = { left: 900, top: 40, width: 340, height: 640 };
+const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
+// A launcher cuts a longer name short under the icon.
+const LABEL_LENGTH = 12;
+
+// Each shape is drawn in a 1×1 box.
+const MASKS: [caption: string, shape: string][] = [
+  ['Android, circle', '<circle cx="0.5" cy="0.5" r="0.5"/>'],
+  ['Android, squircle', `<path d="${superellipse(4)}"/>`],
+  ['Android, rounded square', '<rect width="1" height="1" rx="0.18"/>'],
+  // iOS rounds every icon's corners by about 22% of its size.
+  ['iOS', '<rect width="1" height="1" rx="0.2237"/>'],
+];
+
+type Layer = OverlayOptions;
+
+export async function drawPreview(input: PreviewInput): Promise<Buffer> {
+  const layer = await adaptiveLayer(input, Math.round((ICON * LAYER_DP) / VISIBLE_DP));
+  const canvas = sharp({
+    create: { width: WIDTH, height: HEIGHT, channels: 4, background: BACKDROP },
+  }).composite([
+    ...(await homeScreen(input, layer)),
+    ...(await layerGuide(layer)),
+    ...(await launchScreen(input)),
+  ]);
+  return encodePng(sharp(await canvas.png().toBuffer()).flatten({ background: BACKDROP }));
+}
+
+// The launcher icons in a row on a dark wallpaper, each with the name under it.
+async function homeScreen(input: PreviewInput, layer: Buffer): Promise<Layer[]> {
+  const inset = (LAYER_DP - VISIBLE_DP) / 2 / LAYER_DP;
+  const layerPx = (await sharp(layer).metadata()).width;
+  const visible = await sharp(layer)
+    .extract({
+      left: Math.round(layerPx * inset),
+      top: Math.round(layerPx * inset),
+      width: ICON,
+      height: ICON,
+    })
+    .toBuffer();
+  const ios = await sharp(input.icon).resize(ICON, ICON).toBuffer();
+  const gap = (HOME.width - MASKS.length * ICON) / (MASKS.length + 1);
+  const left = (index: number) => Math.round(HOME.left + gap + index * (ICON + gap));
+  const name = shorten(input.name);
+  return [
+    { input: rect(HOME, 28, '#3C4A5C'), left: HOME.left, top: HOME.top },
+    ...(
+      await Promise.all(
+        MASKS.map(async ([caption, shape], index) => [
+          {
+            input: await masked(caption === 'iOS' ? ios : visible, shape),
+            left: left(index),
+            top: ICONS_TOP,
+          },
+          {
+            input: svg(CAPTION_WIDTH, 80, [
+              text(22, '#FFFFFF', CAPTION_WIDTH / 2, 34, name, 'middle'),
+              text(16, '#C9D2DC', CAPTION_WIDTH / 2, 64, caption, 'middle'),
+            ]),
+            left: Math.round(left(index) + (ICON - CAPTION_WIDTH) / 2),
+            top: ICONS_TOP + ICON,
+          },
+        ]),
+      )
+    ).flat(),
+  ];
+}
+
+// The whole adaptive layer, with what a launcher shows of it and what every mask keeps.
+async function layerGuide(layer: Buffer): Promise<Layer[]> {
+  const dp = GUIDE.size / LAYER_DP;
+  const shown = VISIBLE_DP * dp;
+  const marks = svg(GUIDE.size + 500, GUIDE.size, [
+    `<rect x="${(GUIDE.size - shown) / 2}" y="${(GUIDE.size - shown) / 2}" width="${shown}" ` +
+      `height="${shown}" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-dasharray="6 4"/>`,
+    `<circle cx="${GUIDE.size / 2}" cy="${GUIDE.size / 2}" r="${(SAFE_ZONE_DP * dp) / 2}" ` +
+      'fill="none" stroke="#FF4081" stroke-width="2"/>',
+    text(18, '#FFFFFF', GUIDE.size + 30, 80, 'Android adaptive icon: the whole 108 dp layer'),
+    text(16, '#C9D2DC', GUIDE.size + 30, 110, 'dashed: the 72 dp a launcher shows'),
+    text(16, '#FF8FB3', GUIDE.size + 30, 136, 'circle: the 66 dp every mask keeps'),
+  ]);
+  return [
+    { input: await sharp(layer).resize(GUIDE.size).toBuffer(), left: GUIDE.left, top: GUIDE.top },
+    { input: marks, left: GUIDE.left, top: GUIDE.top },
+  ];
+}
+
+// A phone showing the launch screen: the icon, 200 dp wide, in the middle of the splash colour.
+async function launchScreen(input: PreviewInput): Promise<Layer[]> {
+  const splashPx = Math.round((SPLASH_IMAGE_DP * PHONE.width) / PHONE_DP.width);
+  // The stroke inside the box, so none of it is cut off.
+  const frame = svg(PHONE.width, PHONE.height, [
+    `<rect x="4" y="4" width="${PHONE.width - 8}" height="${PHONE.height - 8}" rx="32" fill="none" ` +
+      'stroke="#7B8794" stroke-width="8"/>',
+    text(
+      16,
+      contrast(input.splashBackground),
+      PHONE.width / 2,
+      PHONE.height - 36,
+      'Launch screen',
+      'middle',
+    ),
+  ]);
+  return [
+    { input: rect(PHONE, 36, input.splashBackground), left: PHONE.left, top: PHONE.top },
+    {
+      input: await sharp(input.icon).resize(splashPx).toBuffer(),
+      left: Math.round(PHONE.left + (PHONE.width - splashPx) / 2),
+      top: Math.round(PHONE.top + (PHONE.height - splashPx) / 2),
+    },
+    { input: frame, left: PHONE.left, top: PHONE.top },
+  ];
+}
+
+async function adaptiveLayer(input: PreviewInput, px: number): Promise<Buffer> {
+  const foreground = input.adaptiveForeground ?? input.icon;
+  const foregroundPx = Math.round(
+    (px * (input.adaptiveForeground ? MASKABLE_DP : SAFE_ZONE_DP)) / LAYER_DP,
+  );
+  return sharp({ create: { width: px, height: px, channels: 4, background: input.iconBackground } })
+    .composite([
+      {
+        input: await sharp(foreground).resize(foregroundPx, foregroundPx).toBuffer(),
+        gravity: 'centre',
+      },
+    ])
+    .png()
+    .toBuffer();
+}
+
+async function masked(image: Buffer, shape: string): Promise<Buffer> {
+  const mask = svg(ICON, ICON, `<g transform="scale(${ICON})">${shape}</g>`);
+  return sharp(image)
+    .ensureAlpha()
+    .composite([{ input: mask, blend: 'dest-in' }])
+    .png()
+    .toBuffer();
+}
+
+function svg(width: number, height: number, body: string | string[]): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+      `${[body].flat().join('')}</svg>`,
+  );
+}
+
+function rect(box: { width: number; height: number }, radius: number, fill: string): Buffer {
+  return svg(
+    box.width,
+    box.height,
+    `<rect width="${box.width}" height="${box.height}" rx="${radius}" fill="${fill}"/>`,
+  );
+}
+
+function text(
+  size: number,
+  fill: string,
+  x: number,
+  y: number,
+  content: string,
+  anchor: 'start' | 'middle' = 'start',
+): string {
+  return (
+    `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ` +
+    `text-anchor="${anchor}">${escapeXml(content)}</text>`
+  );
+}
+
+// |x|^n + |y|^n = 1, the shape some launchers call a squircle, in the 1×1 box.
+function superellipse(n: number): string {
+  const points = Array.from({ length: 96 }, (_, step) => {
+    const angle = (step / 96) * 2 * Math.PI;
+    const along = (value: number) => Math.sign(value) * Math.abs(value) ** (2 / n);
+    return `${(0.5 + 0.5 * along(Math.cos(angle))).toFixed(4)},${(0.5 + 0.5 * along(Math.sin(angle))).toFixed(4)}`;
+  });
+  return `M${points.join('L')}Z`;
+}
+
+function shorten(name: string): string {
+  const characters = [...new Intl.Segmenter().segment(name)].map((part) => part.segment);
+  return characters.length <= LABEL_LENGTH
+    ? name
+    : `${characters.slice(0, LABEL_LENGTH - 1).join('')}…`;
+}
+
+// Dark text on a light launch screen, light on a dark one.
+function contrast(background: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(background.slice(at, at + 2), 16));
+  return 0.299 * r! + 0.587 * g! + 0.114 * b! > 150 ? '#1F2933' : '#FFFFFF';
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
