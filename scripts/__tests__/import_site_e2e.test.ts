@@ -8,15 +8,14 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
+import { SETTING_NAMES } from '../../config/settings.ts';
 import { copyProject } from '../copy_project.ts';
+import { expo } from '../expo_cli.ts';
 import { page, solidPng } from './fixtures.ts';
 import { startTestSite, type TestSite } from './test_site.ts';
 
 const ROOT = path.resolve(__dirname, '../..');
-const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 const PRELOAD = pathToFileURL(path.join(__dirname, 'test_hosts_preload.ts')).href;
-// The build settings app.config.ts reads, which a developer's shell may have set.
-const BUILD_SETTING = /^(START_URL|APP_|CAMERA_|SPLASH_|BUILD_NUMBER|ANDROID_|IOS_|EAS_BUILD)/;
 
 let site: TestSite;
 let project: string;
@@ -40,7 +39,8 @@ function environment(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
     EXPO_NO_TELEMETRY: '1',
     ...extra,
   };
-  for (const name of Object.keys(env)) if (BUILD_SETTING.test(name)) delete env[name];
+  // The build settings a developer's shell may have set would win over what the command writes.
+  for (const name of SETTING_NAMES) delete env[name];
   return env;
 }
 
@@ -94,19 +94,21 @@ it('writes settings that the app config then carries, and changes nothing the se
   const output = await importSite(['https://shop.test', '--yes']);
 
   expect(output).toContain('Wrote 11 changes');
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [EXPO_CLI, 'config', '--json', '--type', 'public'],
-    { cwd: project, env: environment() },
-  );
-  const config = JSON.parse(stdout);
+  // As every Expo command of the site owner's reads it: from the .env the command wrote.
+  const read = await expo(project, ['config', '--json', '--type', 'public'], { dotenv: true });
+  expect(read).toMatchObject({ ok: true });
+  const config = JSON.parse(read.stdout);
   expect(config).toMatchObject({
     name: 'Test Shop',
     icon: './assets/site/icon.png',
+    orientation: 'landscape',
     ios: { bundleIdentifier: 'test.shop' },
     android: {
       package: 'test.shop',
-      adaptiveIcon: { backgroundColor: '#102030' },
+      adaptiveIcon: {
+        foregroundImage: './assets/site/adaptive_icon.png',
+        backgroundColor: '#102030',
+      },
     },
     extra: { startUrl: 'https://www.shop.test' },
   });

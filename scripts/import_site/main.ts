@@ -10,13 +10,8 @@ import { parseArgs } from 'node:util';
 import type { Dispatcher } from 'undici';
 
 import { APP_ID_SETTING, APP_NAME_SETTING, parseAppIdentity } from '../../config/app_identity.ts';
-import {
-  APP_ICON_BACKGROUND_SETTING,
-  APP_ICON_SETTING,
-  DEFAULT_BACKGROUND,
-  SPLASH_BACKGROUND_SETTING,
-} from '../../config/release_settings.ts';
 import { SettingError } from '../../config/setting_error.ts';
+import { BUILD_SETTINGS, type SettingName } from '../../config/settings.ts';
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
 import { appIdFromHost } from './app_id.ts';
 import { DEFAULT_LIMITS, download, ImportError, type Connection, type Limits } from './download.ts';
@@ -36,8 +31,12 @@ import { parseManifest, type Manifest } from './manifest.ts';
 import { readPage, type Page } from './page.ts';
 import { drawPreview } from './preview.ts';
 
-export const ANDROID_ADAPTIVE_ICON_SETTING = 'ANDROID_ADAPTIVE_ICON';
-export const APP_ORIENTATION_SETTING = 'APP_ORIENTATION';
+const APP_ICON_SETTING = 'APP_ICON' satisfies SettingName;
+const ANDROID_ADAPTIVE_ICON_SETTING = 'ANDROID_ADAPTIVE_ICON' satisfies SettingName;
+const APP_ICON_BACKGROUND_SETTING = 'APP_ICON_BACKGROUND' satisfies SettingName;
+const SPLASH_BACKGROUND_SETTING = 'SPLASH_BACKGROUND' satisfies SettingName;
+const APP_ORIENTATION_SETTING = 'APP_ORIENTATION' satisfies SettingName;
+const DEFAULT_BACKGROUND = BUILD_SETTINGS.APP_ICON_BACKGROUND.default;
 
 const USAGE =
   'npm run import-site -- <https address> [--app-id ID] [--yes] [--force] [--dry-run] [--project DIR]';
@@ -209,7 +208,7 @@ async function readSite(typed: URL, connection: Connection, warnings: string[]):
         "type the address of the site's home page",
     );
   }
-  const startUrl = checked(() => parseStartUrl(url.origin));
+  const startUrl = checked(() => parseStartUrl({ [START_URL_SETTING]: url.origin }));
   if (url.origin !== typed.origin) {
     warnings.push(
       `${typed.origin} redirects to ${url.origin}: START_URL is the address it ends at`,
