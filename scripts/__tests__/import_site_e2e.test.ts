@@ -8,6 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
+import { prebuild, readAndroid, readIos } from '../../checks/native_project_files.ts';
 import { SETTING_NAMES } from '../../config/settings.ts';
 import { copyProject } from '../copy_project.ts';
 import { expo } from '../expo_cli.ts';
@@ -68,7 +69,7 @@ function siteFiles(): Record<string, string> {
   );
 }
 
-it('writes settings that the app config then carries, and changes nothing the second time', async () => {
+it('writes settings that the app config and the native projects then carry, and changes nothing the second time', async () => {
   site.serve({
     'shop.test': { '/': { status: 301, headers: { location: 'https://www.shop.test/' } } },
     'www.shop.test': {
@@ -116,6 +117,29 @@ it('writes settings that the app config then carries, and changes nothing the se
     'expo-splash-screen',
     expect.objectContaining({ image: './assets/site/icon.png', backgroundColor: '#102030' }),
   ]);
+
+  // And the native projects that prebuild generates from it.
+  await prebuild(project, { dotenv: true });
+  expect(await readAndroid(project)).toMatchObject({
+    appName: 'Test Shop',
+    manifest: { screenOrientation: 'landscape' },
+    iconBackground: '#102030',
+    splash: { background: '#102030' },
+    buildGradle: { applicationId: 'test.shop' },
+  });
+  const ios = readIos(project);
+  expect(ios).toMatchObject({
+    info: {
+      CFBundleDisplayName: 'Test Shop',
+      UISupportedInterfaceOrientations: [
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ],
+    },
+    bundleIds: { Release: 'test.shop' },
+    icon: { width: 1024, height: 1024 },
+    launchScreen: { backgroundColour: '#102030' },
+  });
 
   const first = siteFiles();
   expect(await importSite(['https://shop.test', '--yes'])).toContain('Nothing to change');
