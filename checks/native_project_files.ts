@@ -12,6 +12,7 @@ import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 import { readPng } from '../config/png.ts';
 import type { Settings } from '../config/settings.ts';
 import { copyProject } from '../scripts/copy_project.ts';
+import { permissions } from '../test/android_manifest.ts';
 import { expo, type ExpoOptions } from '../scripts/expo_cli.ts';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -149,12 +150,6 @@ export async function readAndroid(root: string) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(android, 'app/src/main/AndroidManifest.xml'),
   );
-  const permissions = manifest.manifest['uses-permission'] ?? [];
-  const names = (removed: boolean) =>
-    permissions
-      .filter((entry) => (entry.$['tools:node'] === 'remove') === removed)
-      .map((entry) => entry.$['android:name'])
-      .sort();
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   // What other apps the app can see (package visibility): the ones the site's links and inputs open.
   const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
@@ -198,8 +193,7 @@ export async function readAndroid(root: string) {
 
   return {
     manifest: {
-      requested: names(false),
-      blocked: names(true),
+      ...permissions(manifest),
       localeConfig: application.$['android:localeConfig'],
       icon: application.$['android:icon'],
       roundIcon: application.$['android:roundIcon'],

@@ -6,6 +6,8 @@ import { AndroidConfig, type InfoPlist } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
 
+export { permissions } from '../../test/android_manifest.ts';
+
 const FIXTURES = path.join(__dirname, 'fixtures');
 
 export type Fixture =
@@ -33,17 +35,6 @@ export function releaseSigning(buildGradle: string) {
     signsWith: /signingConfig signingConfigs\.(\w+)/.exec(buildType ?? '')?.[1],
     releaseKeys: keys === undefined ? null : keys.trim().split(/\s*\n\s*/),
   };
-}
-
-/** The permissions the manifest asks for, and those it removes from what libraries bring. */
-export function permissions(manifest: AndroidConfig.Manifest.AndroidManifest) {
-  const entries = manifest.manifest['uses-permission'] ?? [];
-  const names = (removed: boolean) =>
-    entries
-      .filter((entry) => (entry.$['tools:node'] === 'remove') === removed)
-      .map((entry) => entry.$['android:name'])
-      .sort();
-  return { requested: names(false), blocked: names(true) };
 }
 
 /** What the manifest's `<queries>` let the app see: VIEW intents by link scheme, other actions. */
