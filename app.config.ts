@@ -15,6 +15,7 @@ import { parseAppImages } from './config/app_images.ts';
 import { parseAppOrientation } from './config/app_orientation.ts';
 import { parseAppVersion } from './config/app_version.ts';
 import { parseCameraUsageText } from './config/camera_usage_text.ts';
+import { parsePageFrame } from './config/page_frame.ts';
 import { readSettings } from './config/settings.ts';
 import { parseStartUrl } from './config/start_url.ts';
 import { checkStoreBuild } from './config/store_build.ts';
@@ -23,6 +24,7 @@ import { withAndroidReleaseSigning } from './plugins/with_android_release_signin
 import { withAppLocale } from './plugins/with_app_locale.ts';
 import { withExternalApps } from './plugins/with_external_apps.ts';
 import { withGradleProjectName } from './plugins/with_gradle_project_name.ts';
+import { withSystemBarIcons } from './plugins/with_system_bar_icons.ts';
 
 // The launch screen's image, in dp (points on iOS): large enough to be seen, small enough for Android
 // 12's splash icon, which masks it to a circle.
@@ -39,6 +41,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const orientation = parseAppOrientation(settings);
   const { version, buildNumber } = parseAppVersion(settings);
   const signing = parseAndroidSigning(settings, projectRoot);
+  const pageFrame = parsePageFrame(settings);
 
   const app: ExpoConfig = {
     ...config,
@@ -79,14 +82,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { startUrl },
+    extra: { startUrl, pageEdges: pageFrame.edges, themeColor: pageFrame.themeColor },
   };
-  return withExternalApps(
-    withAndroidReleaseSigning(
-      withAdaptiveIconSafeZone(withGradleProjectName(withAppLocale(app)), {
-        maskable: images.adaptiveIcon !== null,
-      }),
-      signing,
+  return withSystemBarIcons(
+    withExternalApps(
+      withAndroidReleaseSigning(
+        withAdaptiveIconSafeZone(withGradleProjectName(withAppLocale(app)), {
+          maskable: images.adaptiveIcon !== null,
+        }),
+        signing,
+      ),
     ),
+    pageFrame.barIcons,
   );
 };

@@ -56,6 +56,17 @@ export const BUILD_SETTINGS = {
     sets: 'the screen orientations: portrait, landscape or default (both)',
     secret: false,
   },
+  PAGE_EDGES: {
+    default: 'cover',
+    sets: 'where the page lies: cover (under the status and navigation bars) or safe (between them)',
+    secret: false,
+  },
+  THEME_COLOR: {
+    // The app's page frame background (react-native-paper's light theme), so nothing changes unset.
+    default: '#FFFBFE',
+    sets: "the bars' colour in safe, and what their icons are chosen to be read against",
+    secret: false,
+  },
   APP_VERSION: { default: '1.0.0', sets: 'the version users see', secret: false },
   BUILD_NUMBER: { default: '1', sets: 'the store build number', secret: false },
   ANDROID_KEYSTORE_FILE: {
