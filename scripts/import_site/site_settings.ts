@@ -11,7 +11,7 @@ import {
   bestIcon,
   effectiveSize,
   ICON_SIZE,
-  MIN_ICON_SIZE,
+  MIN_SITE_ICON_SIZE,
   size,
   type Icon,
   type IconCandidate,
@@ -27,8 +27,8 @@ export const IMAGES = {
   adaptive: 'adaptive_icon.png',
   preview: 'preview.png',
 } as const;
-// What fits under a launcher icon before the name is cut short.
-const MAX_SHORT_NAME = 12;
+/** What fits under a launcher icon before the name is cut short, in characters. */
+export const LAUNCHER_LABEL_LENGTH = 12;
 const DEFAULT_BACKGROUND = BUILD_SETTINGS.APP_ICON_BACKGROUND.default;
 
 /** A setting's value as the import would write it, and where it came from. */
@@ -97,12 +97,12 @@ export function appName(site: Site): Read<Setting> {
   const { manifest, page } = site;
   const warnings: string[] = [];
   const shortName = manifest?.shortName;
-  if (shortName !== undefined && length(shortName) <= MAX_SHORT_NAME) {
+  if (shortName !== undefined && length(shortName) <= LAUNCHER_LABEL_LENGTH) {
     return { value: { value: shortName, source: 'manifest short_name' }, warnings };
   }
   if (shortName !== undefined) {
     warnings.push(
-      `The manifest's short_name "${shortName}" is longer than ${MAX_SHORT_NAME} characters, which a ` +
+      `The manifest's short_name "${shortName}" is longer than ${LAUNCHER_LABEL_LENGTH} characters, which a ` +
         'launcher cuts short: APP_NAME is the name',
     );
   }
@@ -148,7 +148,7 @@ export function chooseIcons(
   let icon = bestIcon(icons.loaded, 'any');
   if (icon === undefined && maskable !== undefined) {
     warnings.push(
-      `No square "any" icon of at least ${MIN_ICON_SIZE} px: APP_ICON is the maskable one`,
+      `No square "any" icon of at least ${MIN_SITE_ICON_SIZE} px: APP_ICON is the maskable one`,
     );
     icon = maskable;
   }
@@ -213,7 +213,7 @@ function noUsableIcon(
   icons: Icon[],
   fromManifest: boolean,
 ): ImportError {
-  const fix = `add a square PNG icon of at least ${MIN_ICON_SIZE} px (best ${ICON_SIZE} px) to the site`;
+  const fix = `add a square PNG icon of at least ${MIN_SITE_ICON_SIZE} px (best ${ICON_SIZE} px) to the site`;
   if (candidates.length === 0) {
     return new ImportError(
       `No usable icon: ${fromManifest ? 'the manifest lists no icons' : 'the page links no icon'}: ${fix}`,
@@ -225,7 +225,7 @@ function noUsableIcon(
     return `${label} ${icon ? size(icon) : 'not loaded'}${only}`;
   });
   return new ImportError(
-    `No usable icon: none is a square image of at least ${MIN_ICON_SIZE} px (${found.join('; ')}): ${fix}`,
+    `No usable icon: none is a square image of at least ${MIN_SITE_ICON_SIZE} px (${found.join('; ')}): ${fix}`,
   );
 }
 
