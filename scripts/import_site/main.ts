@@ -13,7 +13,7 @@ import { parseOptions, typedAddress } from './options.ts';
 import { overrideWarnings, planChanges, readProject, writePlan } from './plan.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { reportText } from './report.ts';
-import { drawImages } from './site_images.ts';
+import { drawImages, type PreviewDrawer } from './site_images.ts';
 import { SITE_FOLDER, siteSettings } from './site_settings.ts';
 
 export type Io = {
@@ -28,6 +28,8 @@ export type Io = {
   projectRoot: string;
   dispatcher?: Dispatcher;
   limits?: Partial<Limits>;
+  /** Draws assets/site/preview.png; a test that does not look at it stands in a cheaper drawing. */
+  drawPreview?: PreviewDrawer;
 };
 
 /** Runs the command; returns its exit code. */
@@ -57,7 +59,7 @@ async function run(io: Io): Promise<number> {
   const site = await readSite(typedAddress(options.address), connection);
   const icons = await readSiteIcons(site.value, connection);
   const settings = siteSettings(site.value, icons, options);
-  const images = await drawImages(settings.value);
+  const images = await drawImages(settings.value, io.drawPreview);
   const { rows } = settings.value;
   const project = await readProject(root, io.env);
   const plan = planChanges(project, rows, images);
