@@ -596,6 +596,8 @@ describe('bad values stop the build before any native file is written', () => {
     [{ APP_ICON_BACKGROUND: 'white' }, 'APP_ICON_BACKGROUND "white" is not a #RRGGBB colour'],
     [{ SPLASH_BACKGROUND: '#FFF' }, 'SPLASH_BACKGROUND "#FFF" is not a #RRGGBB colour'],
     [{ APP_ORIENTATION: 'upright' }, 'APP_ORIENTATION "upright" is not an orientation'],
+    [{ PAGE_EDGES: 'notch' }, 'PAGE_EDGES "notch" is not a page edge'],
+    [{ THEME_COLOR: 'navy' }, 'THEME_COLOR "navy" is not a #RRGGBB colour'],
     [{ APP_VERSION: '1.0.0.0' }, 'APP_VERSION "1.0.0.0" is not a version'],
     [{ APP_VERSION: '01.2.3' }, 'APP_VERSION "01.2.3" is not a version'],
     [{ APP_VERSION: '00.00.00' }, 'APP_VERSION "00.00.00" is not a version'],
@@ -646,4 +648,48 @@ describe('bad values stop the build before any native file is written', () => {
     for (const password of PASSWORDS) expect(result.output).not.toContain(password);
     expect(fs.existsSync(path.join(root, 'android'))).toBe(false);
   });
+});
+
+describe('the bars follow the page edge and theme colour settings', () => {
+  let root: string;
+
+  beforeAll(() => {
+    root = newCopy();
+  });
+
+  it.each<[Settings, icons: { ios: string; lightBars: string }]>([
+    [{}, { ios: 'UIStatusBarStyleDarkContent', lightBars: 'true' }],
+    [
+      { PAGE_EDGES: 'safe', THEME_COLOR: '#0B1F3A' },
+      { ios: 'UIStatusBarStyleLightContent', lightBars: 'false' },
+    ],
+    [
+      { PAGE_EDGES: 'cover', THEME_COLOR: '#FFD600' },
+      { ios: 'UIStatusBarStyleDarkContent', lightBars: 'true' },
+    ],
+  ])(
+    '%j: the status bar and navigation bar icons as chosen against it',
+    async (settings, icons) => {
+      await prebuild(root, { settings });
+      const android = await readAndroid(root);
+      const ios = readIos(root);
+      const { config } = await publicConfig(root, { settings });
+
+      expect(android.appTheme).toMatchObject({
+        'android:statusBarColor': '@android:color/transparent',
+        'android:navigationBarColor': '@android:color/transparent',
+        'android:windowLightStatusBar': icons.lightBars,
+        'android:windowLightNavigationBar': `${icons.lightBars} (API 27)`,
+        'android:enforceNavigationBarContrast': 'false (API 29)',
+      });
+      expect({
+        UIViewControllerBasedStatusBarAppearance: ios.info.UIViewControllerBasedStatusBarAppearance,
+        UIStatusBarStyle: ios.info.UIStatusBarStyle,
+      }).toEqual({ UIViewControllerBasedStatusBarAppearance: false, UIStatusBarStyle: icons.ios });
+      expect(config.extra).toMatchObject({
+        pageEdges: settings.PAGE_EDGES ?? 'cover',
+        themeColor: settings.THEME_COLOR ?? '#FFFBFE',
+      });
+    },
+  );
 });
