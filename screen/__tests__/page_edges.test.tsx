@@ -8,6 +8,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { BUILD_SETTINGS } from '../../config/settings';
 import { emit, failure, theNativeWebView } from '../../test/web_view';
+import { pageFrameSettings } from '../page_frame';
 import { WebViewErrorPage } from '../web_view_error_page';
 
 const THEME_COLOR = '#0B1F3A';
@@ -120,4 +121,25 @@ it.each(['cover', 'safe'])(
 
 it('the theme colour by default is the page frame’s, so that unset nothing changes', () => {
   expect(BUILD_SETTINGS.THEME_COLOR.default).toBe(formatHex(FRAME_COLOUR)?.toUpperCase());
+});
+
+describe('the page frame settings in the built app', () => {
+  it.each([
+    ['no extra', { name: 'Site' }, 'no page edges (expo.extra.pageEdges)'],
+    [
+      'an unknown page edge',
+      { extra: { pageEdges: 'full', themeColor: '#FFFFFF' } },
+      'no page edges',
+    ],
+    [
+      'no theme colour',
+      { extra: { pageEdges: 'safe' } },
+      'no theme colour (expo.extra.themeColor)',
+    ],
+    ['a named colour', { extra: { pageEdges: 'safe', themeColor: 'navy' } }, 'no theme colour'],
+  ])('stop with a clear error for a build with %s', (_, expoConfig, message) => {
+    (Constants as { expoConfig: unknown }).expoConfig = expoConfig;
+
+    expect(() => pageFrameSettings()).toThrow(`The built app config has ${message}`);
+  });
 });
