@@ -12,7 +12,8 @@ import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './dow
 import { parseOptions, typedAddress } from './options.ts';
 import { overrideWarnings, planChanges, readProject, writePlan } from './plan.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
-import { reportText } from './report.ts';
+import { reportText, warningLines } from './report.ts';
+import { escapeControls } from './shown.ts';
 import { drawImages } from './site_images.ts';
 import { SITE_FOLDER, siteSettings } from './site_settings.ts';
 
@@ -32,16 +33,19 @@ export type Io = {
 
 /** Runs the command; returns its exit code. */
 export async function importSite(io: Io): Promise<number> {
+  // What the site was found to lack, so that a failure can show what explains it.
+  const found: string[] = [];
   try {
-    return await run(io);
+    return await run(io, found);
   } catch (error) {
     if (!(error instanceof ImportError)) throw error;
-    io.stderr.write(`${error.message}\n`);
+    if (found.length > 0) io.stdout.write(`${warningLines(found).slice(1).join('\n')}\n\n`);
+    io.stderr.write(`${escapeControls(error.message)}\n`);
     return 1;
   }
 }
 
-async function run(io: Io): Promise<number> {
+async function run(io: Io, found: string[]): Promise<number> {
   const options = parseOptions(io.argv);
   const root = path.resolve(io.projectRoot, options.project ?? '.');
   if (!(await fs.stat(root).catch(() => null))?.isDirectory()) {
@@ -54,9 +58,12 @@ async function run(io: Io): Promise<number> {
     dispatcher: io.dispatcher,
   };
 
-  const site = await readSite(typedAddress(options.address), connection);
+  const site = await readSite(typedAddress(options.address), connection, options.manifest);
+  found.push(...site.warnings);
   const icons = await readSiteIcons(site.value, connection);
+  found.push(...icons.warnings);
   const settings = siteSettings(site.value, icons, options);
+  found.length = 0;
   const images = await drawImages(settings.value);
   const { rows } = settings.value;
   const project = await readProject(root, io.env);
