@@ -6,8 +6,8 @@ import {
   MAX_REDIRECTS,
   type Connection,
 } from '../import_site/download.ts';
-import { testHostsAgent } from './test_hosts.ts';
-import { startTestSite, type Routes, type TestSite } from './test_site.ts';
+import { testHostsAgent } from '../../test/test_hosts.ts';
+import { startTestSite, type Routes, type TestSite } from '../../test/test_site.ts';
 
 let site: TestSite;
 let agent: Agent;

@@ -4,6 +4,7 @@
 
 import sharp, { type Sharp } from 'sharp';
 
+import { MIN_APP_ICON_SIZE } from '../../config/app_images.ts';
 import { download, ImportError, type Connection } from './download.ts';
 import type { Purpose } from './manifest.ts';
 import { quoted, shown } from './shown.ts';
@@ -12,6 +13,7 @@ export type IconCandidate = {
   /** Where the site lists it: `icons[2]`, `<link rel="icon">`. */
   label: string;
   url: URL;
+  /** The sizes member's or attribute's tokens, lower-cased. */
   sizes: string[];
   purposes: Purpose[];
   /** The type it declares, as written. */
@@ -29,9 +31,10 @@ export type Icon = IconCandidate & {
   edgeColour: string | undefined;
 };
 
-export const ICON_SIZE = 1024;
+/** The size the icons are written at: the smallest APP_ICON the build takes. */
+export const ICON_SIZE = MIN_APP_ICON_SIZE;
 // Android's largest launcher density asks for 192 px; anything smaller blurs on every phone.
-export const MIN_ICON_SIZE = 192;
+export const MIN_SITE_ICON_SIZE = 192;
 // Downloaded for each purpose at a time, best declared first, until one is usable.
 const MEASURED = 4;
 // Past this many downloads a list is more likely broken than still holding a good icon.
@@ -59,13 +62,13 @@ export function declaredSize(candidate: IconCandidate): number | undefined {
 }
 
 /**
- * The candidates for `purpose` in the order to try them: those declaring at least MIN_ICON_SIZE
+ * The candidates for `purpose` in the order to try them: those declaring at least MIN_SITE_ICON_SIZE
  * (largest first), then those declaring nothing, then the rest; the list's order breaks ties.
  */
 export function rankCandidates(candidates: IconCandidate[], purpose: Purpose): IconCandidate[] {
   const rank = (candidate: IconCandidate) => {
     const declared = declaredSize(candidate);
-    if (declared === undefined) return MIN_ICON_SIZE - 0.5;
+    if (declared === undefined) return MIN_SITE_ICON_SIZE - 0.5;
     return declared;
   };
   return candidates
@@ -223,13 +226,13 @@ export function edgeColour(rgba: Uint8Array, side: number): string | undefined {
   return `#${mean.map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
-/** The largest square icon for the purpose, at least MIN_ICON_SIZE; an SVG counts as ICON_SIZE. */
+/** The largest square icon for the purpose, at least MIN_SITE_ICON_SIZE; an SVG counts as ICON_SIZE. */
 export function bestIcon(icons: Icon[], purpose: Purpose): Icon | undefined {
   const usable = icons.filter(
     (icon) =>
       icon.purposes.includes(purpose) &&
       icon.width === icon.height &&
-      effectiveSize(icon) >= MIN_ICON_SIZE,
+      effectiveSize(icon) >= MIN_SITE_ICON_SIZE,
   );
   // The first listed wins a tie.
   return usable.reduce<Icon | undefined>(

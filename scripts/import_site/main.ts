@@ -14,7 +14,7 @@ import { overrideWarnings, planChanges, readProject, writePlan } from './plan.ts
 import { readSite, readSiteIcons } from './read_site.ts';
 import { reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
-import { drawImages } from './site_images.ts';
+import { drawImages, type PreviewDrawer } from './site_images.ts';
 import { SITE_FOLDER, siteSettings } from './site_settings.ts';
 
 export type Io = {
@@ -29,6 +29,8 @@ export type Io = {
   projectRoot: string;
   dispatcher?: Dispatcher;
   limits?: Partial<Limits>;
+  /** Draws assets/site/preview.png; a test that does not look at it stands in a cheaper drawing. */
+  drawPreview?: PreviewDrawer;
 };
 
 /** Runs the command; returns its exit code. */
@@ -64,7 +66,7 @@ async function run(io: Io, found: string[]): Promise<number> {
   found.push(...icons.warnings);
   const settings = siteSettings(site.value, icons, options);
   found.length = 0;
-  const images = await drawImages(settings.value);
+  const images = await drawImages(settings.value, io.drawPreview);
   const { rows } = settings.value;
   const project = await readProject(root, io.env);
   const plan = planChanges(project, rows, images);

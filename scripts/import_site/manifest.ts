@@ -4,25 +4,18 @@
 
 import { cssColourToHex } from './colour.ts';
 import { ImportError } from './download.ts';
+import type { IconCandidate } from './icons.ts';
 import { quoted, shown } from './shown.ts';
+import { tokens } from './tokens.ts';
 
 export type Purpose = 'any' | 'maskable' | 'monochrome';
 const PURPOSES: readonly string[] = ['any', 'maskable', 'monochrome'];
 
-export type ManifestIcon = {
-  /** Where it stands: `icons[2]`. */
-  label: string;
-  /** Resolved against the manifest's own address. */
-  url: URL;
-  /** The sizes member's tokens, lower-cased. */
-  sizes: string[];
-  purposes: Purpose[];
-};
-
 export type Manifest = {
   name: string | undefined;
   shortName: string | undefined;
-  icons: ManifestIcon[];
+  /** Labelled `icons[2]`, their addresses resolved against the manifest's own. */
+  icons: IconCandidate[];
   /** #RRGGBB. */
   backgroundColor: string | undefined;
   themeColor: string | undefined;
@@ -138,8 +131,8 @@ function parseJson(body: Buffer, url: URL): Record<string, unknown> {
   return json as Record<string, unknown>;
 }
 
-function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): ManifestIcon[] {
-  const icons: ManifestIcon[] = [];
+function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): IconCandidate[] {
+  const icons: IconCandidate[] = [];
   entries.forEach((entry, index) => {
     const label = `icons[${index}]`;
     const icon = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
@@ -161,14 +154,8 @@ function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): Ma
       return;
     }
     const sizes = typeof icon.sizes === 'string' ? tokens(icon.sizes) : [];
-    icons.push({ label, url, sizes, purposes: purposes.length > 0 ? purposes : ['any'] });
+    const type = typeof icon.type === 'string' ? icon.type : undefined;
+    icons.push({ label, url, sizes, purposes: purposes.length > 0 ? purposes : ['any'], type });
   });
   return icons;
-}
-
-function tokens(value: string): string[] {
-  return value
-    .toLowerCase()
-    .split(/[\t\n\f\r ]+/)
-    .filter(Boolean);
 }

@@ -2,32 +2,51 @@
 // of how the app will look, drawn from those same images.
 
 import { iosScale, renderIcon } from './icons.ts';
-import { drawPreview } from './preview.ts';
+import { drawPreview, type PreviewInput } from './preview.ts';
 import { IMAGES, type SiteSettings } from './site_settings.ts';
 
 /** Each image's bytes under its file name in assets/site/. */
 export type Images = Map<string, Buffer>;
 
-export async function drawImages(settings: SiteSettings): Promise<Images> {
-  const { name, icon, maskable, splash, iconBackground, splashBackground } = settings;
-  // A maskable icon is made to be cut by any mask: it fills iOS's square too. Another is inset so
-  // that iOS's corners cut none of it.
+export type PreviewDrawer = (input: PreviewInput) => Promise<Buffer>;
+
+type DrawnIcons = { icon: Buffer; adaptive: Buffer | undefined; splash: Buffer | undefined };
+
+/**
+ * APP_ICON flattened onto its background; the maskable icon as it is, when there is one; and the
+ * "any" icon, transparent, for the launch screen when APP_ICON is the maskable one. A maskable icon is
+ * made to be cut by any mask, so it fills iOS's square too; another is inset so that iOS's corners
+ * cut none of it.
+ */
+export async function drawIcons(
+  settings: Pick<SiteSettings, 'icon' | 'maskable' | 'splash' | 'iconBackground'>,
+): Promise<DrawnIcons> {
+  const { icon, maskable, splash, iconBackground } = settings;
   const scale = maskable ? 1 : await iosScale(icon);
-  const iconPng = await renderIcon(icon, { background: iconBackground, scale });
-  const adaptivePng = maskable && (await renderIcon(maskable));
-  const splashPng = splash && (await renderIcon(splash));
-  const images: Images = new Map([[IMAGES.icon, iconPng]]);
-  if (adaptivePng) images.set(IMAGES.adaptive, adaptivePng);
-  if (splashPng) images.set(IMAGES.splash, splashPng);
+  return {
+    icon: await renderIcon(icon, { background: iconBackground, scale }),
+    adaptive: maskable && (await renderIcon(maskable)),
+    splash: splash && (await renderIcon(splash)),
+  };
+}
+
+export async function drawImages(
+  settings: SiteSettings,
+  preview: PreviewDrawer = drawPreview,
+): Promise<Images> {
+  const { icon, adaptive, splash } = await drawIcons(settings);
+  const images: Images = new Map([[IMAGES.icon, icon]]);
+  if (adaptive) images.set(IMAGES.adaptive, adaptive);
+  if (splash) images.set(IMAGES.splash, splash);
   images.set(
     IMAGES.preview,
-    await drawPreview({
-      name,
-      icon: iconPng,
-      adaptiveForeground: adaptivePng,
-      splashImage: splashPng,
-      iconBackground,
-      splashBackground,
+    await preview({
+      name: settings.name,
+      icon,
+      adaptiveForeground: adaptive,
+      splashImage: splash,
+      iconBackground: settings.iconBackground,
+      splashBackground: settings.splashBackground,
     }),
   );
   return images;

@@ -13,7 +13,7 @@ import {
   bestIcon,
   effectiveSize,
   ICON_SIZE,
-  MIN_ICON_SIZE,
+  MIN_SITE_ICON_SIZE,
   size,
   type Icon,
   type IconCandidate,
@@ -31,8 +31,8 @@ export const IMAGES = {
   splash: 'splash.png',
   preview: 'preview.png',
 } as const;
-// What fits under a launcher icon before the name is cut short.
-const MAX_SHORT_NAME = 12;
+/** What fits under a launcher icon before the name is cut short, in characters. */
+export const LAUNCHER_LABEL_LENGTH = 12;
 const DEFAULT_BACKGROUND = BUILD_SETTINGS.APP_ICON_BACKGROUND.default;
 
 /** A setting's value as the import would write it, and where it came from. */
@@ -143,9 +143,9 @@ export function appName(site: Site, given?: string): Read<Setting> {
       warnings.push(`${written} ${quoted(value)} cannot be APP_NAME, as it ${problem}: not used`);
       continue;
     }
-    if (source === 'manifest short_name' && length(value) > MAX_SHORT_NAME) {
+    if (source === 'manifest short_name' && length(value) > LAUNCHER_LABEL_LENGTH) {
       warnings.push(
-        `The manifest's short_name ${quoted(value)} is longer than ${MAX_SHORT_NAME} characters, ` +
+        `The manifest's short_name ${quoted(value)} is longer than ${LAUNCHER_LABEL_LENGTH} characters, ` +
           'which a launcher cuts short: give the site a shorter one, or pass --name',
       );
     }
@@ -202,7 +202,7 @@ export function chooseIcons(
   const any = bestIcon(icons.loaded, 'any');
   if (any === undefined && maskable !== undefined) {
     warnings.push(
-      `No square "any" icon of at least ${MIN_ICON_SIZE} px: the launch screen shows the maskable one`,
+      `No square "any" icon of at least ${MIN_SITE_ICON_SIZE} px: the launch screen shows the maskable one`,
     );
   }
   const icon = any ?? maskable;
@@ -308,7 +308,7 @@ function noUsableIcon(
   icons: Icon[],
   fromManifest: boolean,
 ): ImportError {
-  const fix = `add a square PNG icon of at least ${MIN_ICON_SIZE} px (best ${ICON_SIZE} px) to the site`;
+  const fix = `add a square PNG icon of at least ${MIN_SITE_ICON_SIZE} px (best ${ICON_SIZE} px) to the site`;
   if (candidates.length === 0) {
     return new ImportError(
       `No usable icon: ${fromManifest ? 'the manifest lists no icons' : 'the page links no icon'}: ${fix}`,
@@ -322,7 +322,7 @@ function noUsableIcon(
   const more =
     candidates.length > 3 ? `; and ${(candidates.length - 3).toLocaleString('en')} more` : '';
   return new ImportError(
-    `No usable icon: none is a square image of at least ${MIN_ICON_SIZE} px ` +
+    `No usable icon: none is a square image of at least ${MIN_SITE_ICON_SIZE} px ` +
       `(${found.join('; ')}${more}; see the warnings above): ${fix}`,
   );
 }
