@@ -157,7 +157,7 @@ describe('a site with a web app manifest', () => {
       /^# Ours, kept as it is\.\nEXPO_UNSTABLE_TREE_SHAKING=1\nAPP_VERSION=2\.1\.0 # the store version\n/,
     );
     // Unquoted, a # would start a comment and the colour would read as empty.
-    expect(text).toContain('\nAPP_ICON_BACKGROUND="#102030"\n');
+    expect(text).toContain('\nSPLASH_BACKGROUND="#102030"\n');
     expect(writtenEnv()).toEqual({
       EXPO_UNSTABLE_TREE_SHAKING: '1',
       APP_VERSION: '2.1.0',
@@ -165,14 +165,15 @@ describe('a site with a web app manifest', () => {
       APP_NAME: 'Test Shop',
       APP_ID: 'test.shop',
       APP_ICON: './assets/site/icon.png',
-      APP_ICON_BACKGROUND: '#102030',
+      APP_ICON_BACKGROUND: '#FF0000',
       ANDROID_ADAPTIVE_ICON: './assets/site/adaptive_icon.png',
+      SPLASH_IMAGE: './assets/site/splash.png',
       SPLASH_BACKGROUND: '#102030',
       APP_ORIENTATION: 'portrait',
     });
   });
 
-  it('writes the icons as 1024 px PNGs: the app icon without transparency, the maskable one as it is', async () => {
+  it('writes the icons as 1024 px PNGs: the maskable one as the app icon without transparency, and as it is; the other for the launch screen', async () => {
     await run(['https://shop.test', '--yes']);
 
     expect(await sharp(written('icon.png')).metadata()).toMatchObject({
@@ -181,7 +182,8 @@ describe('a site with a web app manifest', () => {
       height: 1024,
       hasAlpha: false,
     });
-    expect(await centreColour(written('icon.png'))).toBe(BLUE);
+    expect(await centreColour(written('icon.png'))).toBe(RED);
+    expect(await centreColour(written('splash.png'))).toBe(BLUE);
     expect(await sharp(written('adaptive_icon.png')).metadata()).toMatchObject({
       format: 'png',
       width: 1024,
@@ -201,12 +203,17 @@ describe('a site with a web app manifest', () => {
         ['START_URL', 'https://shop.test', 'page address'],
         ['APP_NAME', 'Test Shop', 'manifest short_name'],
         ['APP_ID', 'test.shop', 'derived: the host reversed'],
-        ['APP_ICON', './assets/site/icon.png', 'manifest icons[0], 1024×1024 png'],
-        ['APP_ICON_BACKGROUND', '#102030', 'manifest background_color'],
+        ['APP_ICON', './assets/site/icon.png', 'manifest icons[1], 512×512 png, made for masks'],
+        ['APP_ICON_BACKGROUND', '#FF0000', "the icon's edge colour"],
         [
           'ANDROID_ADAPTIVE_ICON',
           './assets/site/adaptive_icon.png',
           'manifest icons[1], 512×512 png',
+        ],
+        [
+          'SPLASH_IMAGE',
+          './assets/site/splash.png',
+          'manifest icons[0], 1024×1024 png, transparent',
         ],
         ['SPLASH_BACKGROUND', '#102030', 'manifest background_color'],
         ['APP_ORIENTATION', 'portrait', 'manifest orientation "portrait-primary"'],
@@ -216,7 +223,7 @@ describe('a site with a web app manifest', () => {
       /not turned into a setting:\n {2}theme_color: #663399 .*\n {2}display: "standalone"\n/,
     );
     expect(stdout).toMatch(
-      /Warnings:\n {2}- ANDROID_ADAPTIVE_ICON is scaled up from 512×512 px \(icons\[1\]\) to 1024 px/,
+      /Warnings:\n {2}- APP_ICON is scaled up from 512×512 px \(icons\[1\]\) to 1024 px/,
     );
   });
 
@@ -259,7 +266,7 @@ describe('a site with a web app manifest', () => {
 
       expect(forced.code).toBe(0);
       expect(writtenEnv().APP_NAME).toBe('Test Shop');
-      expect(await centreColour(written('icon.png'))).toBe(BLUE);
+      expect(await centreColour(written('icon.png'))).toBe(RED);
     },
   );
 
@@ -345,6 +352,8 @@ type IconCase = {
   /** The colour of APP_ICON, and of ANDROID_ADAPTIVE_ICON when there is one. */
   icon: string;
   adaptive?: string;
+  /** The colour of SPLASH_IMAGE, when there is one. */
+  splash?: string;
   warning?: RegExp;
 };
 
@@ -401,13 +410,14 @@ describe('choosing the icons', () => {
       icon: BLUE,
     },
     {
-      name: 'a maskable icon beside the "any" one, for the adaptive icon only',
+      name: 'a maskable icon beside the "any" one, for the app icons, the other for the launch screen',
       icons: [
         { src: 'mask.png', image: 'blue1024', sizes: '1024x1024', purpose: 'maskable' },
         { src: 'b.png', image: 'red512', sizes: '512x512' },
       ],
-      icon: RED,
+      icon: BLUE,
       adaptive: BLUE,
+      splash: RED,
     },
     {
       name: 'one icon for both purposes',
@@ -420,7 +430,7 @@ describe('choosing the icons', () => {
       icons: [{ src: 'a.png', image: 'blue1024', sizes: '1024x1024', purpose: 'MASKABLE' }],
       icon: BLUE,
       adaptive: BLUE,
-      warning: /No square "any" icon of at least 192 px: APP_ICON is the maskable one/,
+      warning: /No square "any" icon of at least 192 px: the launch screen shows the maskable one/,
     },
     {
       name: 'never a monochrome icon',
@@ -458,7 +468,7 @@ describe('choosing the icons', () => {
       icon: RED,
       warning: /Not used: the icon icons\[1\] at https:\/\/shop\.test\/gone\/a\.png answered 404/,
     },
-  ])('takes $name', async ({ icons, icon, adaptive, warning }) => {
+  ])('takes $name', async ({ icons, icon, adaptive, splash, warning }) => {
     const routes = shop({ name: 'Shop' }, icons);
     // The icon that fails is listed but not served.
     delete routes['shop.test']!['/gone/a.png'];
@@ -471,6 +481,8 @@ describe('choosing the icons', () => {
     expect(await centreColour(written('icon.png'))).toBe(icon);
     if (adaptive === undefined) expect(writtenEnv()).not.toHaveProperty('ANDROID_ADAPTIVE_ICON');
     else expect(await centreColour(written('adaptive_icon.png'))).toBe(adaptive);
+    if (splash === undefined) expect(writtenEnv()).not.toHaveProperty('SPLASH_IMAGE');
+    else expect(await centreColour(written('splash.png'))).toBe(splash);
     if (warning) expect(stdout).toMatch(warning);
   });
 
@@ -506,9 +518,9 @@ describe('choosing the icons', () => {
 
     expect(code).toBe(0);
     expect(await centreColour(written('icon.png'))).toBe(colour);
-    expect(writtenEnv()).toMatchObject({ APP_NAME: 'Shop Test', APP_ICON_BACKGROUND: '#FFFFFF' });
+    expect(writtenEnv()).toMatchObject({ APP_NAME: 'Shop Test', APP_ICON_BACKGROUND: colour });
     expect(stdout).toMatch(
-      /The page links no web app manifest .*: APP_NAME comes from <title> .*a manifest would also give/,
+      /The page links no web app manifest .*; one that only its script adds is not seen here: pass --manifest <https address> for it\. APP_NAME comes from <title> .*a manifest would also give/,
     );
   });
 });
@@ -690,9 +702,13 @@ describe('colours', () => {
       'currentcolor',
       /background_color "currentcolor" is not a CSS colour: ignored/,
     ],
-    ['missing', undefined, /no background_color: the icon and launch screen backgrounds are white/],
+    ['missing', undefined, /no background_color: the launch screen's is #FFFFFF \(default\)/],
   ])('background_color %s is white, with a warning', async (_, css, warning) => {
-    site.serve(shop({ name: 'Shop', background_color: css }, ICON_512));
+    site.serve(
+      shop({ name: 'Shop', background_color: css }, [
+        { src: 'clear.png', image: 'clear512', sizes: '512x512' },
+      ]),
+    );
 
     const { stdout } = await run(['https://shop.test', '--yes']);
 
@@ -723,10 +739,11 @@ describe('names, identifiers and orientation', () => {
       settings: { APP_NAME: 'Twelve chars' },
     },
     {
-      name: 'the name when the short name is too long',
+      name: 'the short name whatever its length, with a warning',
       manifest: { name: 'The Shop', short_name: 'Thirteen char' },
-      settings: { APP_NAME: 'The Shop' },
-      warning: /short_name "Thirteen char" is longer than 12 characters/,
+      settings: { APP_NAME: 'Thirteen char' },
+      warning:
+        /short_name "Thirteen char" is longer than 12 characters, which a launcher cuts short/,
     },
     {
       name: "the page's title when the manifest names nothing",
@@ -739,7 +756,8 @@ describe('names, identifiers and orientation', () => {
       manifest: { name: undefined },
       page: `<html><head>${MANIFEST_LINK}</head><body><svg><title>Logo</title></svg></body></html>`,
       settings: { APP_NAME: 'shop.test' },
-      warning: /The site gives no name \(no manifest name, no <title>\): set APP_NAME in \.env/,
+      warning:
+        /The site gives no name \(no manifest name, no <title>\): pass --name, or set APP_NAME/,
     },
     {
       name: 'the host reversed as the identifier',
@@ -784,7 +802,7 @@ describe('names, identifiers and orientation', () => {
         ['portrait', 'portrait'],
         ['landscape-secondary', 'landscape'],
         ['Landscape', 'landscape'],
-        ['natural', 'default'],
+        ['natural', 'portrait'],
         ['any', 'default'],
       ] as const
     ).map(([orientation, setting]) => ({
@@ -945,7 +963,7 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
         { src: 'wide.png', image: 'wideBlue', sizes: '1024x512' },
       ]),
       message:
-        /^No usable icon: none is a square image of at least 192 px \(icons\[0\] 96×96 px; icons\[1\] 1024×512 px\): add a square PNG icon/,
+        /^No usable icon: none is a square image of at least 192 px \(icons\[0\] 96×96 px; icons\[1\] 1024×512 px; see the warnings above\): add a square PNG icon/,
     },
     {
       name: 'a manifest with no icons',
