@@ -99,11 +99,19 @@ export async function loadIcons(
   };
   for (const purpose of ['any', 'maskable'] as const) {
     const ranked = rankCandidates(candidates, purpose);
-    for (let start = 0; start < ranked.length && tried.size < MAX_DOWNLOADS; start += MEASURED) {
-      const batch = ranked.slice(start, start + MEASURED);
-      const results = await Promise.all(batch.map(fetchOne));
-      const loaded = results.filter((result): result is Icon => typeof result !== 'string');
-      if (bestIcon(loaded, purpose) !== undefined) break;
+    // Those declaring too small a size only once every other has failed.
+    const tiers = [
+      ranked.filter((entry) => (declaredSize(entry) ?? MIN_SITE_ICON_SIZE) >= MIN_SITE_ICON_SIZE),
+      ranked.filter((entry) => (declaredSize(entry) ?? MIN_SITE_ICON_SIZE) < MIN_SITE_ICON_SIZE),
+    ];
+    let found = false;
+    for (const tier of tiers) {
+      for (let start = 0; start < tier.length && !found; start += MEASURED) {
+        if (tried.size >= MAX_DOWNLOADS) break;
+        const results = await Promise.all(tier.slice(start, start + MEASURED).map(fetchOne));
+        const loaded = results.filter((result): result is Icon => typeof result !== 'string');
+        found = bestIcon(loaded, purpose) !== undefined;
+      }
     }
   }
   for (const candidate of candidates) {
@@ -174,7 +182,8 @@ type Measured = Pick<Icon, 'format' | 'width' | 'height' | 'edgeColour'>;
 async function measure(bytes: Buffer): Promise<Measured | string> {
   let metadata;
   try {
-    metadata = await sharp(bytes).metadata();
+    // The size is read whatever it is, to be said; the decoding below keeps to the limit.
+    metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
     // Not an image, or one of a format that sharp does not read (ICO, for one).
     return 'is not a PNG, JPEG, WebP, GIF, AVIF or SVG image';
@@ -269,22 +278,26 @@ export async function renderIcon(icon: Icon, options: RenderOptions = {}): Promi
   const { background, scale = 1 } = options;
   const side = Math.round(ICON_SIZE * scale);
   const turned = icon.format === 'svg' ? icon.width : Math.max(icon.width, icon.height);
-  let image = sharp(icon.bytes, { density: svgDensity(icon.format, turned, side) })
-    .autoOrient()
-    .resize(side, side, { fit: 'fill' });
-  if (side < ICON_SIZE) {
-    const inner = await image.png().toBuffer();
-    const margin = Math.floor((ICON_SIZE - side) / 2);
-    image = sharp(inner).extend({
-      top: margin,
-      left: margin,
-      bottom: ICON_SIZE - side - margin,
-      right: ICON_SIZE - side - margin,
-      background: { r: 0, g: 0, b: 0, alpha: 0 },
-    });
-  }
-  if (background !== undefined) image = image.flatten({ background });
   try {
+    let image = sharp(icon.bytes, { density: svgDensity(icon.format, turned, side) })
+      .autoOrient()
+      .resize(side, side, { fit: 'fill' });
+    if (side < ICON_SIZE) {
+      // sharp flattens before it extends, so the margin is added in a pipeline of its own.
+      const margin = Math.floor((ICON_SIZE - side) / 2);
+      const inset = await sharp(await image.ensureAlpha().png().toBuffer())
+        .extend({
+          top: margin,
+          left: margin,
+          bottom: ICON_SIZE - side - margin,
+          right: ICON_SIZE - side - margin,
+          background: { r: 0, g: 0, b: 0, alpha: 0 },
+        })
+        .png()
+        .toBuffer();
+      image = sharp(inset);
+    }
+    if (background !== undefined) image = image.flatten({ background });
     return await encodePng(image);
   } catch (error) {
     throw new ImportError(
