@@ -110,17 +110,16 @@ describe("what iOS's rounded corners leave of an icon", () => {
     expect(fittingScale(mask, side, IOS_CORNER_RADIUS)).toBeCloseTo(scale, 2);
   });
 
-  it.each([
-    ['one colour', () => [16, 32, 48, 255] as const, '#102030'],
-    ['one colour with noise', (x: number) => [16 + (x % 3), 32, 48, 255] as const, '#112030'],
-    ['transparent', () => [16, 32, 48, 0] as const, undefined],
-    [
-      'two colours',
-      (x: number) => (x < 32 ? [255, 0, 0, 255] : [0, 0, 255, 255]) as const,
-      undefined,
-    ],
+  it.each<[string, (x: number) => number[], string | undefined]>([
+    ['one colour', () => [16, 32, 48, 255], '#102030'],
+    ['one colour with noise', (x) => [16 + (x % 3), 32, 48, 255], '#112030'],
+    ['transparent', () => [16, 32, 48, 0], undefined],
+    ['two colours', (x) => (x < 32 ? [255, 0, 0, 255] : [0, 0, 255, 255]), undefined],
   ])('an edge of %s gives %s', (_, pixel, colour) => {
-    const rgba = Uint8Array.from({ length: 64 * 64 * 4 }, (_, at) => pixel((at / 4) % 64)[at % 4]!);
+    const rgba = Uint8Array.from(
+      { length: 64 * 64 * 4 },
+      (_, at) => pixel(Math.floor(at / 4) % 64)[at % 4]!,
+    );
 
     expect(edgeColour(rgba, 64)).toBe(colour);
   });
