@@ -28,7 +28,7 @@ export type Icon = IconCandidate & {
   width: number;
   height: number;
   /** #RRGGBB when every pixel of its edge is opaque and of one colour. */
-  edgeColour: string | undefined;
+  edgeColour?: string | undefined;
 };
 
 /** The size the icons are written at: the smallest APP_ICON the build takes. */

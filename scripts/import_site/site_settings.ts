@@ -63,7 +63,7 @@ export type SiteSettings = {
 export function siteSettings(
   site: Site,
   icons: SiteIcons,
-  options: Pick<Options, 'appId' | 'name'>,
+  options: Partial<Pick<Options, 'appId' | 'name'>>,
 ): Read<SiteSettings> {
   const name = appName(site, options.name);
   const id = appId(site.url, options.appId);
