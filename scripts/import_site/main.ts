@@ -40,11 +40,31 @@ export async function importSite(io: Io): Promise<number> {
   try {
     return await run(io, found);
   } catch (error) {
-    if (!(error instanceof ImportError)) throw error;
+    if (!(error instanceof ImportError) && !isFileError(error)) throw error;
     if (found.length > 0) io.stdout.write(`${warningLines(found).slice(1).join('\n')}\n\n`);
-    io.stderr.write(`${escapeControls(error.message)}\n`);
+    io.stderr.write(`${escapeControls(failure(error))}\n`);
     return 1;
   }
+}
+
+// A file the project holds failed to read or write: one line saying which, not a stack trace.
+function isFileError(error: unknown): error is NodeJS.ErrnoException & { path: string } {
+  const { code, path: place } = error as { code?: unknown; path?: unknown };
+  return typeof code === 'string' && typeof place === 'string';
+}
+
+function failure(error: unknown): string {
+  if (error instanceof ImportError || !isFileError(error)) return (error as Error).message;
+  const reasons: Record<string, string> = {
+    EACCES: 'permission denied',
+    EPERM: 'not permitted',
+    EROFS: 'on a read-only file system',
+    EISDIR: 'is a folder',
+    ENOTDIR: 'has a file where a folder should be',
+    ENOENT: 'is not there',
+    ENOSPC: 'the disk is full',
+  };
+  return `Could not ${error.syscall ?? 'use'} ${error.path} (${reasons[error.code ?? ''] ?? error.code}): fix that, then run the import again`;
 }
 
 async function run(io: Io, found: string[]): Promise<number> {
@@ -60,7 +80,10 @@ async function run(io: Io, found: string[]): Promise<number> {
     dispatcher: io.dispatcher,
   };
 
-  const site = await readSite(typedAddress(options.address), connection, options.manifest);
+  const typed = typedAddress(options.address);
+  // The project's places are checked before the site is read, so a wait never ends in a refusal.
+  const project = await readProject(root, io.env);
+  const site = await readSite(typed, connection, options.manifest);
   found.push(...site.warnings);
   const icons = await readSiteIcons(site.value, connection);
   found.push(...icons.warnings);
@@ -68,7 +91,6 @@ async function run(io: Io, found: string[]): Promise<number> {
   found.length = 0;
   const images = await drawImages(settings.value, io.drawPreview);
   const { rows } = settings.value;
-  const project = await readProject(root, io.env);
   const plan = planChanges(project, rows, images);
   const { changes } = plan;
 

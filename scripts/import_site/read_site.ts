@@ -63,7 +63,7 @@ export async function readSite(
       `START_URL keeps only the scheme and host: the app opens ${startUrl}/, not ${typed.pathname}${typed.search}`,
     );
   }
-  const { page, url: pageUrl } = await followRefreshes(first, connection, warnings);
+  const { page, url: pageUrl } = await followRefreshes(typed, first, connection, warnings);
   const manifest = await readManifest(page, pageUrl, connection, manifestUrl);
   return {
     value: {
@@ -93,6 +93,7 @@ async function downloadPage(url: URL, connection: Connection, redirects: number)
 // A browser goes on from a page that forwards with <meta http-equiv="refresh"> within a few seconds;
 // each forward counts with the redirects.
 async function followRefreshes(
+  typed: URL,
   first: Download,
   connection: Connection,
   warnings: string[],
@@ -116,7 +117,7 @@ async function followRefreshes(
           `${shown(refresh.url)}, which ${problem}: forward to the site's https address`,
       );
     }
-    if (current.redirects >= MAX_REDIRECTS) throw tooManyRedirects('the page', first.url);
+    if (current.redirects >= MAX_REDIRECTS) throw tooManyRedirects('the page', typed);
     warnings.push(
       `The page at ${shown(current.url)} forwards (<meta http-equiv="refresh">) to ` +
         `${shown(refresh.url)}: the manifest and icons are read there`,
