@@ -316,16 +316,23 @@ export const IOS_CORNER_RADIUS = 0.2237;
  */
 export async function iosScale(icon: Icon): Promise<number> {
   const side = 128;
-  const { data } = await sharp(icon.bytes, {
-    density: svgDensity(icon.format, Math.max(icon.width, icon.height), side),
-  })
-    .autoOrient()
-    .resize(side, side, { fit: 'fill' })
-    .ensureAlpha()
-    .extractChannel('alpha')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return fittingScale(data, side, IOS_CORNER_RADIUS);
+  try {
+    const { data } = await sharp(icon.bytes, {
+      density: svgDensity(icon.format, Math.max(icon.width, icon.height), side),
+    })
+      .autoOrient()
+      .resize(side, side, { fit: 'fill' })
+      .ensureAlpha()
+      .extractChannel('alpha')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return fittingScale(data, side, IOS_CORNER_RADIUS);
+  } catch (error) {
+    throw new ImportError(
+      `The icon ${icon.label} at ${shown(icon.url)} cannot be drawn ` +
+        `(${shown((error as Error).message.split('\n')[0] ?? '', 80)}): give the site a PNG icon`,
+    );
+  }
 }
 
 /**

@@ -28,7 +28,7 @@ export function reportText({ site, rows, warnings, changes }: Report): string {
     for (const [member, value] of unmapped.slice(0, 20)) {
       const note =
         member === 'theme_color'
-          ? `${manifest?.themeColor ?? JSON.stringify(value)} (the colour of a browser's toolbar; the app shows none)`
+          ? `${manifest?.themeColor ?? JSON.stringify(value)} (a browser's toolbar colour; a background here only where nothing else gives one)`
           : shortJson(value);
       out.push(`  ${shown(member, 40)}: ${escapeControls(note)}`);
     }
