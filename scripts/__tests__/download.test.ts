@@ -130,7 +130,17 @@ describe('what it says when a download fails', () => {
     }
   });
 
-  it('escapes what the site sends in a reason phrase and cuts a long address', async () => {
+  it('escapes what the site sends in a reason phrase', async () => {
+    // U+009B, a C1 control that some terminals take as the start of a command, in UTF-8 (the status
+    // line is written in Latin-1, byte for byte).
+    site.serve({ 'shop.test': { '/': { status: 500, reason: 'Oops \u00c2\u009b2J' } } });
+
+    await expect(get('https://shop.test/')).rejects.toThrow(
+      'The page at https://shop.test/ answered 500 Oops \\x9B2J: check the address',
+    );
+  });
+
+  it('cuts a long address', async () => {
     site.serve({});
     const long = `https://shop.test/${'a'.repeat(5000)}`;
 

@@ -121,6 +121,20 @@ describe('a real site, read as a browser that installs it reads it', () => {
         /The page at https:\/\/shop\.test\/ forwards \(<meta http-equiv="refresh">\) to https:\/\/www\.shop\.test\/app\/: the manifest and icons are read there/,
     },
     {
+      name: 'a landing page that forwards to another site, saying what the camera then does',
+      routes: {
+        'shop.test': { '/': { body: refresh("0; url='https://other.test/'") } },
+        'other.test': {
+          '/': { body: page(MANIFEST_LINK) },
+          '/manifest.json': manifest(),
+          '/icon.png': RED_512,
+        },
+      },
+      settings: { START_URL: 'https://shop.test', APP_NAME: 'The Shop' },
+      stdout:
+        /The app opens https:\/\/shop\.test, which forwards to https:\/\/other\.test: pages there do not get the camera/,
+    },
+    {
       name: 'a page that shows itself for 30 s before it forwards, as the site',
       routes: {
         'shop.test': {

@@ -64,7 +64,14 @@ export async function readSite(
     );
   }
   const { page, url: pageUrl } = await followRefreshes(typed, first, connection, warnings);
-  const manifest = await readManifest(page, pageUrl, connection, manifestUrl);
+  const host = new URL(startUrl).hostname;
+  if (pageUrl.hostname !== host && !pageUrl.hostname.endsWith(`.${host}`)) {
+    warnings.push(
+      `The app opens ${startUrl}, which forwards to ${shown(pageUrl.origin)}: pages there do not get ` +
+        `the camera the app is granted; to give it to them, set START_URL=${shown(pageUrl.origin)} in .env`,
+    );
+  }
+  const manifest = await readManifest(page, pageUrl, connection, manifestUrl, startUrl);
   return {
     value: {
       url: pageUrl,
@@ -162,6 +169,7 @@ async function readManifest(
   pageUrl: URL,
   connection: Connection,
   given: URL | undefined,
+  startUrl: string,
 ): Promise<Read<Manifest | undefined>> {
   const without =
     "APP_NAME comes from <title> and APP_ICON from the page's icon links; a manifest would also give " +
@@ -192,10 +200,10 @@ async function readManifest(
   );
   const manifest = parseManifest(file.body, file.url, pageUrl);
   const warnings = [...manifest.warnings];
-  if (manifest.startUrl !== undefined && manifest.startUrl.href !== `${pageUrl.origin}/`) {
+  if (manifest.startUrl !== undefined && manifest.startUrl.href !== `${startUrl}/`) {
     warnings.push(
       `The manifest's start_url ${shown(manifest.startUrl)} is on the site, but START_URL keeps only the ` +
-        `scheme and host: the app opens ${pageUrl.origin}/`,
+        `scheme and host: the app opens ${startUrl}/`,
     );
   }
   return { value: manifest, warnings };
