@@ -67,9 +67,9 @@ export function siteSettings(
 ): Read<SiteSettings> {
   const name = appName(site, options.name);
   const id = appId(site.url, options.appId);
+  parsedSetting(() => parseAppIdentity({ [APP_NAME_SETTING]: name.value.value }));
   parsedSetting(
-    () =>
-      parseAppIdentity({ [APP_NAME_SETTING]: name.value.value, [APP_ID_SETTING]: id.value.value }),
+    () => parseAppIdentity({ [APP_ID_SETTING]: id.value.value }),
     options.appId ? '' : ' (or pass --app-id to choose one)',
   );
   const chosen = chooseIcons(site, icons);

@@ -213,6 +213,14 @@ describe('the identifier', () => {
     expect(warnings.filter((text) => text.includes('APP_ID '))).toEqual(warning ? [warning] : []);
   });
 
+  it('refuses a --name that cannot be the setting, pointing at nothing else', () => {
+    const site = siteOf({ manifest: {} });
+
+    expect(() => siteSettings(site, iconsOf(site, {}), { name: 'Tab\there' })).toThrow(
+      /^APP_NAME "Tab\\there" contains a control character \(U\+0009\) at character 4; it must be the name shown under the app icon, for example Site$/,
+    );
+  });
+
   it.each([
     {
       name: 'an --app-id that no store takes',
