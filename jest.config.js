@@ -14,8 +14,8 @@ module.exports = {
       displayName: 'build',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{config,babel,plugins,patches,scripts}/**/__tests__/**/*.test.ts'],
-      // parse5 and its entities are published as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(parse5|entities)/)'],
+      // parse5, its entities and @exodus/bytes are published as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(parse5|entities|@exodus/bytes)/)'],
     },
   ],
 };

@@ -64,6 +64,7 @@ function siteFiles(): Record<string, string> {
       '.env',
       'assets/site/icon.png',
       'assets/site/adaptive_icon.png',
+      'assets/site/splash.png',
       'assets/site/preview.png',
     ].map((file) => [file, fs.readFileSync(path.join(project, file)).toString('base64')]),
   );
@@ -106,16 +107,18 @@ it('writes settings that the app config and the native projects then carry, and 
     ios: { bundleIdentifier: 'test.shop' },
     android: {
       package: 'test.shop',
+      // Behind the maskable icon, its own edge colour.
       adaptiveIcon: {
         foregroundImage: './assets/site/adaptive_icon.png',
-        backgroundColor: '#102030',
+        backgroundColor: '#00FF00',
       },
     },
     extra: { startUrl: 'https://www.shop.test', pageEdges: 'safe', themeColor: '#102030' },
   });
   expect(config.plugins).toContainEqual([
     'expo-splash-screen',
-    expect.objectContaining({ image: './assets/site/icon.png', backgroundColor: '#102030' }),
+    // The "any" icon, transparent, on the launch screen; the maskable one is APP_ICON.
+    expect.objectContaining({ image: './assets/site/splash.png', backgroundColor: '#102030' }),
   ]);
 
   // And the native projects that prebuild generates from it.
@@ -123,7 +126,7 @@ it('writes settings that the app config and the native projects then carry, and 
   expect(await readAndroid(project)).toMatchObject({
     appName: 'Test Shop',
     manifest: { screenOrientation: 'landscape' },
-    iconBackground: '#102030',
+    iconBackground: '#00FF00',
     splash: { background: '#102030' },
     buildGradle: { applicationId: 'test.shop' },
     // Light icons on the dark background colour, which is the theme colour here.

@@ -19,7 +19,8 @@ type LookupCallback = (
   family?: number,
 ) => void;
 
-export function testHostsAgent({ ca, ports }: TestHosts): Agent {
+/** `connectTimeoutMs` limits the connection and TLS handshake, as Node's own 10 s limit does. */
+export function testHostsAgent({ ca, ports }: TestHosts, connectTimeoutMs?: number): Agent {
   const lookup = (hostname: string, options: { all?: boolean }, callback: LookupCallback) => {
     if (ports[hostname] === undefined) {
       const error: NodeJS.ErrnoException = new Error(`getaddrinfo ENOTFOUND ${hostname}`);
@@ -28,7 +29,7 @@ export function testHostsAgent({ ca, ports }: TestHosts): Agent {
     } else if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
     else callback(null, '127.0.0.1', 4);
   };
-  const connect = buildConnector({ ca, lookup });
+  const connect = buildConnector({ ca, lookup, timeout: connectTimeoutMs });
   return new Agent({
     connect: (options, callback) =>
       connect({ ...options, port: String(ports[options.hostname] ?? options.port) }, callback),

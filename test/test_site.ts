@@ -19,6 +19,8 @@ export type Route = {
   chunked?: boolean;
   /** Sends the headers and half the body, then nothing more. */
   stall?: boolean;
+  /** The status line's reason phrase, in place of the usual one. */
+  reason?: string;
 };
 
 /** Host → path (with query) → answer; anything else is a 404. */
@@ -90,7 +92,7 @@ export async function startTestSite(certificate = makeCertificate()): Promise<Te
       response.writeHead(404, { 'content-type': 'text/html' }).end('<h1>Not found</h1>');
       return;
     }
-    response.writeHead(route.status ?? 200, {
+    response.writeHead(route.status ?? 200, route.reason, {
       'content-type': route.type ?? 'text/html',
       ...route.headers,
     });

@@ -162,7 +162,7 @@ describe('a site with a web app manifest', () => {
       /^# Ours, kept as it is\.\nEXPO_UNSTABLE_TREE_SHAKING=1\nAPP_VERSION=2\.1\.0 # the store version\n/,
     );
     // Unquoted, a # would start a comment and the colour would read as empty.
-    expect(text).toContain('\nAPP_ICON_BACKGROUND="#102030"\n');
+    expect(text).toContain('\nSPLASH_BACKGROUND="#102030"\n');
     expect(writtenEnv()).toEqual({
       EXPO_UNSTABLE_TREE_SHAKING: '1',
       APP_VERSION: '2.1.0',
@@ -170,8 +170,9 @@ describe('a site with a web app manifest', () => {
       APP_NAME: 'Test Shop',
       APP_ID: 'test.shop',
       APP_ICON: './assets/site/icon.png',
-      APP_ICON_BACKGROUND: '#102030',
+      APP_ICON_BACKGROUND: '#FF0000',
       ANDROID_ADAPTIVE_ICON: './assets/site/adaptive_icon.png',
+      SPLASH_IMAGE: './assets/site/splash.png',
       SPLASH_BACKGROUND: '#102030',
       APP_ORIENTATION: 'portrait',
       PAGE_EDGES: 'safe',
@@ -179,7 +180,7 @@ describe('a site with a web app manifest', () => {
     });
   });
 
-  it('writes the icons as 1024 px PNGs: the app icon without transparency, the maskable one as it is', async () => {
+  it('writes the icons as 1024 px PNGs: the maskable one as the app icon without transparency, and as it is; the other for the launch screen', async () => {
     await run(['https://shop.test', '--yes'], { drawPreview });
 
     expect(await sharp(writtenImage('icon.png')).metadata()).toMatchObject({
@@ -188,7 +189,8 @@ describe('a site with a web app manifest', () => {
       height: 1024,
       hasAlpha: false,
     });
-    expect(await centreColour(writtenImage('icon.png'))).toBe(BLUE);
+    expect(await centreColour(writtenImage('icon.png'))).toBe(RED);
+    expect(await centreColour(writtenImage('splash.png'))).toBe(BLUE);
     expect(await sharp(writtenImage('adaptive_icon.png')).metadata()).toMatchObject({
       format: 'png',
       width: 1024,
@@ -208,12 +210,17 @@ describe('a site with a web app manifest', () => {
         ['START_URL', 'https://shop.test', 'page address'],
         ['APP_NAME', 'Test Shop', 'manifest short_name'],
         ['APP_ID', 'test.shop', 'derived: the host reversed'],
-        ['APP_ICON', './assets/site/icon.png', 'manifest icons[0], 1024×1024 png'],
-        ['APP_ICON_BACKGROUND', '#102030', 'manifest background_color'],
+        ['APP_ICON', './assets/site/icon.png', 'manifest icons[1], 512×512 png, made for masks'],
+        ['APP_ICON_BACKGROUND', '#FF0000', "the icon's edge colour"],
         [
           'ANDROID_ADAPTIVE_ICON',
           './assets/site/adaptive_icon.png',
           'manifest icons[1], 512×512 png',
+        ],
+        [
+          'SPLASH_IMAGE',
+          './assets/site/splash.png',
+          'manifest icons[0], 1024×1024 png, transparent',
         ],
         ['SPLASH_BACKGROUND', '#102030', 'manifest background_color'],
         ['APP_ORIENTATION', 'portrait', 'manifest orientation "portrait-primary"'],
@@ -223,7 +230,7 @@ describe('a site with a web app manifest', () => {
     );
     expect(stdout).toMatch(/not turned into a setting:\n {2}display: "standalone"\n\n/);
     expect(stdout).toMatch(
-      /Warnings:\n {2}- ANDROID_ADAPTIVE_ICON is scaled up from 512×512 px \(icons\[1\]\) to 1024 px/,
+      /Warnings:\n {2}- APP_ICON is scaled up from 512×512 px \(icons\[1\]\) to 1024 px/,
     );
   });
 
@@ -266,7 +273,7 @@ describe('a site with a web app manifest', () => {
 
       expect(forced.code).toBe(0);
       expect(writtenEnv().APP_NAME).toBe('Test Shop');
-      expect(await centreColour(writtenImage('icon.png'))).toBe(BLUE);
+      expect(await centreColour(writtenImage('icon.png'))).toBe(RED);
     },
   );
 
@@ -378,7 +385,8 @@ describe('reading the icons', () => {
     {
       name: 'a square icon over a larger one that is not square',
       icons: [
-        { src: 'wide.png', image: 'wideBlue', sizes: '1024x512' },
+        // Said to be square, so it is downloaded and measured.
+        { src: 'wide.png', image: 'wideBlue', sizes: '1024x1024' },
         { src: 'b.png', image: 'red512', sizes: '512x512' },
       ],
       icon: RED,
@@ -457,9 +465,10 @@ describe('reading the icons', () => {
 
     expect(code).toBe(0);
     expect(await centreColour(writtenImage('icon.png'))).toBe(colour);
-    expect(writtenEnv()).toMatchObject({ APP_NAME: 'Shop Test', APP_ICON_BACKGROUND: '#FFFFFF' });
+    // The icon is opaque to its edges: its edge colour is behind it.
+    expect(writtenEnv()).toMatchObject({ APP_NAME: 'Shop Test', APP_ICON_BACKGROUND: colour });
     expect(stdout).toMatch(
-      /The page links no web app manifest .*: APP_NAME comes from <title> .*a manifest would also give/,
+      /The page links no web app manifest .*; one that only its script adds is not seen here: pass --manifest <https address> for it\. APP_NAME comes from <title> .*a manifest would also give/,
     );
   });
 });
@@ -870,7 +879,7 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
         { src: 'wide.png', image: 'wideBlue', sizes: '1024x512' },
       ]),
       message:
-        /^No usable icon: none is a square image of at least 192 px \(icons\[0\] 96×96 px; icons\[1\] 1024×512 px\): add a square PNG icon/,
+        /^No usable icon: none is a square image of at least 192 px \(icons\[0\] 96×96 px; icons\[1\] 1024×512 px; see the warnings above\): add a square PNG icon/,
     },
     {
       name: 'a manifest with no icons',

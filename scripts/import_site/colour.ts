@@ -11,6 +11,11 @@ export function cssColourToHex(text: string): string | undefined {
   const parsed = parse(text.trim());
   if (parsed === undefined) return undefined;
   const { r, g, b, alpha } = toRgb(parsed);
+  // Components far out of range (1e300) make the conversion's arithmetic overflow: no colour a
+  // screen shows.
+  if ([r, g, b, alpha].some((value) => value !== undefined && !Number.isFinite(value))) {
+    return undefined;
+  }
   const opacity = alpha ?? 1;
   return `#${[r, g, b].map((channel) => hex(channel, opacity)).join('')}`;
 }

@@ -2,7 +2,11 @@
 // followed by hand so that none leaves https, and each cut off at a time and a size limit, since the
 // address may point at any server and a stalled or endless answer would hang the command.
 
+import { isIP } from 'node:net';
+
 import type { Dispatcher } from 'undici';
+
+import { shown } from './shown.ts';
 
 /** A failure the site owner can act on: its message is the one line the command ends with. */
 export class ImportError extends Error {
@@ -28,30 +32,55 @@ export type Download = {
   url: URL;
   contentType: string;
   body: Buffer;
+  /** The redirects followed so far, counting those before this download. */
+  redirects: number;
 };
 
-// Browsers stop after 20; a site needs far fewer.
-const MAX_REDIRECTS = 10;
+// Browsers stop after 20; a site needs far fewer. A page's meta refresh counts as one too.
+export const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 // Node's fetch takes Node's own options beside the standard ones; the DOM's types know only those.
 type NodeRequestInit = RequestInit & { dispatcher?: Dispatcher };
 
 /**
+ * Why the importer fetches nothing from `url`, or null. Only https, since anyone on the way could
+ * otherwise choose the app's name and icons; and only a host named as a public site is, never an IP
+ * address or localhost, which would let a site's page make this machine request its own services or
+ * its network's. The host is judged as written: a name that resolves to loopback is a name.
+ */
+export function addressProblem(url: URL): string | null {
+  if (url.protocol !== 'https:') return 'is not https';
+  const host = url.hostname.replace(/\.$/, '');
+  if (isIP(host.replace(/^\[|\]$/g, '')) !== 0) return 'has an IP address as its host, not a name';
+  if (host === 'localhost' || host.endsWith('.localhost')) return 'is on localhost';
+  return null;
+}
+
+/**
  * Downloads `url`, described in messages as `what` ("the page", "the manifest"), or throws ImportError
- * naming what went wrong.
+ * naming what went wrong. `redirects` counts those already followed to get here.
  */
 export async function download(
   url: URL,
   what: string,
   accept: string,
   connection: Connection,
+  redirects = 0,
 ): Promise<Download> {
   const { timeoutMs, maxBytes } = connection.limits;
   const signal = AbortSignal.timeout(timeoutMs);
+  const started = performance.now();
   let current = url;
+  const problem = addressProblem(url);
+  if (problem !== null) {
+    throw new ImportError(
+      `${capitalised(what)} at ${shown(url)} ${problem}: the import fetches only from https ` +
+        'addresses on named hosts',
+    );
+  }
   try {
-    for (let redirects = 0; ; redirects++) {
+    for (; ; redirects++) {
       const init: NodeRequestInit = {
         headers: { accept },
         redirect: 'manual',
@@ -63,19 +92,27 @@ export async function download(
       const location = response.headers.get('location');
       if (REDIRECT_STATUSES.has(response.status) && location !== null) {
         await response.body?.cancel();
-        const next = new URL(location, current);
-        if (next.protocol !== 'https:') {
+        const next = URL.parse(location, current);
+        if (next === null) {
           throw new ImportError(
-            `${capitalised(what)} at ${current} redirects to ${next}, which is not https: ` +
-              'serve the site over https only',
+            `${capitalised(what)} at ${shown(current)} redirects to "${shown(location)}", which ` +
+              'is not an address: fix the redirect on the site',
           );
         }
-        if (redirects === MAX_REDIRECTS) {
+        const nextProblem = addressProblem(next);
+        if (nextProblem === 'is not https') {
           throw new ImportError(
-            `${capitalised(what)} at ${url} redirects more than ${MAX_REDIRECTS} times: ` +
-              'fix the redirect loop on the site',
+            `${capitalised(what)} at ${shown(current)} redirects to ${shown(next)}, which is not ` +
+              'https: serve the site over https only',
           );
         }
+        if (nextProblem !== null) {
+          throw new ImportError(
+            `${capitalised(what)} at ${shown(current)} redirects to ${shown(next)}, which ` +
+              `${nextProblem}: the import fetches only from https addresses on named hosts`,
+          );
+        }
+        if (redirects === MAX_REDIRECTS) throw tooManyRedirects(what, url);
         current = next;
         continue;
       }
@@ -84,12 +121,24 @@ export async function download(
         throw statusError(response, current, what);
       }
       const body = await readBody(response, current, what, maxBytes);
-      return { url: current, contentType: response.headers.get('content-type') ?? '', body };
+      return {
+        url: current,
+        contentType: response.headers.get('content-type') ?? '',
+        body,
+        redirects,
+      };
     }
   } catch (error) {
     if (error instanceof ImportError) throw error;
-    throw reachError(error, current, what, timeoutMs);
+    throw reachError(error, current, what, timeoutMs, performance.now() - started);
   }
+}
+
+export function tooManyRedirects(what: string, url: URL): ImportError {
+  return new ImportError(
+    `${capitalised(what)} at ${shown(url)} redirects more than ${MAX_REDIRECTS} times: ` +
+      'fix the redirect loop on the site',
+  );
 }
 
 async function readBody(
@@ -99,7 +148,7 @@ async function readBody(
   maxBytes: number,
 ): Promise<Buffer> {
   const tooLarge = new ImportError(
-    `${capitalised(what)} at ${url} is larger than the ${megabytes(maxBytes)} size limit: ` +
+    `${capitalised(what)} at ${shown(url)} is larger than the ${megabytes(maxBytes)} size limit: ` +
       'check the address, or make the file smaller',
   );
   if (Number(response.headers.get('content-length')) > maxBytes) {
@@ -118,26 +167,47 @@ async function readBody(
 }
 
 function statusError(response: Response, url: URL, what: string): ImportError {
-  const status = `${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
+  const reason = response.statusText ? ` ${shown(response.statusText, 40)}` : '';
+  const status = `${response.status}${reason}`;
   if (response.status === 401 || response.status === 403) {
     return new ImportError(
-      `${capitalised(what)} needs a login (${url} answered ${status}): make it public, ` +
+      `${capitalised(what)} needs a login (${shown(url)} answered ${status}): make it public, ` +
         'or write the settings into .env by hand',
     );
   }
-  return new ImportError(`${capitalised(what)} at ${url} answered ${status}: check the address`);
+  return new ImportError(
+    `${capitalised(what)} at ${shown(url)} answered ${status}: check the address`,
+  );
 }
 
 // Node's fetch fails with a TypeError whose cause is the socket's error; our own time limit aborts
-// it with a TimeoutError, while connecting, waiting or reading the body.
-function reachError(error: unknown, url: URL, what: string, timeoutMs: number): ImportError {
+// it with a TimeoutError, while connecting, waiting or reading the body. The connection has a shorter
+// limit of its own for the TLS handshake, so a time-out says the time that actually passed.
+function reachError(
+  error: unknown,
+  url: URL,
+  what: string,
+  timeoutMs: number,
+  elapsedMs: number,
+): ImportError {
   const host = url.hostname;
   const cause = (error as { cause?: unknown }).cause;
   const code = String((cause as { code?: unknown } | undefined)?.code ?? '');
-  const detail = cause instanceof Error ? cause.message : String(error);
-  if ((error as { name?: unknown }).name === 'TimeoutError' || code.endsWith('_TIMEOUT')) {
+  const message = (cause as { message?: unknown } | undefined)?.message;
+  const detail = shown(typeof message === 'string' ? message : String(error));
+  // The connection's own limit, which it names: 10 s in Node unless the dispatcher sets another.
+  const handshakeLimit = /Connect ?Timeout ?Error.*timeout: (\d+) ?ms/i.exec(detail)?.[1];
+  if (code === 'UND_ERR_CONNECT_TIMEOUT' || handshakeLimit !== undefined) {
     return new ImportError(
-      `Time-out: ${host} did not send ${what} within ${timeoutMs / 1000} s: ` +
+      `Time-out: ${host} did not complete the TLS handshake within ` +
+        `${seconds(Number(handshakeLimit ?? elapsedMs))}: ` +
+        'check that the site is up and serves https, then try again',
+    );
+  }
+  if ((error as { name?: unknown }).name === 'TimeoutError' || code.endsWith('_TIMEOUT')) {
+    const limit = (error as { name?: unknown }).name === 'TimeoutError' ? timeoutMs : elapsedMs;
+    return new ImportError(
+      `Time-out: ${host} did not send ${what} within ${seconds(limit)}: ` +
         'check that the site is up, then try again',
     );
   }
@@ -156,7 +226,15 @@ function reachError(error: unknown, url: URL, what: string, timeoutMs: number): 
       `TLS failure with ${host} (${detail}): the site needs a certificate that browsers trust for ${host}`,
     );
   }
-  return new ImportError(`Could not download ${what} from ${url} (${detail}): check the address`);
+  return new ImportError(
+    `Could not download ${what} from ${shown(url)} (${detail}): check the address`,
+  );
+}
+
+// To a tenth below ten seconds, as a limit is usually set (0.3 s, 10 s).
+function seconds(ms: number): string {
+  const s = ms / 1000;
+  return `${s < 10 ? Math.round(s * 10) / 10 : Math.round(s)} s`;
 }
 
 function capitalised(text: string): string {

@@ -12,7 +12,8 @@ import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './dow
 import { parseOptions, typedAddress } from './options.ts';
 import { overrideWarnings, planChanges, readProject, writePlan } from './plan.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
-import { reportText } from './report.ts';
+import { reportText, warningLines } from './report.ts';
+import { escapeControls } from './shown.ts';
 import { drawImages, type PreviewDrawer } from './site_images.ts';
 import { SITE_FOLDER, siteSettings } from './site_settings.ts';
 
@@ -34,16 +35,39 @@ export type Io = {
 
 /** Runs the command; returns its exit code. */
 export async function importSite(io: Io): Promise<number> {
+  // What the site was found to lack, so that a failure can show what explains it.
+  const found: string[] = [];
   try {
-    return await run(io);
+    return await run(io, found);
   } catch (error) {
-    if (!(error instanceof ImportError)) throw error;
-    io.stderr.write(`${error.message}\n`);
+    if (!(error instanceof ImportError) && !isFileError(error)) throw error;
+    if (found.length > 0) io.stdout.write(`${warningLines(found).slice(1).join('\n')}\n\n`);
+    io.stderr.write(`${escapeControls(failure(error))}\n`);
     return 1;
   }
 }
 
-async function run(io: Io): Promise<number> {
+// A file the project holds failed to read or write: one line saying which, not a stack trace.
+function isFileError(error: unknown): error is NodeJS.ErrnoException & { path: string } {
+  const { code, path: place } = error as { code?: unknown; path?: unknown };
+  return typeof code === 'string' && typeof place === 'string';
+}
+
+function failure(error: unknown): string {
+  if (error instanceof ImportError || !isFileError(error)) return (error as Error).message;
+  const reasons: Record<string, string> = {
+    EACCES: 'permission denied',
+    EPERM: 'not permitted',
+    EROFS: 'on a read-only file system',
+    EISDIR: 'is a folder',
+    ENOTDIR: 'has a file where a folder should be',
+    ENOENT: 'is not there',
+    ENOSPC: 'the disk is full',
+  };
+  return `Could not ${error.syscall ?? 'use'} ${error.path} (${reasons[error.code ?? ''] ?? error.code}): fix that, then run the import again`;
+}
+
+async function run(io: Io, found: string[]): Promise<number> {
   const options = parseOptions(io.argv);
   const root = path.resolve(io.projectRoot, options.project ?? '.');
   if (!(await fs.stat(root).catch(() => null))?.isDirectory()) {
@@ -56,12 +80,17 @@ async function run(io: Io): Promise<number> {
     dispatcher: io.dispatcher,
   };
 
-  const site = await readSite(typedAddress(options.address), connection);
+  const typed = typedAddress(options.address);
+  // The project's places are checked before the site is read, so a wait never ends in a refusal.
+  const project = await readProject(root, io.env);
+  const site = await readSite(typed, connection, options.manifest);
+  found.push(...site.warnings);
   const icons = await readSiteIcons(site.value, connection);
+  found.push(...icons.warnings);
   const settings = siteSettings(site.value, icons, options);
+  found.length = 0;
   const images = await drawImages(settings.value, io.drawPreview);
   const { rows } = settings.value;
-  const project = await readProject(root, io.env);
   const plan = planChanges(project, rows, images);
   const { changes } = plan;
 

@@ -5,6 +5,7 @@
 import { cssColourToHex } from './colour.ts';
 import { ImportError } from './download.ts';
 import type { IconCandidate } from './icons.ts';
+import { quoted, shown } from './shown.ts';
 import { tokens } from './tokens.ts';
 
 export type Purpose = 'any' | 'maskable' | 'monochrome';
@@ -50,13 +51,8 @@ const ORIENTATIONS = [
  * Reads the manifest downloaded from `manifestUrl` (after redirects) for the page at `documentUrl`,
  * or throws ImportError if it is not a JSON object.
  */
-export function parseManifest(
-  body: Buffer,
-  contentType: string,
-  manifestUrl: URL,
-  documentUrl: URL,
-): Manifest {
-  const json = parseJson(body, contentType, manifestUrl);
+export function parseManifest(body: Buffer, manifestUrl: URL, documentUrl: URL): Manifest {
+  const json = parseJson(body, manifestUrl);
   const warnings: string[] = [];
   const member = <T>(name: string, type: string, read: (value: never) => T): T | undefined => {
     if (!(name in json) || json[name] === undefined) return undefined;
@@ -78,16 +74,16 @@ export function parseManifest(
     member(key, 'string', (value: string) => {
       const hex = cssColourToHex(value);
       if (hex === undefined)
-        warnings.push(`The manifest's ${key} "${value}" is not a CSS colour: ignored`);
+        warnings.push(`The manifest's ${key} ${quoted(value)} is not a CSS colour: ignored`);
       return hex;
     });
   const startUrl = member('start_url', 'string', (value: string) => {
     const url = URL.parse(value, manifestUrl);
     if (url === null)
-      warnings.push(`The manifest's start_url "${value}" is not an address: ignored`);
+      warnings.push(`The manifest's start_url ${quoted(value)} is not an address: ignored`);
     else if (url.origin !== documentUrl.origin) {
       warnings.push(
-        `The manifest's start_url ${url} is not on the page's origin ${documentUrl.origin}: ignored, ` +
+        `The manifest's start_url ${shown(url)} is not on the page's origin ${documentUrl.origin}: ignored, ` +
           'as a browser ignores it',
       );
     } else return url;
@@ -97,7 +93,7 @@ export function parseManifest(
     const known = value.trim().toLowerCase();
     if (ORIENTATIONS.includes(known)) return known;
     warnings.push(
-      `The manifest's orientation "${value}" is not one of ${ORIENTATIONS.join(', ')}: ignored`,
+      `The manifest's orientation ${quoted(value)} is not one of ${ORIENTATIONS.join(', ')}: ignored`,
     );
     return undefined;
   });
@@ -117,21 +113,23 @@ export function parseManifest(
   };
 }
 
-function parseJson(body: Buffer, contentType: string, url: URL): Record<string, unknown> {
+function parseJson(body: Buffer, url: URL): Record<string, unknown> {
   const text = body.toString('utf8').replace(/^\uFEFF/, '');
   const problem = (what: string) =>
     new ImportError(
-      `The manifest at ${url} is ${what}: point <link rel="manifest"> at the site's manifest file`,
+      `The manifest at ${shown(url)} is ${what}: point <link rel="manifest"> at the site's manifest file`,
     );
-  // A login or error page served in place of the file is the usual way for this to go wrong.
-  if (/html/i.test(contentType) || text.trimStart().startsWith('<')) {
+  // A server may send the right file under the wrong type, as browsers accept; a login or error page
+  // served in its place is the usual way for this to go wrong.
+  if (text.trimStart().startsWith('<')) {
     throw problem('an HTML page, not JSON (a login or error page?)');
   }
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw problem(`not valid JSON (${(error as Error).message})`);
+    // The parser's message quotes the start of the text.
+    throw problem(`not valid JSON (${shown((error as Error).message, 120)})`);
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw problem(
@@ -158,11 +156,14 @@ function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): Ic
     const written = typeof icon.purpose === 'string' ? tokens(icon.purpose) : [];
     const purposes = written.filter((token): token is Purpose => PURPOSES.includes(token));
     if (written.length > 0 && purposes.length === 0) {
-      warnings.push(`The manifest's ${label} has only unknown purposes "${icon.purpose}": ignored`);
+      warnings.push(
+        `The manifest's ${label} has only unknown purposes ${quoted(String(icon.purpose))}: ignored`,
+      );
       return;
     }
     const sizes = typeof icon.sizes === 'string' ? tokens(icon.sizes) : [];
-    icons.push({ label, url, sizes, purposes: purposes.length > 0 ? purposes : ['any'] });
+    const type = typeof icon.type === 'string' ? icon.type : undefined;
+    icons.push({ label, url, sizes, purposes: purposes.length > 0 ? purposes : ['any'], type });
   });
   return icons;
 }

@@ -5,11 +5,15 @@ import { parseArgs } from 'node:util';
 import { ImportError } from './download.ts';
 
 export const USAGE =
-  'npm run import-site -- <https address> [--app-id ID] [--yes] [--force] [--dry-run] [--project DIR]';
+  'npm run import-site -- <https address> [--name NAME] [--app-id ID] [--manifest URL] [--yes] [--force] [--dry-run] [--project DIR]';
 
 export type Options = {
   address: string;
   appId: string | undefined;
+  /** APP_NAME, in place of the site's. */
+  name: string | undefined;
+  /** The manifest's own address, for a site whose page only adds its link from a script. */
+  manifest: URL | undefined;
   yes: boolean;
   force: boolean;
   dryRun: boolean;
@@ -24,6 +28,8 @@ export function parseOptions(argv: string[]): Options {
       allowPositionals: true,
       options: {
         'app-id': { type: 'string' },
+        name: { type: 'string' },
+        manifest: { type: 'string' },
         yes: { type: 'boolean', default: false },
         force: { type: 'boolean', default: false },
         'dry-run': { type: 'boolean', default: false },
@@ -42,6 +48,8 @@ export function parseOptions(argv: string[]): Options {
   return {
     address: positionals[0]!,
     appId: values['app-id'],
+    name: values.name,
+    manifest: values.manifest === undefined ? undefined : manifestAddress(values.manifest),
     yes: values.yes,
     force: values.force,
     dryRun: values['dry-run'],
@@ -68,6 +76,17 @@ export function typedAddress(raw: string): URL {
   }
   if (url.username !== '' || url.password !== '') {
     throw new ImportError('The address holds a user name or password: type it without them');
+  }
+  return url;
+}
+
+function manifestAddress(raw: string): URL {
+  const url = URL.parse(raw);
+  if (url === null || url.protocol !== 'https:') {
+    throw new ImportError(
+      `--manifest "${raw}" is not an https address: give the manifest's own address, for example ` +
+        'https://shop.example.com/manifest.json',
+    );
   }
   return url;
 }

@@ -1,9 +1,15 @@
 // What a browser reads from the site's page before it has a manifest: the document's base address, the
-// manifest link, the title and the icon links. A real HTML parser, so that comments, scripts,
-// templates and sloppy markup mislead it no more than they mislead a browser.
+// manifest link, the title, the icon links, the viewport and theme colours and a forward to another
+// page. A real HTML parser, so that comments, scripts, templates and sloppy markup mislead it no more
+// than they mislead a browser.
 
+import { MIMEType } from 'node:util';
+
+import { TextDecoder } from '@exodus/bytes/encoding.js';
+import htmlEncodingSniffer from 'html-encoding-sniffer';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 
+import { quoted } from './shown.ts';
 import { tokens } from './tokens.ts';
 
 type Element = DefaultTreeAdapterTypes.Element;
@@ -19,19 +25,48 @@ export type IconLink = {
   sizes: string[];
 };
 
+/** A `<meta http-equiv="refresh">` that sends the browser on to another address. */
+export type Refresh = { delaySeconds: number; url: URL };
+
 export type Page = {
   title: string | undefined;
   /** The first `<link rel="manifest">`: its address, or the reason it has none. */
   manifest: { url: URL } | { problem: string } | undefined;
   icons: IconLink[];
+  /** The content of the page's `<meta name="viewport">`, the last one as browsers take it. */
+  viewport: string | undefined;
+  /** Each `<meta name="theme-color">` in document order, as written. */
+  themeColors: ThemeColorMeta[];
+  refresh: Refresh | undefined;
 };
+
+export type ThemeColorMeta = { content: string; media: string | undefined };
+
+/**
+ * The page's text as a browser decodes it: a byte order mark first, then the charset of the
+ * Content-Type header, then a `<meta charset>` or `http-equiv` declaration near the start; UTF-8 when
+ * none says, since that is what a site of today writes.
+ */
+export function decodePage(body: Uint8Array, contentType: string): string {
+  let label: string | undefined;
+  try {
+    label = new MIMEType(contentType).params.get('charset') ?? undefined;
+  } catch {
+    // No valid Content-Type: the bytes decide.
+  }
+  const encoding = htmlEncodingSniffer(body, {
+    transportLayerEncodingLabel: label,
+    defaultEncoding: 'UTF-8',
+  });
+  return new TextDecoder(encoding).decode(body);
+}
 
 const ICON_RELS = ['icon', 'apple-touch-icon', 'apple-touch-icon-precomposed'];
 
 /** Reads the page at `documentUrl` (its address after redirects). */
 export function readPage(html: string, documentUrl: URL): Page {
   // An SVG drawing's <title> is not the page's.
-  const elements = [...descendants(parse(html))].filter(
+  const elements = descendants(parse(html)).filter(
     (element) => element.namespaceURI === HTML_NAMESPACE,
   );
   const base = baseUrl(elements, documentUrl);
@@ -46,18 +81,51 @@ export function readPage(html: string, documentUrl: URL): Page {
     if (rel === undefined || url === null) continue;
     icons.push({ label: `<link rel="${rel}">`, url, sizes: tokens(attribute(link, 'sizes')) });
   }
+  const metas = elements.filter((element) => element.tagName === 'meta');
+  const named = (name: string) =>
+    metas.filter((meta) => attribute(meta, 'name')?.trim().toLowerCase() === name);
+  const viewport = named('viewport').at(-1);
   return {
     title: titleElement === undefined ? undefined : collapse(text(titleElement)) || undefined,
     manifest: manifestLink === undefined ? undefined : manifestAddress(manifestLink, base),
     icons,
+    viewport: viewport === undefined ? undefined : (attribute(viewport, 'content') ?? ''),
+    themeColors: named('theme-color').map((meta) => ({
+      content: attribute(meta, 'content') ?? '',
+      media: attribute(meta, 'media'),
+    })),
+    refresh: metas
+      .filter((meta) => attribute(meta, 'http-equiv')?.trim().toLowerCase() === 'refresh')
+      .map((meta) => parseRefresh(attribute(meta, 'content') ?? '', base))
+      .find((refresh) => refresh !== undefined),
   };
+}
+
+/**
+ * A refresh's content as browsers read it: the delay in seconds, then `;` or `,` and `url=`, the
+ * address in optional quotes. Undefined when it only reloads the page or cannot be read.
+ */
+export function parseRefresh(content: string, base: URL): Refresh | undefined {
+  const match =
+    /^[\t\n\f\r ]*(\d*)(?:\.[\d.]*)?[\t\n\f\r ]*[;,]?[\t\n\f\r ]*(?:url[\t\n\f\r ]*=[\t\n\f\r ]*)?(.*)$/is.exec(
+      content,
+    );
+  if (match === null || (match[1] === '' && !/^\s*\./.test(content))) return undefined;
+  let address = match[2]!;
+  const quote = address[0];
+  if (quote === '"' || quote === "'") {
+    const end = address.indexOf(quote, 1);
+    address = address.slice(1, end === -1 ? undefined : end);
+  }
+  const url = resolve(address, base);
+  return url === null ? undefined : { delaySeconds: Number(match[1] || 0), url };
 }
 
 function manifestAddress(link: Element, base: URL): Page['manifest'] {
   const href = attribute(link, 'href');
   const url = resolve(href, base);
   if (url !== null) return { url };
-  return { problem: href ? `its href "${href}" is not an address` : 'it has no href' };
+  return { problem: href ? `its href ${quoted(href)} is not an address` : 'it has no href' };
 }
 
 // The first <base> with an href sets the base address for the whole document, wherever it stands.
@@ -68,13 +136,18 @@ function baseUrl(elements: Element[], documentUrl: URL): URL {
   return (base && resolve(attribute(base, 'href'), documentUrl)) || documentUrl;
 }
 
-function* descendants(node: ParentNode): Generator<Element> {
-  for (const child of node.childNodes) {
-    if (!('tagName' in child)) continue;
-    yield child;
+// In document order, without recursion: a page may nest its elements thousands deep.
+function descendants(root: ParentNode): Element[] {
+  const found: Element[] = [];
+  const stack: ParentNode[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    const children = node.childNodes.filter((child): child is Element => 'tagName' in child);
+    if (node !== root) found.push(node as Element);
     // A <template>'s content is not part of the document: parse5 keeps it apart, as browsers do.
-    yield* descendants(child);
+    stack.push(...children.reverse());
   }
+  return found;
 }
 
 function attribute(element: Element, name: string): string | undefined {

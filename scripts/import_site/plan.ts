@@ -1,11 +1,13 @@
 // What the import would change in the project as it is, and the writing of it. The project is read
 // first, the plan made from it without touching a file, and only a confirmed plan is written.
 
+import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { getEnvFiles } from '@expo/env';
 
+import { ImportError } from './download.ts';
 import { readEnv, updateEnv } from './env_file.ts';
 import type { Images } from './site_images.ts';
 import { IMAGES, SITE_FOLDER, type Row } from './site_settings.ts';
@@ -33,7 +35,12 @@ export type Change = { line: string; differs: boolean };
 
 export type Plan = { changes: Change[]; envText: string };
 
+/**
+ * Reads the project, or throws ImportError naming a place the import could not read or write: .env
+ * or an image's name taken by a folder, assets/site by a file, a link to nothing, a read-only folder.
+ */
 export async function readProject(root: string, shell: EnvSettings): Promise<Project> {
+  await checkPlaces(root);
   const overrides: Override[] = [{ where: 'the shell', settings: shell, fix: 'unset it there' }];
   for (const file of overEnvFiles()) {
     const text = await readIfThere(path.join(root, file), 'utf8');
@@ -109,6 +116,62 @@ export async function writePlan(root: string, plan: Plan, images: Images): Promi
     await writeAtomically(path.join(root, SITE_FOLDER, file), bytes);
   }
   await writeAtomically(path.join(root, ENV_FILE), plan.envText);
+}
+
+async function checkPlaces(root: string): Promise<void> {
+  const fail = (place: string, problem: string, fix: string) => {
+    throw new ImportError(`${place} ${problem}: ${fix}, then run the import again`);
+  };
+  const kind = async (place: string) => {
+    const link = await fs.lstat(path.join(root, place)).catch(() => undefined);
+    if (link === undefined) return 'none';
+    const target = await fs.stat(path.join(root, place)).catch(() => undefined);
+    if (target === undefined) return 'dangling';
+    return target.isDirectory() ? 'folder' : 'file';
+  };
+  const dangling = async (place: string) => {
+    const to = await fs.readlink(path.join(root, place)).catch(() => '?');
+    fail(
+      place,
+      `is a link to ${to}, which is not there`,
+      'take the link out or make what it names',
+    );
+  };
+  const envKind = await kind(ENV_FILE);
+  if (envKind === 'folder')
+    fail(ENV_FILE, 'is a folder', 'move it away: the settings go in a file .env');
+  if (envKind === 'dangling') await dangling(ENV_FILE);
+  for (const folder of ['assets', SITE_FOLDER]) {
+    const folderKind = await kind(folder);
+    if (folderKind === 'file') {
+      fail(
+        folder,
+        'is a file, not a folder',
+        `move it away: the import writes its images into ${SITE_FOLDER}/`,
+      );
+    }
+    if (folderKind === 'dangling') await dangling(folder);
+  }
+  for (const file of Object.values(IMAGES)) {
+    const place = `${SITE_FOLDER}/${file}`;
+    const fileKind = await kind(place);
+    if (fileKind === 'folder')
+      fail(place, 'is a folder', 'move it away: the import writes an image there');
+    if (fileKind === 'dangling') await dangling(place);
+  }
+  for (const folder of ['.', SITE_FOLDER]) {
+    const where = path.join(root, folder);
+    if ((await kind(folder)) !== 'folder') continue;
+    try {
+      await fs.access(where, fsConstants.W_OK);
+    } catch {
+      fail(
+        folder === '.' ? `The project folder ${root}` : `${folder}/`,
+        'cannot be written',
+        'give yourself write access to it',
+      );
+    }
+  }
 }
 
 async function readIfThere(file: string): Promise<Buffer | undefined>;

@@ -18,6 +18,8 @@ export type PreviewInput = {
   icon: Buffer;
   /** ANDROID_ADAPTIVE_ICON as written, when the site has a maskable icon. */
   adaptiveForeground: Buffer | undefined;
+  /** SPLASH_IMAGE as written, when it is not APP_ICON. */
+  splashImage?: Buffer | undefined;
   iconBackground: string;
   splashBackground: string;
   /** THEME_COLOR: the status bar's colour, and what its clock and icons are chosen against. */
@@ -147,14 +149,16 @@ async function launchScreen(input: PreviewInput): Promise<Layer[]> {
       contrast(input.splashBackground),
       PHONE.width / 2,
       PHONE.height - 36,
-      'Launch screen',
+      'Launch screen, Android and iOS',
       'middle',
     ),
   ]);
   return [
     { input: rect(PHONE, 36, input.splashBackground), left: PHONE.left, top: PHONE.top },
     {
-      input: await sharp(input.icon).resize(splashPx).toBuffer(),
+      input: await sharp(input.splashImage ?? input.icon)
+        .resize(splashPx)
+        .toBuffer(),
       left: Math.round(PHONE.left + (PHONE.width - splashPx) / 2),
       top: Math.round(PHONE.top + (PHONE.height - splashPx) / 2),
     },

@@ -3,20 +3,29 @@
 // returns what it read with the warnings it has for the site owner.
 
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
-import { download, ImportError, type Connection } from './download.ts';
-import { loadIcons, type Icon, type IconCandidate } from './icons.ts';
+import {
+  addressProblem,
+  download,
+  ImportError,
+  MAX_REDIRECTS,
+  tooManyRedirects,
+  type Connection,
+  type Download,
+} from './download.ts';
+import { bestIcon, loadIcons, type Icon, type IconCandidate } from './icons.ts';
 import { parseManifest, type Manifest } from './manifest.ts';
-import { readPage, type Page } from './page.ts';
-import { readPageFrame, type PageFrame } from './page_frame.ts';
+import { decodePage, readPage, type Page } from './page.ts';
 import { parsedSetting } from './parsed_setting.ts';
+import { shown } from './shown.ts';
+
+// A landing page that forwards at once is not the site; one that shows itself for longer is.
+const MAX_REFRESH_SECONDS = 5;
 
 /** What the site says of itself: its page, after redirects, and its manifest if it links one. */
 export type Site = {
   url: URL;
   startUrl: { value: string; source: string };
   page: Page;
-  /** What the page asks of the frame around it: to lie under the bars, their colour. */
-  frame: PageFrame;
   manifest: Manifest | undefined;
 };
 
@@ -30,14 +39,18 @@ export type SiteIcons = {
 
 export type Read<T> = { value: T; warnings: string[] };
 
-export async function readSite(typed: URL, connection: Connection): Promise<Read<Site>> {
-  const { url, contentType, body } = await download(typed, 'the page', 'text/html', connection);
-  if (contentType !== '' && !/html/i.test(contentType)) {
-    throw new ImportError(
-      `The page at ${url} is ${contentType.split(';')[0]}, not HTML: ` +
-        "type the address of the site's home page",
-    );
-  }
+/**
+ * The site at the typed address: its page after redirects and meta refreshes, and its manifest, the
+ * page's or the one at `manifestUrl` (--manifest). START_URL is where the redirects end, since the app
+ * loading it is forwarded as a browser is.
+ */
+export async function readSite(
+  typed: URL,
+  connection: Connection,
+  manifestUrl?: URL,
+): Promise<Read<Site>> {
+  const first = await downloadPage(typed, connection, 0);
+  const { url } = first;
   const startUrl = parsedSetting(() => parseStartUrl({ [START_URL_SETTING]: url.origin }));
   const warnings: string[] = [];
   if (url.origin !== typed.origin) {
@@ -50,49 +63,127 @@ export async function readSite(typed: URL, connection: Connection): Promise<Read
       `START_URL keeps only the scheme and host: the app opens ${startUrl}/, not ${typed.pathname}${typed.search}`,
     );
   }
-  const html = decodeHtml(body, contentType);
-  const page = readPage(html, url);
-  const manifest = await readManifest(page, url, connection);
+  const { page, url: pageUrl } = await followRefreshes(typed, first, connection, warnings);
+  const host = new URL(startUrl).hostname;
+  if (pageUrl.hostname !== host && !pageUrl.hostname.endsWith(`.${host}`)) {
+    warnings.push(
+      `The app opens ${startUrl}, which forwards to ${shown(pageUrl.origin)}: pages there do not get ` +
+        `the camera the app is granted; to give it to them, set START_URL=${shown(pageUrl.origin)} in .env`,
+    );
+  }
+  const manifest = await readManifest(page, pageUrl, connection, manifestUrl, startUrl);
   return {
     value: {
-      url,
+      url: pageUrl,
       startUrl: {
         value: startUrl,
         source: url.origin === typed.origin ? 'page address' : 'page address after redirects',
       },
       page,
-      frame: readPageFrame(html),
       manifest: manifest.value,
     },
     warnings: [...warnings, ...manifest.warnings],
   };
 }
 
-/** The manifest's icons, or the page's icon links when there is no manifest, downloaded. */
+async function downloadPage(url: URL, connection: Connection, redirects: number) {
+  const page = await download(url, 'the page', 'text/html', connection, redirects);
+  if (page.contentType !== '' && !/html/i.test(page.contentType)) {
+    throw new ImportError(
+      `The page at ${shown(page.url)} is ${shown(page.contentType.split(';')[0]!, 60)}, not HTML: ` +
+        "type the address of the site's home page",
+    );
+  }
+  return page;
+}
+
+// A browser goes on from a page that forwards with <meta http-equiv="refresh"> within a few seconds;
+// each forward counts with the redirects.
+async function followRefreshes(
+  typed: URL,
+  first: Download,
+  connection: Connection,
+  warnings: string[],
+): Promise<{ page: Page; url: URL }> {
+  let current = first;
+  for (;;) {
+    const page = readPage(decodePage(current.body, current.contentType), current.url);
+    const { refresh } = page;
+    if (refresh === undefined) return { page, url: current.url };
+    if (refresh.delaySeconds > MAX_REFRESH_SECONDS) {
+      warnings.push(
+        `The page at ${shown(current.url)} forwards to ${shown(refresh.url)} after ` +
+          `${refresh.delaySeconds} s, which a browser shows first: the import reads this page`,
+      );
+      return { page, url: current.url };
+    }
+    const problem = addressProblem(refresh.url);
+    if (problem !== null) {
+      throw new ImportError(
+        `The page at ${shown(current.url)} forwards (<meta http-equiv="refresh">) to ` +
+          `${shown(refresh.url)}, which ${problem}: forward to the site's https address`,
+      );
+    }
+    if (current.redirects >= MAX_REDIRECTS) throw tooManyRedirects('the page', typed);
+    warnings.push(
+      `The page at ${shown(current.url)} forwards (<meta http-equiv="refresh">) to ` +
+        `${shown(refresh.url)}: the manifest and icons are read there`,
+    );
+    current = await downloadPage(refresh.url, connection, current.redirects + 1);
+  }
+}
+
+/**
+ * The manifest's icons, downloaded; the page's icon links too when there is no manifest or none of
+ * its icons is usable, as a browser falls back to them.
+ */
 export async function readSiteIcons(site: Site, connection: Connection): Promise<SiteIcons> {
-  const candidates: IconCandidate[] = site.manifest
-    ? site.manifest.icons
-    : site.page.icons.map((icon) => ({ ...icon, purposes: ['any'] }));
+  const pageIcons: IconCandidate[] = site.page.icons.map((icon) => ({
+    ...icon,
+    purposes: ['any'],
+  }));
   const warnings: string[] = [];
-  const loaded = await loadIcons(candidates, connection, warnings);
-  return { candidates, loaded, warnings };
+  if (site.manifest === undefined) {
+    const loaded = await loadIcons(pageIcons, connection, warnings);
+    return { candidates: pageIcons, loaded, warnings };
+  }
+  const listed = site.manifest.icons;
+  const loaded = await loadIcons(listed, connection, warnings);
+  if (bestIcon(loaded, 'any') ?? bestIcon(loaded, 'maskable')) {
+    return { candidates: listed, loaded, warnings };
+  }
+  if (pageIcons.length === 0) return { candidates: listed, loaded, warnings };
+  warnings.push(
+    `The manifest ${listed.length === 0 ? 'lists no icons' : 'lists no usable icon'}: APP_ICON is ` +
+      "from the page's icon links",
+  );
+  return {
+    candidates: [...listed, ...pageIcons],
+    loaded: [...loaded, ...(await loadIcons(pageIcons, connection, warnings))],
+    warnings,
+  };
 }
 
 async function readManifest(
   page: Page,
   pageUrl: URL,
   connection: Connection,
+  given: URL | undefined,
+  startUrl: string,
 ): Promise<Read<Manifest | undefined>> {
   const without =
     "APP_NAME comes from <title> and APP_ICON from the page's icon links; a manifest would also give " +
     'a short name, a maskable icon for Android, the background colour and the orientation';
-  if (page.manifest === undefined) {
+  if (given === undefined && page.manifest === undefined) {
     return {
       value: undefined,
-      warnings: [`The page links no web app manifest (<link rel="manifest">): ${without}`],
+      warnings: [
+        'The page links no web app manifest (<link rel="manifest">); one that only its script adds ' +
+          `is not seen here: pass --manifest <https address> for it. ${without}`,
+      ],
     };
   }
-  if ('problem' in page.manifest) {
+  if (given === undefined && page.manifest !== undefined && 'problem' in page.manifest) {
     return {
       value: undefined,
       warnings: [
@@ -100,28 +191,20 @@ async function readManifest(
       ],
     };
   }
+  const address = given ?? (page.manifest as { url: URL }).url;
   const file = await download(
-    page.manifest.url,
+    address,
     'the manifest',
     'application/manifest+json, application/json',
     connection,
   );
-  const manifest = parseManifest(file.body, file.contentType, file.url, pageUrl);
+  const manifest = parseManifest(file.body, file.url, pageUrl);
   const warnings = [...manifest.warnings];
-  if (manifest.startUrl !== undefined && manifest.startUrl.href !== `${pageUrl.origin}/`) {
+  if (manifest.startUrl !== undefined && manifest.startUrl.href !== `${startUrl}/`) {
     warnings.push(
-      `The manifest's start_url ${manifest.startUrl} is on the site, but START_URL keeps only the ` +
-        `scheme and host: the app opens ${pageUrl.origin}/`,
+      `The manifest's start_url ${shown(manifest.startUrl)} is on the site, but START_URL keeps only the ` +
+        `scheme and host: the app opens ${startUrl}/`,
     );
   }
   return { value: manifest, warnings };
-}
-
-function decodeHtml(body: Buffer, contentType: string): string {
-  const charset = /charset=["']?([\w-]+)/i.exec(contentType)?.[1] ?? 'utf-8';
-  try {
-    return new TextDecoder(charset).decode(body);
-  } catch {
-    return new TextDecoder().decode(body);
-  }
 }

@@ -3,6 +3,7 @@
 
 import type { Change } from './plan.ts';
 import type { Site } from './read_site.ts';
+import { escapeControls, shown, summarised } from './shown.ts';
 import { length, type Row } from './site_settings.ts';
 
 export type Report = { site: Site; rows: Row[]; warnings: string[]; changes: Change[] };
@@ -10,23 +11,29 @@ export type Report = { site: Site; rows: Row[]; warnings: string[]; changes: Cha
 export function reportText({ site, rows, warnings, changes }: Report): string {
   const { manifest } = site;
   const out: string[] = [
-    `Settings for ${site.url.origin}, from ${manifest ? 'its web app manifest' : 'its page (no manifest)'}:`,
+    `Settings for ${shown(site.url.origin)}, from ${manifest ? 'its web app manifest' : 'its page (no manifest)'}:`,
     '',
     ...table([
       ['Setting', 'Value', 'Source'],
-      ...rows.map((row) => [row.setting, row.value ?? '(not set)', row.source]),
+      ...rows.map((row) => [
+        row.setting,
+        shown(row.value ?? '(not set)', 200),
+        shown(row.source, 200),
+      ]),
     ]),
   ];
   const unmapped = manifest?.unmapped ?? [];
   if (unmapped.length > 0) {
     out.push('', 'In the manifest but not turned into a setting:');
-    for (const [member, value] of unmapped) out.push(`  ${member}: ${shortJson(value)}`);
+    for (const [member, value] of unmapped.slice(0, 20)) {
+      out.push(`  ${shown(member, 40)}: ${escapeControls(shortJson(value))}`);
+    }
+    if (unmapped.length > 20) out.push(`  … and ${unmapped.length - 20} more members`);
   }
-  if (warnings.length > 0)
-    out.push('', 'Warnings:', ...warnings.map((warning) => `  - ${warning}`));
+  out.push(...warningLines(warnings));
   if (changes.length > 0) {
     out.push('', 'Changes (+ new, ~ differs from what is there now):');
-    out.push(...changes.map((change) => `  ${change.line}`));
+    out.push(...changes.map((change) => `  ${escapeControls(change.line)}`));
   }
   return `${out.join('\n')}\n\n`;
 }
@@ -42,7 +49,39 @@ function table(rows: string[][]): string[] {
   );
 }
 
+/** The warnings as printed: alike ones summarised, each one line with nothing a terminal runs. */
+export function warningLines(warnings: string[]): string[] {
+  if (warnings.length === 0) return [];
+  return [
+    '',
+    'Warnings:',
+    ...summarised(warnings).map((warning) => `  - ${escapeControls(warning)}`),
+  ];
+}
+
+const SHORT = 70;
+
+// The start of a value as JSON, read only as deep and as far as is shown: a member may nest
+// thousands deep, past what JSON.stringify can.
 function shortJson(value: unknown): string {
-  const json = JSON.stringify(value) ?? String(value);
-  return json.length > 70 ? `${json.slice(0, 69)}…` : json;
+  const json = jsonStart(value, 4, SHORT + 1);
+  return json.length > SHORT ? `${json.slice(0, SHORT - 1)}…` : json;
+}
+
+function jsonStart(value: unknown, depth: number, budget: number): string {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? String(value);
+  if (depth === 0) return Array.isArray(value) ? '[…]' : '{…}';
+  const parts: string[] = [];
+  let used = 2;
+  const entries = Array.isArray(value)
+    ? value.map((item) => ['', item] as const)
+    : Object.entries(value).map(([key, item]) => [`${JSON.stringify(key)}:`, item] as const);
+  for (const [key, item] of entries) {
+    if (used > budget) break;
+    const part = key + jsonStart(item, depth - 1, budget - used);
+    parts.push(part);
+    used += part.length + 1;
+  }
+  const [open, close] = Array.isArray(value) ? ['[', ']'] : ['{', '}'];
+  return `${open}${parts.join(',')}${close}`;
 }

@@ -1,7 +1,7 @@
 // The images the import writes into assets/site/: the icons as the build takes them, and the preview
 // of how the app will look, drawn from those same images.
 
-import { renderIcon } from './icons.ts';
+import { iosScale, renderIcon } from './icons.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
 import { IMAGES, type SiteSettings } from './site_settings.ts';
 
@@ -10,14 +10,23 @@ export type Images = Map<string, Buffer>;
 
 export type PreviewDrawer = (input: PreviewInput) => Promise<Buffer>;
 
-/** APP_ICON flattened onto its background, and the maskable icon as it is, when there is one. */
+type DrawnIcons = { icon: Buffer; adaptive: Buffer | undefined; splash: Buffer | undefined };
+
+/**
+ * APP_ICON flattened onto its background; the maskable icon as it is, when there is one; and the
+ * "any" icon, transparent, for the launch screen when APP_ICON is the maskable one. A maskable icon is
+ * made to be cut by any mask, so it fills iOS's square too; another is inset so that iOS's corners
+ * cut none of it.
+ */
 export async function drawIcons(
-  settings: Pick<SiteSettings, 'icon' | 'maskable' | 'background'>,
-): Promise<{ icon: Buffer; adaptive: Buffer | undefined }> {
-  const { icon, maskable, background } = settings;
+  settings: Pick<SiteSettings, 'icon' | 'maskable' | 'splash' | 'iconBackground'>,
+): Promise<DrawnIcons> {
+  const { icon, maskable, splash, iconBackground } = settings;
+  const scale = maskable ? 1 : await iosScale(icon);
   return {
-    icon: await renderIcon(icon, background),
+    icon: await renderIcon(icon, { background: iconBackground, scale }),
     adaptive: maskable && (await renderIcon(maskable)),
+    splash: splash && (await renderIcon(splash)),
   };
 }
 
@@ -25,17 +34,19 @@ export async function drawImages(
   settings: SiteSettings,
   preview: PreviewDrawer = drawPreview,
 ): Promise<Images> {
-  const { icon, adaptive } = await drawIcons(settings);
+  const { icon, adaptive, splash } = await drawIcons(settings);
   const images: Images = new Map([[IMAGES.icon, icon]]);
   if (adaptive) images.set(IMAGES.adaptive, adaptive);
+  if (splash) images.set(IMAGES.splash, splash);
   images.set(
     IMAGES.preview,
     await preview({
       name: settings.name,
       icon,
       adaptiveForeground: adaptive,
-      iconBackground: settings.background,
-      splashBackground: settings.background,
+      splashImage: splash,
+      iconBackground: settings.iconBackground,
+      splashBackground: settings.splashBackground,
       themeColor: settings.themeColor,
     }),
   );

@@ -2,6 +2,7 @@
 // warning wherever the site gave less than the app needs. Pure: everything was downloaded before.
 
 import { APP_ID_SETTING, APP_NAME_SETTING, parseAppIdentity } from '../../config/app_identity.ts';
+import { SettingError } from '../../config/setting_error.ts';
 import { BUILD_SETTINGS, type SettingName } from '../../config/settings.ts';
 import { START_URL_SETTING } from '../../config/start_url.ts';
 import { reservedPrefix } from '../../config/store_build.ts';
@@ -18,14 +19,16 @@ import {
 } from './icons.ts';
 import type { Manifest } from './manifest.ts';
 import type { Options } from './options.ts';
-import { pageEdges, themeColour } from './page_frame.ts';
+import { pageEdges, siteThemeColour, themeColour } from './page_frame.ts';
 import { parsedSetting } from './parsed_setting.ts';
 import type { Read, Site, SiteIcons } from './read_site.ts';
+import { quoted } from './shown.ts';
 
 export const SITE_FOLDER = 'assets/site';
 export const IMAGES = {
   icon: 'icon.png',
   adaptive: 'adaptive_icon.png',
+  splash: 'splash.png',
   preview: 'preview.png',
 } as const;
 /** What fits under a launcher icon before the name is cut short, in characters. */
@@ -41,10 +44,16 @@ export type Row = { setting: SettingName; value: string | undefined; source: str
 export type SiteSettings = {
   rows: Row[];
   name: string;
-  /** The icon that becomes APP_ICON, and the maskable one for ANDROID_ADAPTIVE_ICON. */
+  /**
+   * The icon that becomes APP_ICON: the maskable one when there is one, made for masks; else the
+   * "any" one, inset for iOS's corners.
+   */
   icon: Icon;
   maskable: Icon | undefined;
-  background: string;
+  /** SPLASH_IMAGE: the "any" icon, transparent, when APP_ICON is the maskable one. */
+  splash: Icon | undefined;
+  iconBackground: string;
+  splashBackground: string;
   themeColor: string;
 };
 
@@ -55,35 +64,48 @@ export type SiteSettings = {
 export function siteSettings(
   site: Site,
   icons: SiteIcons,
-  options: Pick<Options, 'appId'>,
+  options: Partial<Pick<Options, 'appId' | 'name'>>,
 ): Read<SiteSettings> {
-  const name = appName(site);
+  const name = appName(site, options.name);
   const id = appId(site.url, options.appId);
+  parsedSetting(() => parseAppIdentity({ [APP_NAME_SETTING]: name.value.value }));
   parsedSetting(
-    () =>
-      parseAppIdentity({ [APP_NAME_SETTING]: name.value.value, [APP_ID_SETTING]: id.value.value }),
+    () => parseAppIdentity({ [APP_ID_SETTING]: id.value.value }),
     options.appId ? '' : ' (or pass --app-id to choose one)',
   );
   const chosen = chooseIcons(site, icons);
-  const background = backgroundColour(site.manifest);
-  const theme = themeColour(site.manifest, site.frame, background.value);
-  const { icon, maskable } = chosen.value;
+  const { any, maskable } = chosen.value;
+  const icon = maskable ?? any!;
+  const splash = maskable && any !== maskable ? any : undefined;
+  const siteTheme = siteThemeColour(site.manifest, site.page);
+  const background = backgroundColours(site.manifest, icon.edgeColour, siteTheme.value);
+  const theme = themeColour(siteTheme.value, backgroundColour(site.manifest));
   const rows: Row[] = [
     { setting: START_URL_SETTING, ...site.startUrl },
     { setting: APP_NAME_SETTING, ...name.value },
     { setting: APP_ID_SETTING, ...id.value },
-    { setting: 'APP_ICON', value: imagePath(IMAGES.icon), source: iconSource(icon) },
-    { setting: 'APP_ICON_BACKGROUND', ...background.value },
+    {
+      setting: 'APP_ICON',
+      value: imagePath(IMAGES.icon),
+      source: `${iconSource(icon)}${maskable ? ', made for masks' : ", inset for iOS's corners"}`,
+    },
+    { setting: 'APP_ICON_BACKGROUND', ...background.value.icon },
     {
       setting: 'ANDROID_ADAPTIVE_ICON',
       ...(maskable
         ? { value: imagePath(IMAGES.adaptive), source: iconSource(maskable) }
         : { value: undefined, source: 'none: no maskable icon' }),
     },
-    { setting: 'SPLASH_BACKGROUND', ...background.value },
+    {
+      setting: 'SPLASH_IMAGE',
+      ...(splash
+        ? { value: imagePath(IMAGES.splash), source: `${iconSource(splash)}, transparent` }
+        : { value: undefined, source: 'none: APP_ICON' }),
+    },
+    { setting: 'SPLASH_BACKGROUND', ...background.value.splash },
     { setting: 'APP_ORIENTATION', ...orientation(site.manifest) },
-    { setting: 'PAGE_EDGES', ...pageEdges(site.frame) },
-    { setting: 'THEME_COLOR', ...theme.value },
+    { setting: 'PAGE_EDGES', ...pageEdges(site.page) },
+    { setting: 'THEME_COLOR', ...theme },
   ];
   return {
     value: {
@@ -91,8 +113,10 @@ export function siteSettings(
       name: name.value.value,
       icon,
       maskable,
-      background: background.value.value,
-      themeColor: theme.value.value,
+      splash,
+      iconBackground: background.value.icon.value,
+      splashBackground: background.value.splash.value,
+      themeColor: theme.value,
     },
     warnings: [
       ...name.warnings,
@@ -100,35 +124,59 @@ export function siteSettings(
       ...reservedIdWarnings(id.value.value),
       ...icons.warnings,
       ...chosen.warnings,
+      ...siteTheme.warnings,
       ...background.warnings,
-      ...theme.warnings,
     ],
   };
 }
 
-export function appName(site: Site): Read<Setting> {
+/**
+ * APP_NAME: --name, else what a browser puts under the icon: short_name whatever its length, else
+ * name, else the page's <title>. One that cannot be the setting gives way to the next, said so.
+ */
+export function appName(site: Site, given?: string): Read<Setting> {
+  if (given !== undefined) return { value: { value: given, source: '--name' }, warnings: [] };
   const { manifest, page } = site;
   const warnings: string[] = [];
-  const shortName = manifest?.shortName;
-  if (shortName !== undefined && length(shortName) <= LAUNCHER_LABEL_LENGTH) {
-    return { value: { value: shortName, source: 'manifest short_name' }, warnings };
+  const choices: [value: string | undefined, source: string, written: string][] = [
+    [manifest?.shortName, 'manifest short_name', "The manifest's short_name"],
+    [manifest?.name, 'manifest name', "The manifest's name"],
+    [page.title, 'page <title>', "The page's <title>"],
+  ];
+  for (const [value, source, written] of choices) {
+    if (value === undefined) continue;
+    const problem = nameProblem(value);
+    if (problem !== undefined) {
+      warnings.push(`${written} ${quoted(value)} cannot be APP_NAME, as it ${problem}: not used`);
+      continue;
+    }
+    if (source === 'manifest short_name' && length(value) > LAUNCHER_LABEL_LENGTH) {
+      warnings.push(
+        `The manifest's short_name ${quoted(value)} is longer than ${LAUNCHER_LABEL_LENGTH} characters, ` +
+          'which a launcher cuts short: give the site a shorter one, or pass --name',
+      );
+    }
+    if (source === 'page <title>' && manifest) {
+      warnings.push("The manifest has no name or short_name: APP_NAME is the page's <title>");
+    }
+    return { value: { value, source }, warnings };
   }
-  if (shortName !== undefined) {
-    warnings.push(
-      `The manifest's short_name "${shortName}" is longer than ${LAUNCHER_LABEL_LENGTH} characters, which a ` +
-        'launcher cuts short: APP_NAME is the name',
-    );
-  }
-  if (manifest?.name !== undefined) {
-    return { value: { value: manifest.name, source: 'manifest name' }, warnings };
-  }
-  if (manifest)
-    warnings.push("The manifest has no name or short_name: APP_NAME is the page's <title>");
-  if (page.title !== undefined) {
-    return { value: { value: page.title, source: 'page <title>' }, warnings };
-  }
-  warnings.push('The site gives no name (no manifest name, no <title>): set APP_NAME in .env');
+  warnings.push(
+    'The site gives no name (no manifest name, no <title>): pass --name, or set APP_NAME in .env',
+  );
   return { value: { value: site.url.hostname, source: 'derived: the host' }, warnings };
+}
+
+// What the config's own check says of the name, after "APP_NAME "...": ...".
+function nameProblem(name: string): string | undefined {
+  try {
+    parseAppIdentity({ [APP_NAME_SETTING]: name });
+    return undefined;
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    const rest = error.message.slice(error.message.indexOf('" ') + 2);
+    return rest.split(';')[0]!.replace(/^is /, 'is ');
+  }
 }
 
 /** The identifier given with --app-id, or the page's host reversed. */
@@ -151,26 +199,26 @@ function reservedIdWarnings(id: string): string[] {
     : [`The stores refuse APP_ID ${id}: pass --app-id with one of your own`];
 }
 
-/** APP_ICON and ANDROID_ADAPTIVE_ICON's icons; throws ImportError when no icon is usable. */
+/** The best "any" and maskable icons; throws ImportError when no icon is usable. */
 export function chooseIcons(
   site: Site,
   icons: SiteIcons,
-): Read<{ icon: Icon; maskable: Icon | undefined }> {
+): Read<{ any: Icon | undefined; maskable: Icon | undefined }> {
   const warnings: string[] = [];
   const maskable = bestIcon(icons.loaded, 'maskable');
-  let icon = bestIcon(icons.loaded, 'any');
-  if (icon === undefined && maskable !== undefined) {
+  const any = bestIcon(icons.loaded, 'any');
+  if (any === undefined && maskable !== undefined) {
     warnings.push(
-      `No square "any" icon of at least ${MIN_SITE_ICON_SIZE} px: APP_ICON is the maskable one`,
+      `No square "any" icon of at least ${MIN_SITE_ICON_SIZE} px: the launch screen shows the maskable one`,
     );
-    icon = maskable;
   }
+  const icon = any ?? maskable;
   if (icon === undefined) {
     throw noUsableIcon(icons.candidates, icons.loaded, site.manifest !== undefined);
   }
   for (const [setting, chosen] of [
-    ['APP_ICON', icon],
-    ['ANDROID_ADAPTIVE_ICON', maskable],
+    [maskable ? 'SPLASH_IMAGE' : 'APP_ICON', any],
+    [maskable ? 'APP_ICON' : 'ANDROID_ADAPTIVE_ICON', maskable],
   ] as const satisfies [SettingName, Icon | undefined][]) {
     if (chosen !== undefined && effectiveSize(chosen) < ICON_SIZE) {
       warnings.push(
@@ -184,34 +232,74 @@ export function chooseIcons(
       "The manifest has no maskable icon: Android shows APP_ICON inside the adaptive icon's safe zone",
     );
   }
-  return { value: { icon, maskable }, warnings };
+  return { value: { any, maskable }, warnings };
 }
 
-/** Behind the icon and the launch screen both. */
-export function backgroundColour(manifest: Manifest | undefined): Read<Setting> {
-  if (manifest?.backgroundColor !== undefined) {
-    return {
-      value: { value: manifest.backgroundColor, source: 'manifest background_color' },
-      warnings: [],
-    };
-  }
+type Colour = { value: string | undefined; source: string };
+
+const WHITE: Colour = { value: DEFAULT_BACKGROUND, source: 'default' };
+
+function backgroundColorOf(manifest: Manifest | undefined): Colour {
+  return { value: manifest?.backgroundColor, source: 'manifest background_color' };
+}
+
+function firstColour(colours: Colour[]): Setting {
+  const found = colours.find((colour) => colour.value !== undefined)!;
+  return { value: found.value!, source: found.source };
+}
+
+/**
+ * APP_ICON_BACKGROUND and SPLASH_BACKGROUND. Behind the icon: the icon's own edge colour, when it is
+ * one, so that no mask shows a band of another; else background_color, the site's theme colour
+ * (`theme`: theme_color or the page's theme-color), white. Behind the launch screen: background_color
+ * first, then the same order.
+ */
+export function backgroundColours(
+  manifest: Manifest | undefined,
+  iconEdge: string | undefined,
+  theme: Setting | undefined,
+): Read<{ icon: Setting; splash: Setting }> {
+  const edge: Colour = { value: iconEdge, source: "the icon's edge colour" };
+  const background = backgroundColorOf(manifest);
+  const rest = [...(theme ? [theme] : []), WHITE];
+  const splash = firstColour([background, edge, ...rest]);
   return {
-    value: { value: DEFAULT_BACKGROUND, source: 'default' },
-    warnings: manifest
-      ? ['The manifest has no background_color: the icon and launch screen backgrounds are white']
-      : [],
+    value: { icon: firstColour([edge, background, ...rest]), splash },
+    warnings:
+      manifest && manifest.backgroundColor === undefined
+        ? [
+            `The manifest has no background_color: the launch screen's is ${splash.value} (${splash.source})`,
+          ]
+        : [],
   };
 }
 
+/** The site's background colour where no icon is to be matched: background_color, else white. */
+function backgroundColour(manifest: Manifest | undefined): Setting {
+  return firstColour([backgroundColorOf(manifest), WHITE]);
+}
+
+const ORIENTATION_SETTINGS: Record<string, [setting: string, why?: string]> = {
+  portrait: ['portrait'],
+  'portrait-primary': ['portrait'],
+  'portrait-secondary': ['portrait'],
+  landscape: ['landscape'],
+  'landscape-primary': ['landscape'],
+  'landscape-secondary': ['landscape'],
+  // The screen's natural orientation, which on a phone is portrait.
+  natural: ['portrait', "a phone's natural orientation"],
+  any: ['default'],
+};
+
 export function orientation(manifest: Manifest | undefined): Setting {
   const given = manifest?.orientation;
+  const [value, why] = (given && ORIENTATION_SETTINGS[given]) || ['default'];
   return {
-    value: given?.startsWith('portrait')
-      ? 'portrait'
-      : given?.startsWith('landscape')
-        ? 'landscape'
-        : 'default',
-    source: given === undefined ? 'default' : `manifest orientation "${given}"`,
+    value,
+    source:
+      given === undefined
+        ? 'default'
+        : `manifest orientation ${quoted(given)}${why ? `, ${why}` : ''}`,
   };
 }
 
@@ -232,13 +320,16 @@ function noUsableIcon(
       `No usable icon: ${fromManifest ? 'the manifest lists no icons' : 'the page links no icon'}: ${fix}`,
     );
   }
-  const found = candidates.map(({ label, url, purposes }) => {
+  const found = candidates.slice(0, 3).map(({ label, url, purposes }) => {
     const icon = icons.find((loaded) => loaded.url.href === url.href);
     const only = purposes.includes('any') || purposes.includes('maskable') ? '' : ' (monochrome)';
-    return `${label} ${icon ? size(icon) : 'not loaded'}${only}`;
+    return `${label} ${icon ? size(icon) : 'not used'}${only}`;
   });
+  const more =
+    candidates.length > 3 ? `; and ${(candidates.length - 3).toLocaleString('en')} more` : '';
   return new ImportError(
-    `No usable icon: none is a square image of at least ${MIN_SITE_ICON_SIZE} px (${found.join('; ')}): ${fix}`,
+    `No usable icon: none is a square image of at least ${MIN_SITE_ICON_SIZE} px ` +
+      `(${found.join('; ')}${more}; see the warnings above): ${fix}`,
   );
 }
 

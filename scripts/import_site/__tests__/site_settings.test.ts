@@ -2,7 +2,6 @@ import { page } from '../../../test/site_fixtures.ts';
 import type { Icon } from '../icons.ts';
 import { parseManifest } from '../manifest.ts';
 import { readPage } from '../page.ts';
-import { readPageFrame } from '../page_frame.ts';
 import type { Site, SiteIcons } from '../read_site.ts';
 import { appName, chooseIcons, orientation, siteSettings } from '../site_settings.ts';
 
@@ -10,7 +9,7 @@ const MANIFEST_LINK = '<link rel="manifest" href="/manifest.json">';
 const NO_MASKABLE =
   "The manifest has no maskable icon: Android shows APP_ICON inside the adaptive icon's safe zone";
 
-type SiteSpec = {
+type SiteInput = {
   /** Left out: the page links no manifest. */
   manifest?: Record<string, unknown>;
   /** The page, when it is not one titled "Shop Test" that links the manifest. */
@@ -19,22 +18,15 @@ type SiteSpec = {
 };
 
 /** The site as read from its page and manifest, with the manifest's own warnings. */
-function siteOf({ manifest, html, address = 'https://shop.test/' }: SiteSpec): Site {
+function siteOf({ manifest, html, address = 'https://shop.test/' }: SiteInput): Site {
   const url = new URL(address);
-  const document = html ?? page(manifest ? MANIFEST_LINK : '');
   return {
     url,
     startUrl: { value: url.origin, source: 'page address' },
-    page: readPage(document, url),
-    frame: readPageFrame(document),
+    page: readPage(html ?? page(manifest ? MANIFEST_LINK : ''), url),
     manifest:
       manifest &&
-      parseManifest(
-        Buffer.from(JSON.stringify(manifest)),
-        'application/manifest+json',
-        new URL('/manifest.json', url),
-        url,
-      ),
+      parseManifest(Buffer.from(JSON.stringify(manifest)), new URL('/manifest.json', url), url),
   };
 }
 
@@ -57,9 +49,9 @@ const ICON = { icons: [{ src: 'icon.png' }] };
 const ICON_1024 = { 'icon.png': { width: 1024 } };
 
 /** The settings from the site with one 1024 px icon, by name, and every warning the site gave. */
-function settingsOf(spec: SiteSpec & { appId?: string }) {
-  const site = siteOf({ ...spec, manifest: spec.manifest && { ...ICON, ...spec.manifest } });
-  const { value, warnings } = siteSettings(site, iconsOf(site, ICON_1024), { appId: spec.appId });
+function settingsOf(given: SiteInput & { appId?: string }) {
+  const site = siteOf({ ...given, manifest: given.manifest && { ...ICON, ...given.manifest } });
+  const { value, warnings } = siteSettings(site, iconsOf(site, ICON_1024), { appId: given.appId });
   return {
     settings: Object.fromEntries(value.rows.map((row) => [row.setting, row.value])),
     sources: Object.fromEntries(value.rows.map((row) => [row.setting, row.source])),
@@ -68,7 +60,7 @@ function settingsOf(spec: SiteSpec & { appId?: string }) {
 }
 
 describe('the name', () => {
-  it.each<{ name: string; site: SiteSpec; value: string; source: string; warnings: string[] }>([
+  it.each<{ name: string; site: SiteInput; value: string; source: string; warnings: string[] }>([
     {
       name: 'the short name when it fits under an icon',
       site: { manifest: { name: 'The Test Shop', short_name: ' Twelve chars ' } },
@@ -84,15 +76,29 @@ describe('the name', () => {
       warnings: [],
     },
     {
-      name: 'the name when the short name is too long',
+      name: 'the short name whatever its length, with a warning',
       site: { manifest: { name: 'The Shop', short_name: 'Thirteen char' } },
-      value: 'The Shop',
-      source: 'manifest name',
+      value: 'Thirteen char',
+      source: 'manifest short_name',
       warnings: [
         'The manifest\'s short_name "Thirteen char" is longer than 12 characters, which a launcher ' +
-          'cuts short: APP_NAME is the name',
+          'cuts short: give the site a shorter one, or pass --name',
       ],
     },
+    ...(
+      [
+        ['a tab', 'Shop\tTest', 'Shop\\tTest', 'a control character'],
+        ['$(', 'Shop $(HOME)', 'Shop $(HOME)', 'contains "$("'],
+        ['an escape sequence', '\u001b]0;owned\u0007', '\\x1B]0;owned\\x07', 'a control character'],
+      ] as const
+    ).map(([what, shortName, printed, problem]) => ({
+      name: `the name when the short name holds ${what}, with a warning`,
+      site: { manifest: { name: 'The Shop', short_name: shortName } },
+      value: 'The Shop',
+      source: 'manifest name',
+      warnings: [expect.stringContaining(`short_name "${printed}" cannot be APP_NAME, as it `)],
+      problem,
+    })),
     {
       name: "the page's title when the manifest names nothing",
       site: { manifest: { name: 42 } },
@@ -119,17 +125,26 @@ describe('the name', () => {
       value: 'shop.test',
       source: 'derived: the host',
       warnings: [
-        "The manifest has no name or short_name: APP_NAME is the page's <title>",
-        'The site gives no name (no manifest name, no <title>): set APP_NAME in .env',
+        'The site gives no name (no manifest name, no <title>): pass --name, or set APP_NAME in .env',
       ],
     },
-  ])('takes $name', ({ site: spec, value, source, warnings }) => {
-    const site = siteOf(spec);
+  ])('takes $name', ({ site: given, value, source, warnings, ...rest }) => {
+    const site = siteOf(given);
 
     const name = appName(site);
 
     expect(name.value).toEqual({ value, source });
     expect([...(site.manifest?.warnings ?? []), ...name.warnings]).toEqual(warnings);
+    if ('problem' in rest) expect(name.warnings[0]).toContain(String(rest.problem));
+  });
+
+  it("takes the name given with --name over the site's", () => {
+    const site = siteOf({ manifest: { short_name: 'Shop' } });
+
+    expect(appName(site, 'My Shop')).toEqual({
+      value: { value: 'My Shop', source: '--name' },
+      warnings: [],
+    });
   });
 });
 
@@ -198,6 +213,14 @@ describe('the identifier', () => {
     expect(warnings.filter((text) => text.includes('APP_ID '))).toEqual(warning ? [warning] : []);
   });
 
+  it('refuses a --name that cannot be the setting, pointing at nothing else', () => {
+    const site = siteOf({ manifest: {} });
+
+    expect(() => siteSettings(site, iconsOf(site, {}), { name: 'Tab\there' })).toThrow(
+      /^APP_NAME "Tab\\there" contains a control character \(U\+0009\) at character 4; it must be the name shown under the app icon, for example Site$/,
+    );
+  });
+
   it.each([
     {
       name: 'an --app-id that no store takes',
@@ -224,7 +247,10 @@ describe('orientation', () => {
     ['portrait', 'portrait', 'manifest orientation "portrait"', []],
     ['landscape-secondary', 'landscape', 'manifest orientation "landscape-secondary"', []],
     ['Landscape', 'landscape', 'manifest orientation "landscape"', []],
-    ['natural', 'default', 'manifest orientation "natural"', []],
+    // The W3C rule: the screen's natural orientation, which is portrait on a phone.
+    ['natural', 'portrait', 'manifest orientation "natural", a phone\'s natural orientation', []],
+    ['portrait-secondary', 'portrait', 'manifest orientation "portrait-secondary"', []],
+    ['landscape', 'landscape', 'manifest orientation "landscape"', []],
     ['any', 'default', 'manifest orientation "any"', []],
     [undefined, 'default', 'default', []],
     [
@@ -245,8 +271,7 @@ describe('orientation', () => {
 });
 
 describe('colours', () => {
-  const white =
-    'The manifest has no background_color: the icon and launch screen backgrounds are white';
+  const white = "The manifest has no background_color: the launch screen's is #FFFFFF (default)";
   it.each<[css: string | undefined, hex: string, warnings: string[]]>([
     ['#102030', '#102030', []],
     ['#abc', '#AABBCC', []],
@@ -303,11 +328,11 @@ describe('colours', () => {
 
     const { value, warnings } = siteSettings(site, icons, { appId: undefined });
 
-    expect(value.background).toBe('#FFFFFF');
+    expect([value.iconBackground, value.splashBackground]).toEqual(['#FFFFFF', '#FFFFFF']);
     expect(value.rows).toContainEqual({
       setting: 'APP_ICON',
       value: './assets/site/icon.png',
-      source: 'page <link rel="icon">, 1024×1024 png',
+      source: 'page <link rel="icon">, 1024×1024 png, inset for iOS\'s corners',
     });
     expect(warnings).toEqual([]);
   });
@@ -318,7 +343,10 @@ type IconCase = {
   name: string;
   icons: Listed[];
   measured: Record<string, Measured>;
-  /** The src of APP_ICON's icon, and of ANDROID_ADAPTIVE_ICON's when there is one. */
+  /**
+   * The src of APP_ICON's icon (the maskable one when there is one, else the "any" one), and of
+   * ANDROID_ADAPTIVE_ICON's when there is one.
+   */
   icon: string;
   adaptive?: string;
   warnings: string[];
@@ -359,10 +387,10 @@ describe('choosing the icons', () => {
       warnings: [NO_MASKABLE],
     },
     {
-      name: 'a maskable icon beside the "any" one, for the adaptive icon only',
+      name: 'a maskable icon beside the "any" one, for both app icons',
       icons: [{ src: 'mask.png', purpose: 'maskable' }, { src: 'b.png' }],
       measured: { 'mask.png': { width: 1024 }, 'b.png': { width: 1024 } },
-      icon: 'b.png',
+      icon: 'mask.png',
       adaptive: 'mask.png',
       warnings: [],
     },
@@ -380,7 +408,9 @@ describe('choosing the icons', () => {
       measured: { 'a.png': { width: 1024 } },
       icon: 'a.png',
       adaptive: 'a.png',
-      warnings: ['No square "any" icon of at least 192 px: APP_ICON is the maskable one'],
+      warnings: [
+        'No square "any" icon of at least 192 px: the launch screen shows the maskable one',
+      ],
     },
     {
       name: 'never a monochrome icon',
@@ -407,36 +437,36 @@ describe('choosing the icons', () => {
         'a.png': { width: 512 },
         'mask.png': { width: 512 },
       },
-      icon: 'a.png',
+      icon: 'mask.png',
       adaptive: 'mask.png',
-      warnings: [scaledUp('APP_ICON', 'icons[1]'), scaledUp('ANDROID_ADAPTIVE_ICON', 'icons[2]')],
+      warnings: [scaledUp('SPLASH_IMAGE', 'icons[1]'), scaledUp('APP_ICON', 'icons[2]')],
     },
   ])('takes $name', ({ icons, measured, icon, adaptive, warnings }) => {
     const site = siteOf({ manifest: { icons } });
 
     const chosen = chooseIcons(site, iconsOf(site, measured));
 
-    expect(chosen.value.icon.url.pathname).toBe(`/${icon}`);
+    expect((chosen.value.maskable ?? chosen.value.any)?.url.pathname).toBe(`/${icon}`);
     expect(chosen.value.maskable?.url.pathname).toBe(adaptive && `/${adaptive}`);
     expect([...site.manifest!.warnings, ...chosen.warnings]).toEqual(warnings);
   });
 
-  it.each<{ name: string; site: SiteSpec; measured: Record<string, Measured>; message: string }>([
+  it.each<{ name: string; site: SiteInput; measured: Record<string, Measured>; message: string }>([
     {
       name: 'none square and of 192 px, naming each',
       site: { manifest: { icons: [{ src: 'small.png' }, { src: 'wide.png' }] } },
       measured: { 'small.png': { width: 96 }, 'wide.png': { width: 1024, height: 512 } },
       message:
         'No usable icon: none is a square image of at least 192 px (icons[0] 96×96 px; icons[1] ' +
-        '1024×512 px): add a square PNG icon of at least 192 px (best 1024 px) to the site',
+        '1024×512 px; see the warnings above): add a square PNG icon of at least 192 px (best 1024 px) to the site',
     },
     {
       name: 'only icons that did not download or are monochrome',
       site: { manifest: { icons: [{ src: 'gone.png' }, { src: 'm.png', purpose: 'monochrome' }] } },
       measured: { 'm.png': { width: 1024 } },
       message:
-        'No usable icon: none is a square image of at least 192 px (icons[0] not loaded; icons[1] ' +
-        '1024×1024 px (monochrome)): add a square PNG icon of at least 192 px (best 1024 px) to the site',
+        'No usable icon: none is a square image of at least 192 px (icons[0] not used; icons[1] ' +
+        '1024×1024 px (monochrome); see the warnings above): add a square PNG icon of at least 192 px (best 1024 px) to the site',
     },
     {
       name: 'a manifest that lists none',
@@ -454,8 +484,8 @@ describe('choosing the icons', () => {
         'No usable icon: the page links no icon: add a square PNG icon of at least 192 px ' +
         '(best 1024 px) to the site',
     },
-  ])('refuses a site with no usable icon: $name', ({ site: spec, measured, message }) => {
-    const site = siteOf(spec);
+  ])('refuses a site with no usable icon: $name', ({ site: given, measured, message }) => {
+    const site = siteOf(given);
 
     expect(() => chooseIcons(site, iconsOf(site, measured))).toThrow(message);
   });
@@ -473,11 +503,20 @@ describe('choosing the icons', () => {
 
     expect(value.rows).toEqual(
       expect.arrayContaining([
-        { setting: 'APP_ICON', value: './assets/site/icon.png', source: 'manifest icons[0], svg' },
+        {
+          setting: 'APP_ICON',
+          value: './assets/site/icon.png',
+          source: 'manifest icons[1], 1024×1024 png, made for masks',
+        },
         {
           setting: 'ANDROID_ADAPTIVE_ICON',
           value: './assets/site/adaptive_icon.png',
           source: 'manifest icons[1], 1024×1024 png',
+        },
+        {
+          setting: 'SPLASH_IMAGE',
+          value: './assets/site/splash.png',
+          source: 'manifest icons[0], svg, transparent',
         },
       ]),
     );

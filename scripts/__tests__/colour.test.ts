@@ -1,0 +1,23 @@
+import { cssColourToHex } from '../import_site/colour.ts';
+
+describe('a CSS colour as the settings write it', () => {
+  it.each([
+    ['#102030', '#102030'],
+    ['oklch(62.8% 0.2577 29.23)', '#FF0000'],
+    ['color(display-p3 1 0 0)', '#FF0000'],
+  ])('%s is %s', (css, hex) => {
+    expect(cssColourToHex(css)).toBe(hex);
+  });
+
+  it.each([
+    ['oklab(0.5 1e300 1e300)'],
+    ['oklch(0.5 1e300 30)'],
+    ['color(display-p3 1e300 -1e300 0)'],
+    ['lab(1e308 1e308 1e308)'],
+    ['rgb(1e999 0 0 / 1e999)'],
+    ['currentcolor'],
+    ['#12'],
+  ])('%s is no colour', (css) => {
+    expect(cssColourToHex(css)).toBeUndefined();
+  });
+});

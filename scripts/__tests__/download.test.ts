@@ -1,0 +1,151 @@
+import type { Agent } from 'undici';
+
+import {
+  addressProblem,
+  download,
+  MAX_REDIRECTS,
+  type Connection,
+} from '../import_site/download.ts';
+import { testHostsAgent } from '../../test/test_hosts.ts';
+import { startTestSite, type Routes, type TestSite } from '../../test/test_site.ts';
+
+let site: TestSite;
+let agent: Agent;
+let connection: Connection;
+
+beforeAll(async () => {
+  site = await startTestSite();
+  agent = testHostsAgent(site.hosts);
+  connection = { limits: { timeoutMs: 2_000, maxBytes: 1024 * 1024 }, dispatcher: agent };
+});
+afterAll(async () => {
+  await agent.destroy();
+  await site.close();
+});
+
+function get(address: string, redirects = 0) {
+  return download(new URL(address), 'the page', 'text/html', connection, redirects);
+}
+
+/** shop.test/0 redirects to /1, and so on to /n, which answers. */
+function chain(n: number, status = 302): Routes {
+  const hops = Object.fromEntries(
+    Array.from({ length: n }, (_, hop) => [
+      `/${hop}`,
+      { status, headers: { location: `/${hop + 1}` } },
+    ]),
+  );
+  return { 'shop.test': { ...hops, [`/${n}`]: { body: 'the end' } } };
+}
+
+describe('which addresses are fetched', () => {
+  it.each([
+    ['https://shop.test/icon.png', null],
+    // Judged as written: a test name that resolves to loopback is a name.
+    ['https://localhost.shop.test/', null],
+    ['http://shop.test/icon.png', 'is not https'],
+    ['https://127.0.0.1/', 'has an IP address as its host, not a name'],
+    ['https://0x7f.1/', 'has an IP address as its host, not a name'],
+    ['https://2130706433/', 'has an IP address as its host, not a name'],
+    ['https://[::1]/', 'has an IP address as its host, not a name'],
+    ['https://10.0.0.1./admin', 'has an IP address as its host, not a name'],
+    ['https://localhost/', 'is on localhost'],
+    ['https://LOCALHOST./', 'is on localhost'],
+    ['https://admin.localhost/', 'is on localhost'],
+  ])('%s: %s', (address, problem) => {
+    expect(addressProblem(new URL(address))).toBe(problem);
+  });
+
+  it.each([
+    [
+      'an http address',
+      'http://127.0.0.1/internal-admin',
+      /^The page at http:\/\/127\.0\.0\.1\/internal-admin is not https: /,
+    ],
+    [
+      'an IP address',
+      'https://127.0.0.1/',
+      /^The page at https:\/\/127\.0\.0\.1\/ has an IP address as its host, not a name: /,
+    ],
+  ])('asks nothing of %s', async (_, address, message) => {
+    site.serve({});
+
+    await expect(get(address)).rejects.toThrow(message);
+    expect(site.requests).toEqual([]);
+  });
+
+  it.each([
+    ['https://localhost/', /redirects to https:\/\/localhost\/, which is on localhost/],
+    ['http://shop.test/', /redirects to http:\/\/shop\.test\/, which is not https/],
+  ])('follows no redirect to %s', async (location, message) => {
+    site.serve({ 'shop.test': { '/': { status: 301, headers: { location } } } });
+
+    await expect(get('https://shop.test/')).rejects.toThrow(message);
+  });
+});
+
+describe('redirects', () => {
+  it.each([301, 302, 303, 307, 308])('follows a %i', async (status) => {
+    site.serve(chain(1, status));
+
+    const page = await get('https://shop.test/0');
+
+    expect(page.body.toString()).toBe('the end');
+    expect(page.url.href).toBe('https://shop.test/1');
+  });
+
+  it.each([
+    ['as many as the limit', MAX_REDIRECTS, 0, true],
+    ['one more than the limit', MAX_REDIRECTS + 1, 0, false],
+    ['as many as the limit, with those before', MAX_REDIRECTS - 3, 3, true],
+    ['one more than the limit, with those before', MAX_REDIRECTS - 2, 3, false],
+  ])('follows %s', async (_, hops, before, follows) => {
+    site.serve(chain(hops));
+
+    const result = get('https://shop.test/0', before);
+
+    if (follows) await expect(result).resolves.toMatchObject({ redirects: hops + before });
+    else {
+      await expect(result).rejects.toThrow(
+        `The page at https://shop.test/0 redirects more than ${MAX_REDIRECTS} times`,
+      );
+    }
+  });
+});
+
+describe('what it says when a download fails', () => {
+  it('says the time a stalled TLS handshake really took', async () => {
+    const impatient = testHostsAgent(site.hosts, 200);
+    try {
+      await expect(
+        download(new URL('https://silent.test/'), 'the page', 'text/html', {
+          ...connection,
+          dispatcher: impatient,
+        }),
+      ).rejects.toThrow(
+        /^Time-out: silent\.test did not complete the TLS handshake within 0\.2 s: /,
+      );
+    } finally {
+      await impatient.destroy();
+    }
+  });
+
+  it('escapes what the site sends in a reason phrase', async () => {
+    // U+009B, a C1 control that some terminals take as the start of a command, in UTF-8 (the status
+    // line is written in Latin-1, byte for byte).
+    site.serve({ 'shop.test': { '/': { status: 500, reason: 'Oops \u00c2\u009b2J' } } });
+
+    await expect(get('https://shop.test/')).rejects.toThrow(
+      'The page at https://shop.test/ answered 500 Oops \\x9B2J: check the address',
+    );
+  });
+
+  it('cuts a long address', async () => {
+    site.serve({});
+    const long = `https://shop.test/${'a'.repeat(5000)}`;
+
+    await expect(get(long)).rejects.toThrow(
+      /^The page at https:\/\/shop\.test\/a{80,99}… answered 404/,
+    );
+  });
+});

@@ -1,0 +1,246 @@
+import sharp from 'sharp';
+import type { Agent } from 'undici';
+
+import {
+  bestIcon,
+  declaredSize,
+  edgeColour,
+  fittingScale,
+  IOS_CORNER_RADIUS,
+  loadIcons,
+  rankCandidates,
+  renderIcon,
+  type Icon,
+  type IconCandidate,
+} from '../import_site/icons.ts';
+import type { Purpose } from '../import_site/manifest.ts';
+import { png, pngHeader } from '../../test/png.ts';
+import { crc32 } from 'node:zlib';
+import { centreColour, solidPng } from '../../test/site_fixtures.ts';
+import { testHostsAgent } from '../../test/test_hosts.ts';
+import { startTestSite, type TestSite } from '../../test/test_site.ts';
+
+const RED = '#FF0000';
+const BLUE = '#0000FF';
+
+function candidate(
+  label: string,
+  sizes = '',
+  extra: { purpose?: string; type?: string; src?: string } = {},
+): IconCandidate {
+  return {
+    label,
+    url: new URL(extra.src ?? `https://shop.test/${label}.png`),
+    sizes: sizes.split(' ').filter(Boolean),
+    purposes: (extra.purpose ?? 'any').split(' ') as Purpose[],
+    type: extra.type,
+  };
+}
+
+function icon(label: string, width: number, format = 'png', purpose = 'any'): Icon {
+  return {
+    ...candidate(label, '', { purpose }),
+    bytes: Buffer.alloc(0),
+    format,
+    width,
+    height: width,
+    edgeColour: undefined,
+  };
+}
+
+describe('choosing which icons to download, from what the list declares', () => {
+  it.each<[string, IconCandidate, number | undefined]>([
+    ['the largest square size', candidate('a', '48x48 512x512 192x192'), 512],
+    ['sizes="any"', candidate('a', 'any'), 1024],
+    ['an SVG by its type', candidate('a', '', { type: 'image/svg+xml' }), 1024],
+    ['nothing when it declares nothing', candidate('a'), undefined],
+    ['none of a size that is not square', candidate('a', '1024x512'), 0],
+    ['an ICO as unreadable', candidate('a', '256x256', { type: 'image/x-icon' }), -1],
+    ['an .ico as unreadable', candidate('a', '', { src: 'https://shop.test/favicon.ico' }), -1],
+  ])('reads %s', (_, listed, size) => {
+    expect(declaredSize(listed)).toBe(size);
+  });
+
+  it('ranks by declared size whatever the position, the list order breaking ties', () => {
+    const listed = [
+      ...Array.from({ length: 40 }, (_, index) => candidate(`small${index}`, '16x16')),
+      candidate('nothing'),
+      candidate('big', '512x512'),
+      candidate('mask', '1024x1024', { purpose: 'maskable' }),
+      candidate('big-too', '512x512'),
+      candidate('ico', '', { type: 'image/vnd.microsoft.icon' }),
+      candidate('svg', 'any'),
+    ];
+
+    const ranked = rankCandidates(listed, 'any').map((entry) => entry.label);
+
+    expect(ranked.slice(0, 4)).toEqual(['svg', 'big', 'big-too', 'nothing']);
+    expect(ranked.at(-1)).toBe('ico');
+    expect(rankCandidates(listed, 'maskable').map((entry) => entry.label)).toEqual(['mask']);
+  });
+
+  it.each<[string, Icon[], string | undefined]>([
+    ['the largest', [icon('a', 192), icon('b', 512)], 'b'],
+    ['the first of equal ones', [icon('a', 512), icon('b', 512), icon('c', 256)], 'a'],
+    ['an SVG as 1024 px', [icon('a', 512), icon('b', 100, 'svg')], 'b'],
+    ['none below 192 px', [icon('a', 180)], undefined],
+    ['none of another purpose', [icon('a', 512, 'png', 'monochrome')], undefined],
+  ])('the best icon is %s', (_, icons, label) => {
+    expect(bestIcon(icons, 'any')?.label).toBe(label);
+  });
+});
+
+describe("what iOS's rounded corners leave of an icon", () => {
+  const side = 64;
+  const alpha = (inside: (x: number, y: number) => boolean) =>
+    Uint8Array.from({ length: side * side }, (_, at) =>
+      inside(at % side, Math.floor(at / side)) ? 255 : 0,
+    );
+  const circle = (radius: number) => (x: number, y: number) =>
+    Math.hypot(x + 0.5 - side / 2, y + 0.5 - side / 2) <= radius * side;
+
+  it.each([
+    ['a disc inside the square', alpha(circle(0.5)), 1],
+    ['a small mark in the middle', alpha((x, y) => x > 20 && x < 44 && y > 20 && y < 44), 1],
+    // The corner pixel must come in to the rounded corner's arc.
+    ['a square to its edges', alpha(() => true), 0.87],
+    ['one corner pixel', alpha((x, y) => x === 0 && y === 0), 0.87],
+    ['nothing', alpha(() => false), 1],
+  ])('%s is drawn at %f of the square', (_, mask, scale) => {
+    expect(fittingScale(mask, side, IOS_CORNER_RADIUS)).toBeCloseTo(scale, 2);
+  });
+
+  it.each<[string, (x: number) => number[], string | undefined]>([
+    ['one colour', () => [16, 32, 48, 255], '#102030'],
+    ['one colour with noise', (x) => [16 + (x % 3), 32, 48, 255], '#112030'],
+    ['transparent', () => [16, 32, 48, 0], undefined],
+    ['two colours', (x) => (x < 32 ? [255, 0, 0, 255] : [0, 0, 255, 255]), undefined],
+  ])('an edge of %s gives %s', (_, pixel, colour) => {
+    const rgba = Uint8Array.from(
+      { length: 64 * 64 * 4 },
+      (_, at) => pixel(Math.floor(at / 4) % 64)[at % 4]!,
+    );
+
+    expect(edgeColour(rgba, 64)).toBe(colour);
+  });
+});
+
+describe('drawing an icon', () => {
+  const halves = (left: string, right: string) =>
+    Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">' +
+        `<rect width="5" height="10" fill="${left}"/><rect x="5" width="5" height="10" fill="${right}"/></svg>`,
+    );
+  async function pixel(image: Buffer, x: number, y: number): Promise<string> {
+    const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
+    const at = (y * info.width + x) * info.channels;
+    return `#${[0, 1, 2].map((c) => data[at + c]!.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  }
+
+  it('draws an SVG at 1024 px, not scaled up from its nominal size', async () => {
+    const drawn = await renderIcon({ ...icon('logo', 10, 'svg'), bytes: halves('red', 'blue') });
+
+    expect([await pixel(drawn, 500, 512), await pixel(drawn, 524, 512)]).toEqual([RED, BLUE]);
+  });
+
+  it('turns a JPEG as its EXIF orientation says', async () => {
+    const raw = png(64, 64, (x) => (x < 32 ? [255, 0, 0, 255] : [0, 0, 255, 255]));
+    // Stored with red on the left; shown turned a quarter clockwise, red on top.
+    const jpeg = await sharp(raw)
+      .jpeg({ quality: 100 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+
+    const drawn = await renderIcon({ ...icon('photo', 64, 'jpeg'), bytes: jpeg });
+
+    expect(await pixel(drawn, 512, 100)).toMatch(/^#F[EF]0[0-3]0[0-3]$/);
+    expect(await pixel(drawn, 512, 900)).toMatch(/^#0[0-3]0[0-3]F[EF]$/);
+  });
+
+  it('insets an icon on its background', async () => {
+    const drawn = await renderIcon(
+      { ...icon('a', 64), bytes: solidPng(64, RED) },
+      { background: '#102030', scale: 0.5 },
+    );
+
+    expect(await pixel(drawn, 10, 10)).toBe('#102030');
+    expect(await centreColour(drawn)).toBe(RED);
+  });
+});
+
+describe('downloading icons', () => {
+  let site: TestSite;
+  let agent: Agent;
+  beforeAll(async () => {
+    site = await startTestSite();
+    agent = testHostsAgent(site.hosts);
+  });
+  afterAll(async () => {
+    await agent.destroy();
+    await site.close();
+  });
+  const connection = () => ({
+    limits: { timeoutMs: 2_000, maxBytes: 1024 * 1024 },
+    dispatcher: agent,
+  });
+
+  it.each([
+    [
+      'a truncated PNG',
+      solidPng(256, RED).subarray(0, 300),
+      /is not a PNG|cannot be decoded .*: it is damaged/,
+    ],
+    ['an image too large to decode', bigPng(), /is 40000×40000 px, too large to decode/],
+    [
+      'no image',
+      Buffer.from('<h1>Not found</h1>'),
+      /is not a PNG, JPEG, WebP, GIF, AVIF or SVG image/,
+    ],
+  ])('leaves out %s, saying why', async (_, bytes, reason) => {
+    site.serve({ 'shop.test': { '/a.png': { type: 'image/png', body: bytes } } });
+    const warnings: string[] = [];
+
+    const icons = await loadIcons([candidate('a', '512x512')], connection(), warnings);
+
+    expect(icons).toEqual([]);
+    expect(warnings).toEqual([
+      expect.stringMatching(/^Not used: the icon a at https:\/\/shop\.test\/a\.png /),
+    ]);
+    expect(warnings[0]).toMatch(reason);
+  });
+
+  it('downloads the best declared few of a long list, and names a monochrome one', async () => {
+    const listed = [
+      ...Array.from({ length: 5000 }, (_, index) => candidate(`f${index}`, '16x16')),
+      candidate('mono', '1024x1024', { purpose: 'monochrome' }),
+      candidate('big', '512x512'),
+    ];
+    site.serve({ 'shop.test': { '/big.png': { type: 'image/png', body: solidPng(512, BLUE) } } });
+    const warnings: string[] = [];
+
+    const icons = await loadIcons(listed, connection(), warnings);
+
+    expect(icons.map((loaded) => loaded.label)).toEqual(['big']);
+    expect(site.requests).toEqual(['shop.test/big.png']);
+    expect(warnings).toEqual([
+      'Not used: the icon mono is monochrome only, which the app has no use for',
+    ]);
+  });
+});
+
+// A PNG that claims 40,000 px a side, with just enough data after its header to be read as one.
+function bigPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  return Buffer.concat([
+    pngHeader(40_000, 40_000),
+    chunk('IDAT', Buffer.from([0x78, 0x9c, 0, 0, 0, 0xff, 0xff])),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

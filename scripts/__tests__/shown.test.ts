@@ -1,0 +1,53 @@
+import { escapeControls, shown, summarised } from '../import_site/shown.ts';
+
+describe('text from the site, as printed', () => {
+  it.each([
+    ['Shop', 'Shop'],
+    ['\u001b[2J\u001b]0;owned\u0007', '\\x1B[2J\\x1B]0;owned\\x07'],
+    ['\u001b]52;c;ZWNobyBoaQ==\u0007', '\\x1B]52;c;ZWNobyBoaQ==\\x07'],
+    ['two\nlines\r\tand a tab', 'two\\nlines\\r\\tand a tab'],
+    ['DEL \u007f and C1 \u009b', 'DEL \\x7F and C1 \\x9B'],
+    ['Café ☕', 'Café ☕'],
+  ])('%j is printed as %s', (text, printed) => {
+    expect(escapeControls(text)).toBe(printed);
+  });
+
+  it('cuts a long value, counting its escapes', () => {
+    expect(shown(`https://shop.test/${'a'.repeat(200_000)}`, 30)).toBe(
+      `https://shop.test/${'a'.repeat(11)}…`,
+    );
+    expect(shown('\u001b'.repeat(10), 9)).toBe(`${'\\x1B'.repeat(2)}…`);
+  });
+});
+
+describe('warnings, summarised', () => {
+  it('keeps the first three of alike warnings and counts the rest', () => {
+    const warnings = [
+      'The manifest has no maskable icon',
+      ...Array.from(
+        { length: 20_001 },
+        (_, index) => `The manifest's icons[${index}] has no src address: ignored`,
+      ),
+      `The manifest's orientation "sideways" is not one of any, natural: ignored`,
+      `The manifest's orientation "up" is not one of any, natural: ignored`,
+    ];
+
+    expect(summarised(warnings)).toEqual([
+      'The manifest has no maskable icon',
+      "The manifest's icons[0] has no src address: ignored",
+      "The manifest's icons[1] has no src address: ignored",
+      "The manifest's icons[2] has no src address: ignored",
+      '… and 19,998 more like it',
+      `The manifest's orientation "sideways" is not one of any, natural: ignored`,
+      `The manifest's orientation "up" is not one of any, natural: ignored`,
+    ]);
+  });
+
+  it('keeps four alike warnings as they are', () => {
+    const four = [1, 2, 3, 4].map(
+      (n) => `Not used: the icon icons[${n}] at https://shop.test/${n}.png answered 404`,
+    );
+
+    expect(summarised(four)).toEqual(four);
+  });
+});
