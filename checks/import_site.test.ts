@@ -95,7 +95,7 @@ it('writes settings that the app config and the native projects then carry, and 
 
   const output = await importSite(['https://shop.test', '--yes']);
 
-  expect(output).toContain('Wrote 13 changes');
+  expect(output).toContain('Wrote 15 changes');
   // As every Expo command of the site owner's reads it: from the .env the command wrote.
   const read = await expo(project, ['config', '--json', '--type', 'public'], { dotenv: true });
   expect(read).toMatchObject({ ok: true });
