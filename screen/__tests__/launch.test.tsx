@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Platform } from 'react-native';
 
 import { MyApp } from '../../app/my_app';
@@ -50,6 +51,20 @@ describe('at launch', () => {
     }
 
     onlyRequest();
+  });
+
+  it('asks once for a screen under StrictMode, which runs its first render twice, and again for a new screen', async () => {
+    const strictRoot = (
+      <StrictMode>
+        <MyApp />
+      </StrictMode>
+    );
+    await render(strictRoot);
+    onlyRequest();
+
+    await screen.unmount();
+    await render(strictRoot);
+    expect(permissionRequests).toHaveLength(2);
   });
 });
 
