@@ -3,10 +3,6 @@
 // settings, Babel plugins, the installed libraries) run once, in plain Node.
 const app = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // The first render in a file loads and compiles React Native, Paper and the web view on demand: on a
-  // cold cache with every core busy (CI runs cold) that alone took over Jest's 5 s default. The limit
-  // only ends a hung test; no test is timed.
-  testTimeout: 30_000,
   testMatch: ['<rootDir>/{app,screen}/**/__tests__/**/*.test.ts?(x)'],
 };
 
