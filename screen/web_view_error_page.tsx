@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { prepareLaunch } from './launch';
 import { NetworkErrorView } from './network_error_view';
 import { SiteWebView } from './platform/web_view';
-import { startAddress } from './start_address';
+import { startUrl } from './start_url';
 
 /** The screen's state: which of its two views it shows, and the two events that switch them. */
 export type WebViewErrorPageState = {
@@ -41,7 +41,7 @@ export function WebViewErrorPage(): ReactElement {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       {showWebView ? (
-        <SiteWebView startUrl={startAddress()} onLoadFailure={handleLoadFailure} />
+        <SiteWebView startUrl={startUrl()} onLoadFailure={handleLoadFailure} />
       ) : (
         <NetworkErrorView onReload={handleReload} />
       )}
