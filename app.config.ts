@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
 
 // First: stops an older Node with the versions it found and needs, before it reaches a .ts module below.
 import './config/node_version.cjs';
@@ -81,12 +82,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: { startUrl },
   };
-  return withExternalApps(
-    withAndroidReleaseSigning(
-      withAdaptiveIconSafeZone(withGradleProjectName(withAppLocale(app)), {
-        maskable: images.adaptiveIcon !== null,
-      }),
-      signing,
-    ),
-  );
+  // Our plugins, applied in this order, before those of `plugins` above.
+  return withPlugins(app, [
+    withAppLocale,
+    withGradleProjectName,
+    [withAdaptiveIconSafeZone, { maskable: images.adaptiveIcon !== null }],
+    [withAndroidReleaseSigning, signing],
+    withExternalApps,
+  ]);
 };
