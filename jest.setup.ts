@@ -12,11 +12,14 @@ jest.setTimeout(30_000);
 
 // The test preset reports React Native 0.0. Paper picks its button's press animation by that version,
 // and the one it picks for old versions is rejected by the current animation module, so report the
-// version that devices run.
+// version that devices run. Animations are off, through React Native's own switch for test runs
+// (isDisableAnimations): a tap on Reload would otherwise run the button's animation on the real
+// clock, about a hundred frames, each an update outside act(), while the test waits for the press.
 const platformConstants = NativeModules.PlatformConstants.getConstants();
 NativeModules.PlatformConstants.getConstants = () => ({
   ...platformConstants,
   reactNativeVersion: jest.requireActual('react-native/Libraries/Core/ReactNativeVersion').version,
+  isDisableAnimations: true,
 });
 
 // The web view's JavaScript layer runs for real; only its TurboModule is replaced, so tests see the
