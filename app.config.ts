@@ -16,6 +16,7 @@ import { parseAppImages, SPLASH_IMAGE_WIDTH } from './config/app_images.ts';
 import { parseAppOrientation } from './config/app_orientation.ts';
 import { parseAppVersion } from './config/app_version.ts';
 import { parseCameraUsageText } from './config/camera_usage_text.ts';
+import { parsePageFrame } from './config/page_frame.ts';
 import { readSettings } from './config/settings.ts';
 import { parseStartUrl } from './config/start_url.ts';
 import { checkStoreBuild } from './config/store_build.ts';
@@ -24,6 +25,7 @@ import { withAndroidReleaseSigning } from './plugins/with_android_release_signin
 import { withAppLocale } from './plugins/with_app_locale.ts';
 import { withExternalApps } from './plugins/with_external_apps.ts';
 import { withGradleProjectName } from './plugins/with_gradle_project_name.ts';
+import { withSystemBarIcons } from './plugins/with_system_bar_icons.ts';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Every setting is checked before anything is generated, and each check stops at its first fault.
@@ -36,6 +38,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const orientation = parseAppOrientation(settings);
   const { version, buildNumber } = parseAppVersion(settings);
   const signing = parseAndroidSigning(settings, projectRoot);
+  const pageFrame = parsePageFrame(settings);
 
   const app: ExpoConfig = {
     ...config,
@@ -76,7 +79,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { startUrl },
+    extra: { startUrl, pageEdges: pageFrame.edges, themeColor: pageFrame.themeColor },
   };
   // Our plugins, applied in this order, before those of `plugins` above.
   return withPlugins(app, [
@@ -85,5 +88,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     [withAdaptiveIconSafeZone, { maskable: images.adaptiveIcon !== null }],
     [withAndroidReleaseSigning, signing],
     withExternalApps,
+    [withSystemBarIcons, pageFrame.barIcons],
   ]);
 };

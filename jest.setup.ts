@@ -39,8 +39,19 @@ jest.mock('react-native-permissions', () => ({
 // What app.config.ts embeds in a build made with START_URL=https://site.example.
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { extra: { startUrl: 'https://site.example' } } },
+  default: {
+    expoConfig: {
+      extra: { startUrl: 'https://site.example', pageEdges: 'cover', themeColor: '#FFFBFE' },
+    },
+  },
 }));
+
+// The window's insets: none, unless a test's provider gives its own (initialMetrics).
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
 
 // Expo looks its native modules up here first.
 (globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules.ExpoSplashScreen =

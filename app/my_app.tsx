@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewErrorPage } from '../screen/web_view_error_page';
 
@@ -7,5 +8,10 @@ import { WebViewErrorPage } from '../screen/web_view_error_page';
  * app), and Paper's default light theme, which its controls use when no provider is given.
  */
 export function MyApp(): ReactElement {
-  return <WebViewErrorPage />;
+  // The window's insets as the app starts, so the first frame is laid out with them already.
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <WebViewErrorPage />
+    </SafeAreaProvider>
+  );
 }

@@ -94,7 +94,7 @@ it('writes settings that the app config and the native projects then carry, and 
 
   const output = await importSite(['https://shop.test', '--yes']);
 
-  expect(output).toContain('Wrote 11 changes');
+  expect(output).toContain('Wrote 13 changes');
   // As every Expo command of the site owner's reads it: from the .env the command wrote.
   const read = await expo(project, ['config', '--json', '--type', 'public'], { dotenv: true });
   expect(read).toMatchObject({ ok: true });
@@ -111,7 +111,7 @@ it('writes settings that the app config and the native projects then carry, and 
         backgroundColor: '#102030',
       },
     },
-    extra: { startUrl: 'https://www.shop.test' },
+    extra: { startUrl: 'https://www.shop.test', pageEdges: 'safe', themeColor: '#102030' },
   });
   expect(config.plugins).toContainEqual([
     'expo-splash-screen',
@@ -126,11 +126,14 @@ it('writes settings that the app config and the native projects then carry, and 
     iconBackground: '#102030',
     splash: { background: '#102030' },
     buildGradle: { applicationId: 'test.shop' },
+    // Light icons on the dark background colour, which is the theme colour here.
+    appTheme: { 'android:windowLightStatusBar': 'false' },
   });
   const ios = readIos(project);
   expect(ios).toMatchObject({
     info: {
       CFBundleDisplayName: 'Test Shop',
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
       UISupportedInterfaceOrientations: [
         'UIInterfaceOrientationLandscapeLeft',
         'UIInterfaceOrientationLandscapeRight',

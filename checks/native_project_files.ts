@@ -82,7 +82,10 @@ export async function publicConfig(root: string, options: ExpoOptions) {
   if (!result.ok) throw new Error(`expo config failed:\n${result.output}`);
   return {
     json: result.output,
-    config: JSON.parse(result.stdout) as { extra?: { startUrl?: unknown }; orientation?: unknown },
+    config: JSON.parse(result.stdout) as {
+      extra?: { startUrl?: unknown; pageEdges?: unknown; themeColor?: unknown };
+      orientation?: unknown;
+    },
   };
 }
 
@@ -142,6 +145,7 @@ export async function readAndroid(root: string) {
   const splashStyle = styles.resources.style?.find(
     (entry) => entry.$.name === 'Theme.App.SplashScreen',
   );
+  const appTheme = styles.resources.style?.find((entry) => entry.$.name === 'AppTheme');
   type Layer = { $?: Record<string, string>; inset?: { $: Record<string, string> }[] };
   const adaptiveIcon = async (file: string) => {
     const xml = (await XML.readXMLAsync({
@@ -174,6 +178,13 @@ export async function readAndroid(root: string) {
     },
     gradleProjectName: /^\s*rootProject\.name\s*=\s*'([^']*)'/m.exec(settingsGradle)?.[1],
     iconBackground: color('iconBackground'),
+    /** The app theme's items; a `tools:targetApi` shows as "value (API n)". */
+    appTheme: Object.fromEntries(
+      (appTheme?.item ?? []).map((item) => {
+        const api = (item.$ as Record<string, string | undefined>)['tools:targetApi'];
+        return [item.$.name, api === undefined ? item._ : `${item._} (API ${api})`];
+      }),
+    ),
     splash: {
       background: color('splashscreen_background'),
       style: Object.fromEntries((splashStyle?.item ?? []).map((item) => [item.$.name, item._])),

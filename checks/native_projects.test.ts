@@ -594,3 +594,47 @@ describe('bad values stop the build before any native file is written', () => {
     expect(fs.existsSync(path.join(root, 'ios'))).toBe(false);
   });
 });
+
+describe('the bars follow the page edge and theme colour settings', () => {
+  let root: string;
+
+  beforeAll(() => {
+    root = newCopy();
+  });
+
+  it.each<[Settings, icons: { ios: string; lightBars: string }]>([
+    [{}, { ios: 'UIStatusBarStyleDarkContent', lightBars: 'true' }],
+    [
+      { PAGE_EDGES: 'safe', THEME_COLOR: '#0B1F3A' },
+      { ios: 'UIStatusBarStyleLightContent', lightBars: 'false' },
+    ],
+    [
+      { PAGE_EDGES: 'cover', THEME_COLOR: '#FFD600' },
+      { ios: 'UIStatusBarStyleDarkContent', lightBars: 'true' },
+    ],
+  ])(
+    '%j: the status bar and navigation bar icons as chosen against it',
+    async (settings, icons) => {
+      await prebuild(root, { settings });
+      const android = await readAndroid(root);
+      const ios = readIos(root);
+      const { config } = await publicConfig(root, { settings });
+
+      expect(android.appTheme).toMatchObject({
+        'android:statusBarColor': '@android:color/transparent',
+        'android:navigationBarColor': '@android:color/transparent',
+        'android:windowLightStatusBar': icons.lightBars,
+        'android:windowLightNavigationBar': `${icons.lightBars} (API 27)`,
+        'android:enforceNavigationBarContrast': 'false (API 29)',
+      });
+      expect({
+        UIViewControllerBasedStatusBarAppearance: ios.info.UIViewControllerBasedStatusBarAppearance,
+        UIStatusBarStyle: ios.info.UIStatusBarStyle,
+      }).toEqual({ UIViewControllerBasedStatusBarAppearance: false, UIStatusBarStyle: icons.ios });
+      expect(config.extra).toMatchObject({
+        pageEdges: settings.PAGE_EDGES ?? 'cover',
+        themeColor: settings.THEME_COLOR ?? '#FFFBFE',
+      });
+    },
+  );
+});

@@ -81,8 +81,9 @@ function checkSquare(setting: SettingName, file: string, facts: PngFacts, minSiz
   );
 }
 
-function parseColor(
-  setting: 'APP_ICON_BACKGROUND' | 'SPLASH_BACKGROUND',
+/** A #RRGGBB colour setting, or its default when it is not set, or throws SettingError. */
+export function parseColor(
+  setting: 'APP_ICON_BACKGROUND' | 'SPLASH_BACKGROUND' | 'THEME_COLOR',
   raw: string | undefined,
 ): string {
   const fallback = BUILD_SETTINGS[setting].default;

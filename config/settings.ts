@@ -46,6 +46,9 @@ export const BUILD_SETTINGS = {
     default: 'default',
     secret: false,
   },
+  PAGE_EDGES: { default: 'cover', secret: false },
+  // The app's page frame background (react-native-paper's light theme), so nothing changes unset.
+  THEME_COLOR: { default: '#FFFBFE', secret: false },
   APP_VERSION: { default: '1.0.0', secret: false },
   BUILD_NUMBER: { default: '1', secret: false },
   ANDROID_KEYSTORE_FILE: {

@@ -1,9 +1,11 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { prepareLaunch } from './launch';
 import { NetworkErrorView } from './network_error_view';
+import { pageFrameSettings } from './page_frame';
 import { SiteWebView } from './platform/web_view';
 import { startUrl } from './start_url';
 
@@ -30,20 +32,50 @@ export function useWebViewErrorPageState(): WebViewErrorPageState {
   return { showWebView, handleLoadFailure, handleReload };
 }
 
+// Padding by the safe area: clear of the status bar, the notch or cutout, the home indicator or the
+// navigation bar, and in landscape the sides. The provider follows rotation, split screen and window
+// changes, so these are the system's own figures at every moment.
+function clearOfBars(insets: EdgeInsets): ViewStyle {
+  return {
+    paddingTop: insets.top,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+  };
+}
+
 /**
- * The app's only screen: the site in a full-screen web view or, once a page has failed to load, the
- * network error view. A reload mounts a new web view, which starts again from the start address with
- * an empty history.
+ * The app's only screen: the site in a web view or, once a page has failed to load, the network error
+ * view. A reload mounts a new web view, which starts again from the start address with an empty
+ * history. In `cover` the web view fills the window, under the bars; in `safe` it lies between them,
+ * on the theme colour. The error view is ours, and clear of the bars in both.
  */
 export function WebViewErrorPage(): ReactElement {
   const { showWebView, handleLoadFailure, handleReload } = useWebViewErrorPageState();
   const { colors } = useTheme();
+  const { edges, themeColor } = pageFrameSettings();
+  const insets = useSafeAreaInsets();
+  const safe = edges === 'safe';
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View
+      style={[
+        styles.page,
+        { backgroundColor: safe ? themeColor : colors.background },
+        safe && clearOfBars(insets),
+      ]}
+    >
       {showWebView ? (
         <SiteWebView startUrl={startUrl()} onLoadFailure={handleLoadFailure} />
       ) : (
-        <NetworkErrorView onReload={handleReload} />
+        <View
+          style={[
+            styles.page,
+            { backgroundColor: colors.background },
+            !safe && clearOfBars(insets),
+          ]}
+        >
+          <NetworkErrorView onReload={handleReload} />
+        </View>
       )}
     </View>
   );

@@ -25,8 +25,13 @@ export function page(head: string, title = 'Shop Test'): string {
 
 /** The colour at the centre of a PNG, as #RRGGBB. */
 export async function centreColour(png: Buffer): Promise<string> {
+  const { width = 0, height = 0 } = await sharp(png).metadata();
+  return colourAt(png, { x: width / 2, y: height / 2 });
+}
+
+/** The colour of a PNG's pixel at (x, y), rounded down, as #RRGGBB. */
+export async function colourAt(png: Buffer, point: { x: number; y: number }): Promise<string> {
   const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
-  const at =
-    (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * info.channels;
+  const at = (Math.floor(point.y) * info.width + Math.floor(point.x)) * info.channels;
   return `#${[0, 1, 2].map((offset) => data[at + offset]!.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }

@@ -68,6 +68,14 @@ const REFUSED: Record<SettingName, { settings: Record<string, string>; message: 
     settings: { APP_ORIENTATION: 'sideways' },
     message: 'APP_ORIENTATION "sideways" is not an orientation',
   },
+  PAGE_EDGES: {
+    settings: { PAGE_EDGES: 'full' },
+    message: 'PAGE_EDGES "full" is not a page edge',
+  },
+  THEME_COLOR: {
+    settings: { THEME_COLOR: '#12345' },
+    message: 'THEME_COLOR "#12345" is not a #RRGGBB colour',
+  },
   APP_VERSION: {
     settings: { APP_VERSION: '01.2.3' },
     message: 'APP_VERSION "01.2.3" is not a version',
@@ -109,7 +117,11 @@ describe('the app config, read as Expo CLI reads it', () => {
     expect(JSON.parse(stdout)).toMatchObject({
       name: BUILD_SETTINGS.APP_NAME.default,
       orientation: BUILD_SETTINGS.APP_ORIENTATION.default,
-      extra: { startUrl: BUILD_SETTINGS.START_URL.default },
+      extra: {
+        startUrl: BUILD_SETTINGS.START_URL.default,
+        pageEdges: BUILD_SETTINGS.PAGE_EDGES.default,
+        themeColor: BUILD_SETTINGS.THEME_COLOR.default,
+      },
     });
   });
 

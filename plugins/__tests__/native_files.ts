@@ -13,7 +13,12 @@ export { releaseSigning } from '../../test/gradle.ts';
 const FIXTURES = path.join(__dirname, 'fixtures');
 
 export type Fixture =
-  'settings.gradle' | 'build.gradle' | 'AndroidManifest.xml' | 'Info.plist' | 'ic_launcher.xml';
+  | 'settings.gradle'
+  | 'build.gradle'
+  | 'AndroidManifest.xml'
+  | 'Info.plist'
+  | 'ic_launcher.xml'
+  | 'styles.xml';
 
 export const fixturePath = (name: Fixture): string => path.join(FIXTURES, name);
 
@@ -23,3 +28,19 @@ export const readManifestFixture = (): Promise<AndroidConfig.Manifest.AndroidMan
   AndroidConfig.Manifest.readAndroidManifestAsync(fixturePath('AndroidManifest.xml'));
 
 export const parseInfoPlist = (text: string): InfoPlist => plist.parse(text) as InfoPlist;
+
+export const readStylesFixture = (): Promise<AndroidConfig.Resources.ResourceXML> =>
+  AndroidConfig.Resources.readResourcesXMLAsync({ path: fixturePath('styles.xml') });
+
+/** The items of a style in styles.xml, by name, with the API level an item is held to. */
+export function styleItems(styles: AndroidConfig.Resources.ResourceXML, style: string) {
+  const group = styles.resources.style?.find((entry) => entry.$.name === style);
+  return Object.fromEntries(
+    (group?.item ?? []).map((item) => [
+      item.$.name,
+      item.$['tools:targetApi'] === undefined
+        ? item._
+        : `${item._} (API ${item.$['tools:targetApi']})`,
+    ]),
+  );
+}

@@ -30,6 +30,9 @@ const SETTINGS = {
   allowsBackForwardNavigationGestures: false,
   allowFileAccess: false,
   mixedContentMode: 'never',
+  // iOS: the page itself, not UIKit, keeps clear of the bars: under them it pads itself through
+  // env(safe-area-inset-*), and between them (the screen's padding) there is nothing to adjust for.
+  contentInsetAdjustmentBehavior: 'never',
   // The camera the user granted the app is for the site: https pages on the start address's host or
   // one of its subdomains get it with no second prompt (iOS) or at once (Android); other hosts get
   // WebKit's own prompt on iOS and are denied on Android. That "same host" is our patch's (patches/),

@@ -8,8 +8,8 @@ import sharp from 'sharp';
 import type { Agent } from 'undici';
 
 import { importSite, type Io } from '../import_site/main.ts';
-import { drawPreview } from '../import_site/preview.ts';
-import { centreColour, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
+import { drawPreview, STATUS_BAR_SAMPLES } from '../import_site/preview.ts';
+import { centreColour, colourAt, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
 import { testHostsAgent } from '../../test/test_hosts.ts';
 import { startTestSite, type Route, type Routes, type TestSite } from '../../test/test_site.ts';
 
@@ -174,6 +174,8 @@ describe('a site with a web app manifest', () => {
       ANDROID_ADAPTIVE_ICON: './assets/site/adaptive_icon.png',
       SPLASH_BACKGROUND: '#102030',
       APP_ORIENTATION: 'portrait',
+      PAGE_EDGES: 'safe',
+      THEME_COLOR: '#663399',
     });
   });
 
@@ -215,11 +217,11 @@ describe('a site with a web app manifest', () => {
         ],
         ['SPLASH_BACKGROUND', '#102030', 'manifest background_color'],
         ['APP_ORIENTATION', 'portrait', 'manifest orientation "portrait-primary"'],
+        ['PAGE_EDGES', 'safe', 'page: no <meta name="viewport">'],
+        ['THEME_COLOR', '#663399', 'manifest theme_color'],
       ]),
     );
-    expect(stdout).toMatch(
-      /not turned into a setting:\n {2}theme_color: #663399 .*\n {2}display: "standalone"\n/,
-    );
+    expect(stdout).toMatch(/not turned into a setting:\n {2}display: "standalone"\n\n/);
     expect(stdout).toMatch(
       /Warnings:\n {2}- ANDROID_ADAPTIVE_ICON is scaled up from 512×512 px \(icons\[1\]\) to 1024 px/,
     );
@@ -603,6 +605,145 @@ function shopWithStartUrl(startUrl: string): Routes {
     },
   };
 }
+
+type FrameCase = {
+  name: string;
+  /** What the page's <head> holds besides the manifest link. */
+  head: string;
+  manifest?: Record<string, unknown>;
+  edges: [value: string, source: string];
+  theme: [value: string, source: string];
+  warning?: RegExp;
+};
+
+const COVER = 'width=device-width, initial-scale=1, viewport-fit=cover';
+const viewport = (content: string) => `<meta name="viewport" content="${content}">`;
+const themeMeta = (content: string, media?: string) =>
+  `<meta name="theme-color"${media === undefined ? '' : ` media="${media}"`} content="${content}">`;
+const NO_VIEWPORT: FrameCase['edges'] = ['safe', 'page: no <meta name="viewport">'];
+const WITHOUT_COVER: FrameCase['edges'] = [
+  'safe',
+  'page <meta name="viewport"> without viewport-fit=cover',
+];
+const WITH_COVER: FrameCase['edges'] = ['cover', 'page <meta name="viewport"> viewport-fit=cover'];
+const BACKGROUND: FrameCase['theme'] = [
+  '#102030',
+  'the background colour (manifest background_color)',
+];
+
+describe("the page's edges and the bars' colour", () => {
+  it.each<FrameCase>([
+    { name: 'viewport-fit=cover', head: viewport(COVER), edges: WITH_COVER, theme: BACKGROUND },
+    {
+      name: 'viewport-fit=cover written another way',
+      head: viewport('width=device-width; viewport-fit = COVER'),
+      edges: WITH_COVER,
+      theme: BACKGROUND,
+    },
+    {
+      name: 'a viewport without viewport-fit',
+      head: viewport('width=device-width, initial-scale=1'),
+      edges: WITHOUT_COVER,
+      theme: BACKGROUND,
+    },
+    {
+      name: 'viewport-fit=contain',
+      head: viewport('width=device-width, viewport-fit=contain'),
+      edges: WITHOUT_COVER,
+      theme: BACKGROUND,
+    },
+    {
+      name: 'two viewports, the last one counting',
+      head: viewport(COVER) + viewport('width=device-width'),
+      edges: WITHOUT_COVER,
+      theme: BACKGROUND,
+    },
+    {
+      name: 'a viewport only inside a <template>',
+      head: `<template>${viewport(COVER)}</template>`,
+      edges: NO_VIEWPORT,
+      theme: BACKGROUND,
+    },
+    {
+      name: "the manifest's theme_color before the page's",
+      head: themeMeta('#FF0000'),
+      manifest: { theme_color: 'rebeccapurple' },
+      edges: NO_VIEWPORT,
+      theme: ['#663399', 'manifest theme_color'],
+    },
+    {
+      name: "the page's theme-color",
+      head: themeMeta('rgb(11 31 58)'),
+      edges: NO_VIEWPORT,
+      theme: ['#0B1F3A', 'page <meta name="theme-color">'],
+    },
+    {
+      name: "the page's light theme-color, not its dark one",
+      head:
+        themeMeta('#000000', '(prefers-color-scheme: dark)') +
+        themeMeta('#FFD600', '(prefers-color-scheme: light)'),
+      edges: NO_VIEWPORT,
+      theme: ['#FFD600', 'page <meta name="theme-color" media="(prefers-color-scheme: light)">'],
+    },
+    {
+      name: 'the background colour when the page has only a dark theme-color',
+      head: themeMeta('#000000', '(prefers-color-scheme: dark)'),
+      edges: NO_VIEWPORT,
+      theme: BACKGROUND,
+    },
+    {
+      name: 'the next theme-color when one is no colour',
+      head: themeMeta('brand-blue') + themeMeta('#0B1F3A'),
+      edges: NO_VIEWPORT,
+      theme: ['#0B1F3A', 'page <meta name="theme-color">'],
+      warning: /The page's <meta name="theme-color"> content "brand-blue" is not a CSS colour/,
+    },
+    {
+      name: 'the default background when the site gives no colour at all',
+      head: '',
+      manifest: { background_color: undefined },
+      edges: NO_VIEWPORT,
+      theme: ['#FFFFFF', 'the background colour (default)'],
+    },
+  ])('takes $name', async ({ head, manifest = {}, edges, theme, warning }) => {
+    site.serve({
+      'shop.test': {
+        '/': { body: page(MANIFEST_LINK + head) },
+        '/manifest.json': manifestWith('icon.png', { background_color: '#102030', ...manifest }),
+        ...ICON,
+      },
+    });
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ['PAGE_EDGES', ...edges],
+        ['THEME_COLOR', ...theme],
+      ]),
+    );
+    expect(writtenEnv()).toMatchObject({ PAGE_EDGES: edges[0], THEME_COLOR: theme[0] });
+    if (warning) expect(stdout).toMatch(warning);
+  });
+
+  it.each([
+    ['#0B1F3A', '#FFFFFF'],
+    ['#FFD600', '#000000'],
+  ])(
+    'the preview draws the status bar in %s, its clock and icons in %s',
+    async (themeColor, icons) => {
+      site.serve(shop({ name: 'Shop', theme_color: themeColor }, ICON_512));
+
+      await run(['https://shop.test', '--yes'], { drawPreview });
+
+      const preview = writtenImage('preview.png');
+      expect(await colourAt(preview, STATUS_BAR_SAMPLES.bar)).toBe(themeColor);
+      expect(await colourAt(preview, STATUS_BAR_SAMPLES.icon)).toBe(icons);
+    },
+  );
+});
 
 type BadCase = {
   name: string;

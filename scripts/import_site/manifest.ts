@@ -26,7 +26,15 @@ export type Manifest = {
   warnings: string[];
 };
 
-const MAPPED = ['name', 'short_name', 'icons', 'background_color', 'start_url', 'orientation'];
+const MAPPED = [
+  'name',
+  'short_name',
+  'icons',
+  'background_color',
+  'theme_color',
+  'start_url',
+  'orientation',
+];
 const ORIENTATIONS = [
   'any',
   'natural',

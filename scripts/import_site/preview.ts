@@ -8,6 +8,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 
 import { foregroundDp, LAYER_DP, SAFE_ZONE_DP, VISIBLE_DP } from '../../config/adaptive_icon.ts';
 import { SPLASH_IMAGE_WIDTH } from '../../config/app_images.ts';
+import { barIconsOn } from '../../config/page_frame.ts';
 import { encodePng } from './icons.ts';
 import { LAUNCHER_LABEL_LENGTH } from './site_settings.ts';
 
@@ -19,6 +20,8 @@ export type PreviewInput = {
   adaptiveForeground: Buffer | undefined;
   iconBackground: string;
   splashBackground: string;
+  /** THEME_COLOR: the status bar's colour, and what its clock and icons are chosen against. */
+  themeColor: string;
 };
 
 const PHONE_DP = { width: 360, height: 720 };
@@ -32,6 +35,21 @@ const CAPTION_WIDTH = 240;
 const HOME = { left: 40, top: 40, width: 780, height: 640 };
 const GUIDE = { left: 60, top: 420, size: 200 };
 const PHONE = { left: 900, top: 40, width: 340, height: 640 };
+// The phone's status bar, across its top inside the frame's stroke; its clock at the left and its
+// battery, a solid bar, at the right. Positions in the preview.
+const STATUS_BAR = { top: PHONE.top + 8, height: 30 };
+const BATTERY = {
+  left: PHONE.left + PHONE.width - 64,
+  top: STATUS_BAR.top + 9,
+  width: 30,
+  height: 13,
+};
+/** Where the preview shows the status bar's own colour, and its icons' colour. */
+export const STATUS_BAR_SAMPLES = {
+  bar: { x: PHONE.left + PHONE.width / 2, y: STATUS_BAR.top + STATUS_BAR.height / 2 },
+  icon: { x: BATTERY.left + BATTERY.width / 2, y: BATTERY.top + BATTERY.height / 2 },
+};
+const BAR_ICON_COLOUR = { dark: '#000000', light: '#FFFFFF' } as const;
 const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 
 // Each shape is drawn in a 1×1 box.
@@ -116,7 +134,8 @@ async function layerGuide(layer: Buffer): Promise<Layer[]> {
   ];
 }
 
-// A phone showing the launch screen: the icon, 200 dp wide, in the middle of the splash colour.
+// A phone showing the launch screen: the icon, 200 dp wide, in the middle of the splash colour, under
+// a status bar in the theme colour with the clock and icons the build will give it.
 async function launchScreen(input: PreviewInput): Promise<Layer[]> {
   const splashPx = Math.round((SPLASH_IMAGE_WIDTH * PHONE.width) / PHONE_DP.width);
   // The stroke inside the box, so none of it is cut off.
@@ -139,8 +158,26 @@ async function launchScreen(input: PreviewInput): Promise<Layer[]> {
       left: Math.round(PHONE.left + (PHONE.width - splashPx) / 2),
       top: Math.round(PHONE.top + (PHONE.height - splashPx) / 2),
     },
+    { input: statusBar(input.themeColor), left: PHONE.left, top: PHONE.top },
     { input: frame, left: PHONE.left, top: PHONE.top },
   ];
+}
+
+function statusBar(themeColor: string): Buffer {
+  const icons = BAR_ICON_COLOUR[barIconsOn(themeColor)];
+  const top = STATUS_BAR.top - PHONE.top;
+  const battery = { x: BATTERY.left - PHONE.left, y: BATTERY.top - PHONE.top };
+  return svg(PHONE.width, PHONE.height, [
+    // Cut to the phone's rounded corners.
+    `<clipPath id="screen"><rect width="${PHONE.width}" height="${PHONE.height}" rx="36"/></clipPath>`,
+    `<rect width="${PHONE.width}" height="${top + STATUS_BAR.height}" fill="${themeColor}" ` +
+      'clip-path="url(#screen)"/>',
+    text(15, icons, 36, top + 21, '9:41'),
+    `<rect x="${battery.x}" y="${battery.y}" width="${BATTERY.width}" height="${BATTERY.height}" ` +
+      `rx="3" fill="${icons}"/>`,
+    `<rect x="${battery.x + BATTERY.width + 1}" y="${battery.y + 4}" width="2" height="5" ` +
+      `fill="${icons}"/>`,
+  ]);
 }
 
 async function adaptiveLayer(input: PreviewInput, px: number): Promise<Buffer> {

@@ -7,6 +7,7 @@ import { download, ImportError, type Connection } from './download.ts';
 import { loadIcons, type Icon, type IconCandidate } from './icons.ts';
 import { parseManifest, type Manifest } from './manifest.ts';
 import { readPage, type Page } from './page.ts';
+import { readPageFrame, type PageFrame } from './page_frame.ts';
 import { parsedSetting } from './parsed_setting.ts';
 
 /** What the site says of itself: its page, after redirects, and its manifest if it links one. */
@@ -14,6 +15,8 @@ export type Site = {
   url: URL;
   startUrl: { value: string; source: string };
   page: Page;
+  /** What the page asks of the frame around it: to lie under the bars, their colour. */
+  frame: PageFrame;
   manifest: Manifest | undefined;
 };
 
@@ -47,7 +50,8 @@ export async function readSite(typed: URL, connection: Connection): Promise<Read
       `START_URL keeps only the scheme and host: the app opens ${startUrl}/, not ${typed.pathname}${typed.search}`,
     );
   }
-  const page = readPage(decodeHtml(body, contentType), url);
+  const html = decodeHtml(body, contentType);
+  const page = readPage(html, url);
   const manifest = await readManifest(page, url, connection);
   return {
     value: {
@@ -57,6 +61,7 @@ export async function readSite(typed: URL, connection: Connection): Promise<Read
         source: url.origin === typed.origin ? 'page address' : 'page address after redirects',
       },
       page,
+      frame: readPageFrame(html),
       manifest: manifest.value,
     },
     warnings: [...warnings, ...manifest.warnings],

@@ -20,13 +20,7 @@ export function reportText({ site, rows, warnings, changes }: Report): string {
   const unmapped = manifest?.unmapped ?? [];
   if (unmapped.length > 0) {
     out.push('', 'In the manifest but not turned into a setting:');
-    for (const [member, value] of unmapped) {
-      const note =
-        member === 'theme_color'
-          ? `${manifest?.themeColor ?? JSON.stringify(value)} (the colour of a browser's toolbar; the app shows none)`
-          : shortJson(value);
-      out.push(`  ${member}: ${note}`);
-    }
+    for (const [member, value] of unmapped) out.push(`  ${member}: ${shortJson(value)}`);
   }
   if (warnings.length > 0)
     out.push('', 'Warnings:', ...warnings.map((warning) => `  - ${warning}`));

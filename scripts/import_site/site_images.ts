@@ -36,6 +36,7 @@ export async function drawImages(
       adaptiveForeground: adaptive,
       iconBackground: settings.background,
       splashBackground: settings.background,
+      themeColor: settings.themeColor,
     }),
   );
   return images;

@@ -18,6 +18,7 @@ import {
 } from './icons.ts';
 import type { Manifest } from './manifest.ts';
 import type { Options } from './options.ts';
+import { pageEdges, themeColour } from './page_frame.ts';
 import { parsedSetting } from './parsed_setting.ts';
 import type { Read, Site, SiteIcons } from './read_site.ts';
 
@@ -44,6 +45,7 @@ export type SiteSettings = {
   icon: Icon;
   maskable: Icon | undefined;
   background: string;
+  themeColor: string;
 };
 
 /**
@@ -64,6 +66,7 @@ export function siteSettings(
   );
   const chosen = chooseIcons(site, icons);
   const background = backgroundColour(site.manifest);
+  const theme = themeColour(site.manifest, site.frame, background.value);
   const { icon, maskable } = chosen.value;
   const rows: Row[] = [
     { setting: START_URL_SETTING, ...site.startUrl },
@@ -79,9 +82,18 @@ export function siteSettings(
     },
     { setting: 'SPLASH_BACKGROUND', ...background.value },
     { setting: 'APP_ORIENTATION', ...orientation(site.manifest) },
+    { setting: 'PAGE_EDGES', ...pageEdges(site.frame) },
+    { setting: 'THEME_COLOR', ...theme.value },
   ];
   return {
-    value: { rows, name: name.value.value, icon, maskable, background: background.value.value },
+    value: {
+      rows,
+      name: name.value.value,
+      icon,
+      maskable,
+      background: background.value.value,
+      themeColor: theme.value.value,
+    },
     warnings: [
       ...name.warnings,
       ...id.warnings,
@@ -89,6 +101,7 @@ export function siteSettings(
       ...icons.warnings,
       ...chosen.warnings,
       ...background.warnings,
+      ...theme.warnings,
     ],
   };
 }

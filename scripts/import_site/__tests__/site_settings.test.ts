@@ -2,6 +2,7 @@ import { page } from '../../../test/site_fixtures.ts';
 import type { Icon } from '../icons.ts';
 import { parseManifest } from '../manifest.ts';
 import { readPage } from '../page.ts';
+import { readPageFrame } from '../page_frame.ts';
 import type { Site, SiteIcons } from '../read_site.ts';
 import { appName, chooseIcons, orientation, siteSettings } from '../site_settings.ts';
 
@@ -20,10 +21,12 @@ type SiteSpec = {
 /** The site as read from its page and manifest, with the manifest's own warnings. */
 function siteOf({ manifest, html, address = 'https://shop.test/' }: SiteSpec): Site {
   const url = new URL(address);
+  const document = html ?? page(manifest ? MANIFEST_LINK : '');
   return {
     url,
     startUrl: { value: url.origin, source: 'page address' },
-    page: readPage(html ?? page(manifest ? MANIFEST_LINK : ''), url),
+    page: readPage(document, url),
+    frame: readPageFrame(document),
     manifest:
       manifest &&
       parseManifest(
