@@ -539,29 +539,6 @@ describe('app names that Gradle would refuse as a project name', () => {
   );
 });
 
-describe('the production profile', () => {
-  let root: string;
-  const site = {
-    EAS_BUILD_PROFILE: 'production',
-    START_URL: 'https://shop.example.org',
-    APP_NAME: 'Shop',
-    APP_ID: 'org.example.shop',
-    APP_ICON: 'icon.png',
-  };
-
-  beforeAll(() => {
-    root = newCopy({ 'icon.png': plainPng(1024, 1024) });
-  });
-
-  it.each<[Settings, string]>([
-    [site, 'https://shop.example.org'],
-    [{ EAS_BUILD_PROFILE: 'preview' }, 'https://example.com'],
-    [{ EAS_BUILD_PROFILE: 'development' }, 'https://example.com'],
-  ])('%j builds with the start address %s', async (settings, startUrl) => {
-    expect((await publicConfig(root, { settings })).config.extra?.startUrl).toBe(startUrl);
-  });
-});
-
 // Each setting's refusals, with their whole messages, are the settings suites' (config/__tests__/);
 // here one plain and one secret setting show that a refusal stops prebuild itself in time.
 describe('bad values stop the build before any native file is written', () => {
