@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
 
 // First: stops an older Node with the versions it found and needs, before it reaches a .ts module below.
 import './config/node_version.cjs';
@@ -80,15 +81,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: { startUrl, pageEdges: pageFrame.edges, themeColor: pageFrame.themeColor },
   };
-  return withSystemBarIcons(
-    withExternalApps(
-      withAndroidReleaseSigning(
-        withAdaptiveIconSafeZone(withGradleProjectName(withAppLocale(app)), {
-          maskable: images.adaptiveIcon !== null,
-        }),
-        signing,
-      ),
-    ),
-    pageFrame.barIcons,
-  );
+  // Our plugins, applied in this order, before those of `plugins` above.
+  return withPlugins(app, [
+    withAppLocale,
+    withGradleProjectName,
+    [withAdaptiveIconSafeZone, { maskable: images.adaptiveIcon !== null }],
+    [withAndroidReleaseSigning, signing],
+    withExternalApps,
+    [withSystemBarIcons, pageFrame.barIcons],
+  ]);
 };

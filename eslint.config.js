@@ -8,4 +8,6 @@ module.exports = defineConfig([
   {
     ignores: ['android/*', 'ios/*', 'dist/*', 'dist-*/*', 'coverage/*', '.expo/*'],
   },
+  // Expo's config lints every `*.web.*` file as browser JavaScript, this JSON file included.
+  { ignores: ['tsconfig.web.json'] },
 ]);

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { onCi } from './scripts/ci.ts';
+
 // `expo serve` only serves folders inside the project (it looks for package.json upwards), so the
 // export goes to a git-ignored folder here rather than to a temporary one.
 const EXPORT_DIR = 'dist-web';
@@ -37,7 +39,7 @@ export default defineConfig({
   outputDir: join(tmpdir(), 'site-app-check-web'),
   reporter: 'list',
   retries: 0,
-  forbidOnly: !!process.env.CI,
+  forbidOnly: onCi(),
   // Generous: a cold Chromium start on a loaded CI machine can take seconds.
   expect: { timeout: 15_000 },
   use: {

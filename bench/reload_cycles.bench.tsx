@@ -6,6 +6,7 @@ import { performance as nodeClock } from 'node:perf_hooks';
 
 import { MyApp } from '../app/my_app';
 import { emit, failure, nativeWebViews, theNativeWebView } from '../test/web_view';
+import { markdownTable } from './markdown_table';
 
 const DEFAULT_CYCLES = 10_000;
 // The first cycles grow the heap by some 6 MB that then stays flat (optimised code, the WeakMap
@@ -109,9 +110,8 @@ it(`stays at one web view over ${cycles} fail → Reload cycles`, async () => {
     ['time per cycle', `${(elapsed / cycles).toFixed(3)} ms`],
     ['time for the measured cycles', `${(elapsed / 1000).toFixed(1)} s`],
   ];
-  const table = rows.map(([name, value]) => `| ${name} | ${value} |`).join('\n');
   process.stdout.write(
-    `\nFail → Reload cycles (Jest, Android preset)\n\n| figure | value |\n| --- | ---: |\n${table}\n\n`,
+    `\nFail → Reload cycles (Jest, Android preset)\n\n${markdownTable(['figure', 'value'], rows)}\n\n`,
   );
 
   expect(liveViews).toHaveLength(1);

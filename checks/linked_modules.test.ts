@@ -45,41 +45,33 @@ const reactNativeModules = (platform: string) =>
     (autolinking(['react-native-config', '-p', platform]) as { dependencies: object }).dependencies,
   ).sort();
 
-describe('linked native modules', () => {
-  it.each([
-    [
-      'android',
-      ['expo', 'expo-asset', 'expo-constants', 'expo-modules-core', 'expo-splash-screen'],
-    ],
-    [
-      'apple',
-      [
-        'expo',
-        'expo-asset',
-        'expo-constants',
-        'expo-modules-core',
-        'expo-modules-jsi',
-        'expo-splash-screen',
-      ],
-    ],
-  ])('Expo modules on %s', (platform, expected) => {
-    expect(expoModules(platform)).toEqual(expected);
-  });
+// What every build links; each system adds what only it needs.
+const EXPO_MODULES = [
+  'expo',
+  'expo-asset',
+  'expo-constants',
+  'expo-modules-core',
+  'expo-splash-screen',
+];
+const REACT_NATIVE_LIBRARIES = ['expo', 'react-native-safe-area-context', 'react-native-webview'];
 
-  it.each([
+describe('linked native modules', () => {
+  it.each<[string, () => string[], string[]]>([
+    ['Expo modules on android', () => expoModules('android'), EXPO_MODULES],
+    ['Expo modules on apple', () => expoModules('apple'), [...EXPO_MODULES, 'expo-modules-jsi']],
     // The camera is asked for through React Native's own module on Android.
-    ['android', ['expo', 'react-native-safe-area-context', 'react-native-webview']],
     [
-      'ios',
-      [
-        'expo',
-        'react-native-permissions',
-        'react-native-safe-area-context',
-        'react-native-webview',
-      ],
+      'React Native libraries on android',
+      () => reactNativeModules('android'),
+      REACT_NATIVE_LIBRARIES,
     ],
-  ])('React Native libraries on %s', (platform, expected) => {
-    expect(reactNativeModules(platform)).toEqual(expected);
+    [
+      'React Native libraries on ios',
+      () => reactNativeModules('ios'),
+      [...REACT_NATIVE_LIBRARIES, 'react-native-permissions'],
+    ],
+  ])('%s', (_, linked, expected) => {
+    expect(linked()).toEqual([...expected].sort());
   });
 
   it('every package left out of autolinking has its native names listed here', () => {

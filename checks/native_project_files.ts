@@ -12,7 +12,7 @@ import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 import { readPng } from '../config/png.ts';
 import type { Settings } from '../config/settings.ts';
 import { copyProject } from '../scripts/copy_project.ts';
-import { permissions } from '../test/android_manifest.ts';
+import { releaseSigning } from '../test/gradle.ts';
 import { expo, type ExpoOptions } from '../scripts/expo_cli.ts';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -117,47 +117,12 @@ export function filesHolding(dir: string, secrets: string[]): string[] {
   return found;
 }
 
-/** The `name { … }` block that follows `after` in Groovy text, braces matched, or null. */
-function gradleBlock(text: string, name: string, after = 0): string | null {
-  const start = new RegExp(`\\b${name}\\s*\\{`, 'g');
-  start.lastIndex = after;
-  const match = start.exec(text);
-  if (!match) return null;
-  let depth = 0;
-  for (let i = match.index + match[0].length - 1; i < text.length; i++) {
-    if (text[i] === '{') depth++;
-    if (text[i] === '}' && --depth === 0) return text.slice(match.index, i + 1);
-  }
-  return null;
-}
-
-export function readSigning(buildGradle: string) {
-  const configs = gradleBlock(buildGradle, 'signingConfigs') ?? '';
-  const release = gradleBlock(configs, 'release');
-  const buildTypes = buildGradle.indexOf('buildTypes');
-  const releaseType = gradleBlock(buildGradle, 'release', buildTypes) ?? '';
-  return {
-    releaseConfig:
-      release === null
-        ? null
-        : release
-            .split('\n')
-            .slice(1, -1)
-            .map((line) => line.trim()),
-    releaseBuildTypeSignsWith: /signingConfig\s+(signingConfigs\.\w+)/.exec(releaseType)?.[1],
-  };
-}
-
 export async function readAndroid(root: string) {
   const android = path.join(root, 'android');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(android, 'app/src/main/AndroidManifest.xml'),
   );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  // What other apps the app can see (package visibility): the ones the site's links and inputs open.
-  const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
-  const actionsOf = (intent: (typeof intents)[number]) =>
-    (intent.action ?? []).map((action) => action.$['android:name']);
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 
   const res = path.join(root, RES);
@@ -196,21 +161,15 @@ export async function readAndroid(root: string) {
   const buildGradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
 
   return {
+    /** AndroidManifest.xml as Expo's own reader hands it over. */
+    manifestXml: manifest,
     manifest: {
-      ...permissions(manifest),
       localeConfig: application.$['android:localeConfig'],
       icon: application.$['android:icon'],
       roundIcon: application.$['android:roundIcon'],
       activityTheme: activity.$['android:theme'],
       screenOrientation: activity.$['android:screenOrientation'],
     },
-    viewSchemesQueried: intents
-      .filter(
-        (intent) => actionsOf(intent).includes('android.intent.action.VIEW') && !intent.category,
-      )
-      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']))
-      .sort(),
-    actionsQueried: intents.flatMap(actionsOf),
     locales: (localeConfig['locale-config']?.locale ?? []).map((entry) => entry.$['android:name']),
     appName: strings.resources.string?.find((entry) => entry.$.name === 'app_name')?._,
     adaptiveIcons: {
@@ -236,7 +195,7 @@ export async function readAndroid(root: string) {
       versionCode: /^\s*versionCode\s+(\S+)/m.exec(buildGradle)?.[1],
       versionName: /^\s*versionName\s+(\S+)/m.exec(buildGradle)?.[1],
     },
-    signing: readSigning(buildGradle),
+    signing: releaseSigning(buildGradle),
   };
 }
 

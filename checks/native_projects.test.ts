@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BLOCKED_ANDROID_PERMISSIONS } from '../config/android_permissions.ts';
-import { damagedPng, plainPng, png, pngHeader } from '../test/png.ts';
+import { permissions, queries } from '../test/android_manifest.ts';
+import { releaseSigning } from '../test/gradle.ts';
+import { plainPng, png } from '../test/png.ts';
 import {
   ANDROID_SPLASH,
   digests,
@@ -21,7 +23,6 @@ import {
   publicConfig,
   readAndroid,
   readIos,
-  readSigning,
   removeCopies,
   templateDigests,
   type Files,
@@ -178,90 +179,123 @@ const SETS: SettingsSet[] = [
   },
 ];
 
-/** Each set's generated images, for the comparisons across sets. */
-const images = new Map<string, Record<string, string>>();
+type Generated = {
+  root: string;
+  android: Awaited<ReturnType<typeof readAndroid>>;
+  ios: ReturnType<typeof readIos>;
+  startUrl: unknown;
+  /** What Expo CLI printed while it generated the projects and read the config. */
+  printed: string;
+  /** The generated images' digests, by project file. */
+  images: Record<string, string>;
+};
+
+const generatedSets = new Map<string, Promise<Generated>>();
+
+/** A set's projects, generated once by whichever describe first needs them. */
+function generated({ name, files, settings, dotenv }: SettingsSet): Promise<Generated> {
+  let made = generatedSets.get(name);
+  if (made === undefined) {
+    made = (async () => {
+      const root = newCopy(files);
+      const printed = await prebuild(root, { settings, dotenv });
+      const config = await publicConfig(root, { settings, dotenv });
+      return {
+        root,
+        android: await readAndroid(root),
+        ios: readIos(root),
+        startUrl: config.config.extra?.startUrl,
+        printed: printed + config.json,
+        images: {
+          ...digests(root, [...LAUNCHER_ICONS, ...ANDROID_SPLASH]),
+          ...digests(IOSConfig.Paths.getSourceRoot(root), [IOS_ICON, ...IOS_SPLASH]),
+        },
+      };
+    })();
+    generatedSets.set(name, made);
+  }
+  return made;
+}
+
 let template: Record<string, string>;
 
 beforeAll(() => {
   template = templateDigests();
 });
 
-describe.each(SETS)('native projects with $name', ({ name, settings, files, dotenv, expected }) => {
+describe.each(SETS)('native projects with $name', (set) => {
+  const { expected } = set;
   let root: string;
-  let android: Awaited<ReturnType<typeof readAndroid>>;
-  let ios: ReturnType<typeof readIos>;
+  let android: Generated['android'];
+  let ios: Generated['ios'];
   let startUrl: unknown;
   let printed: string;
+  let made: Generated['images'];
 
   beforeAll(async () => {
-    root = newCopy(files);
-    printed = await prebuild(root, { settings, dotenv });
-    android = await readAndroid(root);
-    ios = readIos(root);
-    const config = await publicConfig(root, { settings, dotenv });
-    startUrl = config.config.extra?.startUrl;
-    printed += config.json;
-    images.set(name, {
-      ...digests(root, [...LAUNCHER_ICONS, ...ANDROID_SPLASH]),
-      ...digests(IOSConfig.Paths.getSourceRoot(root), [IOS_ICON, ...IOS_SPLASH]),
-    });
+    ({ root, android, ios, startUrl, printed, images: made } = await generated(set));
   });
 
   describe('android', () => {
-    it('AndroidManifest.xml asks for exactly INTERNET and CAMERA and blocks what libraries add', () => {
-      expect(android.manifest.requested).toEqual([
-        'android.permission.CAMERA',
-        'android.permission.INTERNET',
-      ]);
-      expect(android.manifest.blocked).toEqual([...BLOCKED_ANDROID_PERMISSIONS].sort());
-    });
-
-    it('res/xml/locales_config.xml declares en-US alone, and the manifest points to it', () => {
-      expect(android.locales).toEqual(['en-US']);
-      expect(android.manifest.localeConfig).toBe('@xml/locales_config');
-    });
-
-    it('AndroidManifest.xml <queries> lets Linking find the dialer, mail and messages apps', () => {
-      expect(android.viewSchemesQueried).toEqual(['mailto', 'sms', 'tel']);
-    });
-
-    it('AndroidManifest.xml <queries> lets a capture input find the camera app', () => {
-      expect(android.actionsQueried).toEqual(
-        expect.arrayContaining([
-          'android.media.action.IMAGE_CAPTURE',
-          'android.media.action.VIDEO_CAPTURE',
-        ]),
-      );
-    });
-
-    it('res/values/strings.xml app_name is the app name', () => {
-      expect(android.appName).toBe(expected.appName);
-    });
-
-    it('settings.gradle names the Gradle project after the slug, whatever the app name', () => {
-      expect(android.gradleProjectName).toBe('site-app');
-    });
-
-    it('AndroidManifest.xml holds the main activity to the orientation setting', () => {
-      expect(android.manifest.screenOrientation).toBe(expected.orientation.android);
-    });
-
-    it('app/build.gradle applicationId and namespace are the Android package', () => {
-      expect(android.buildGradle).toMatchObject({
-        applicationId: expected.androidPackage,
-        namespace: expected.androidPackage,
-      });
-    });
-
-    it('app/build.gradle versionName and versionCode are the version and build number', () => {
-      expect(android.buildGradle).toMatchObject({
-        versionName: expected.versionName,
-        versionCode: expected.buildNumber,
-      });
+    it.each<[string, () => unknown, unknown]>([
+      [
+        'AndroidManifest.xml asks for exactly INTERNET and CAMERA and blocks what libraries add',
+        () => permissions(android.manifestXml),
+        {
+          requested: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+          blocked: [...BLOCKED_ANDROID_PERMISSIONS].sort(),
+        },
+      ],
+      [
+        'res/xml/locales_config.xml declares en-US alone, and the manifest points to it',
+        () => ({ locales: android.locales, localeConfig: android.manifest.localeConfig }),
+        { locales: ['en-US'], localeConfig: '@xml/locales_config' },
+      ],
+      [
+        'AndroidManifest.xml <queries> lets Linking find the browser, dialer, mail and messages apps, and a capture input the camera app',
+        () => queries(android.manifestXml),
+        {
+          viewSchemes: ['https', 'tel', 'mailto', 'sms'],
+          otherActions: [
+            'android.media.action.IMAGE_CAPTURE',
+            'android.media.action.VIDEO_CAPTURE',
+          ],
+        },
+      ],
+      ['res/values/strings.xml app_name is the app name', () => android.appName, expected.appName],
+      [
+        'settings.gradle names the Gradle project after the slug, whatever the app name',
+        () => android.gradleProjectName,
+        'site-app',
+      ],
+      [
+        'AndroidManifest.xml holds the main activity to the orientation setting',
+        () => android.manifest.screenOrientation,
+        expected.orientation.android,
+      ],
+      [
+        'app/build.gradle applicationId, namespace, versionName and versionCode are the Android package, the version and the build number',
+        () => android.buildGradle,
+        {
+          applicationId: expected.androidPackage,
+          namespace: expected.androidPackage,
+          versionName: expected.versionName,
+          versionCode: expected.buildNumber,
+        },
+      ],
+      [
+        'app/build.gradle signs release builds as the signing settings say',
+        () => android.signing,
+        {
+          signsWith: expected.releaseSigning === null ? 'debug' : 'release',
+          releaseKeys: expected.releaseSigning,
+        },
+      ],
+    ])('%s', (_, actual, value) => {
+      expect(actual()).toEqual(value);
     });
 
     it('res/mipmap-*: every launcher icon is made from the app icon, none is the template’s', () => {
-      const made = images.get(name) ?? {};
       for (const file of LAUNCHER_ICONS) {
         expect({ [file]: made[file] }).not.toEqual({ [file]: 'missing' });
         expect({ [file]: made[file] }).not.toEqual({ [file]: template[file] });
@@ -298,69 +332,72 @@ describe.each(SETS)('native projects with $name', ({ name, settings, files, dote
           windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
         }),
       });
-      const made = images.get(name) ?? {};
       for (const file of ANDROID_SPLASH) {
         expect({ [file]: made[file] }).not.toEqual({ [file]: 'missing' });
         expect({ [file]: made[file] }).not.toEqual({ [file]: template[file] });
       }
     });
-
-    it('app/build.gradle signs release builds as the signing settings say', () => {
-      expect(android.signing).toEqual({
-        releaseConfig: expected.releaseSigning,
-        releaseBuildTypeSignsWith:
-          expected.releaseSigning === null ? 'signingConfigs.debug' : 'signingConfigs.release',
-      });
-    });
   });
 
   describe('ios', () => {
-    it('Info.plist has the camera text as its only usage description', () => {
-      expect(ios.info.NSCameraUsageDescription).toBe(expected.cameraText);
-      expect(ios.usageKeys).toEqual(['NSCameraUsageDescription']);
-    });
+    const info = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, ios.info[key]]));
 
-    it('Info.plist declares no encryption that needs export compliance', () => {
-      expect(ios.info.ITSAppUsesNonExemptEncryption).toBe(false);
-    });
-
-    it('Info.plist UISupportedInterfaceOrientations follows the orientation setting', () => {
-      expect(ios.info.UISupportedInterfaceOrientations).toEqual(expected.orientation.ios);
-    });
-
-    it('Info.plist names English as the development region and the only localization', () => {
-      expect(ios.info.CFBundleDevelopmentRegion).toBe('en');
-      expect(ios.info.CFBundleLocalizations).toEqual(['en']);
-    });
-
-    it('Podfile sets up react-native-permissions for Camera alone', () => {
-      expect(ios.podPermissions).toEqual(['Camera']);
-    });
-
-    it('Info.plist LSApplicationQueriesSchemes lets Linking open tel:, mailto: and sms: links', () => {
-      expect(ios.info.LSApplicationQueriesSchemes).toEqual(['tel', 'mailto', 'sms']);
-    });
-
-    it('Info.plist CFBundleDisplayName is the app name', () => {
-      expect(ios.info.CFBundleDisplayName).toBe(expected.appName);
-    });
-
-    it('Info.plist CFBundleShortVersionString and CFBundleVersion are the version and build number', () => {
-      expect({
-        CFBundleShortVersionString: ios.info.CFBundleShortVersionString,
-        CFBundleVersion: ios.info.CFBundleVersion,
-      }).toEqual({
-        CFBundleShortVersionString: JSON.parse(expected.versionName),
-        CFBundleVersion: expected.buildNumber,
-      });
-    });
-
-    it('project.pbxproj has the bundle identifier in Debug and Release', () => {
-      expect(ios.bundleIds).toEqual({ Debug: expected.iosBundleId, Release: expected.iosBundleId });
-    });
-
-    it('AppIcon.appiconset holds the 1024 px store icon, without transparency', () => {
-      expect(ios.icon).toEqual({ width: 1024, height: 1024, colours: 'RGB' });
+    it.each<[string, () => unknown, unknown]>([
+      [
+        'Info.plist has the camera text as its only usage description',
+        () => info(...ios.usageKeys),
+        { NSCameraUsageDescription: expected.cameraText },
+      ],
+      [
+        'Info.plist declares no encryption that needs export compliance',
+        () => ios.info.ITSAppUsesNonExemptEncryption,
+        false,
+      ],
+      [
+        'Info.plist UISupportedInterfaceOrientations follows the orientation setting',
+        () => ios.info.UISupportedInterfaceOrientations,
+        expected.orientation.ios,
+      ],
+      [
+        'Info.plist names English as the development region and the only localization',
+        () => info('CFBundleDevelopmentRegion', 'CFBundleLocalizations'),
+        { CFBundleDevelopmentRegion: 'en', CFBundleLocalizations: ['en'] },
+      ],
+      [
+        'Podfile sets up react-native-permissions for Camera alone',
+        () => ios.podPermissions,
+        ['Camera'],
+      ],
+      [
+        'Info.plist LSApplicationQueriesSchemes lets Linking open tel:, mailto: and sms: links',
+        () => ios.info.LSApplicationQueriesSchemes,
+        ['tel', 'mailto', 'sms'],
+      ],
+      [
+        'Info.plist CFBundleDisplayName is the app name',
+        () => ios.info.CFBundleDisplayName,
+        expected.appName,
+      ],
+      [
+        'Info.plist CFBundleShortVersionString and CFBundleVersion are the version and build number',
+        () => info('CFBundleShortVersionString', 'CFBundleVersion'),
+        {
+          CFBundleShortVersionString: JSON.parse(expected.versionName),
+          CFBundleVersion: expected.buildNumber,
+        },
+      ],
+      [
+        'project.pbxproj has the bundle identifier in Debug and Release',
+        () => ios.bundleIds,
+        { Debug: expected.iosBundleId, Release: expected.iosBundleId },
+      ],
+      [
+        'AppIcon.appiconset holds the 1024 px store icon, without transparency',
+        () => ios.icon,
+        { width: 1024, height: 1024, colours: 'RGB' },
+      ],
+    ])('%s', (_, actual, value) => {
+      expect(actual()).toEqual(value);
     });
 
     it('SplashScreen.storyboard is the launch screen: the splash image on the splash colour', () => {
@@ -370,7 +407,6 @@ describe.each(SETS)('native projects with $name', ({ name, settings, files, dote
         background: 'SplashScreenBackground',
         backgroundColour: expected.splashBackground,
       });
-      const made = images.get(name) ?? {};
       for (const file of IOS_SPLASH)
         expect({ [file]: made[file] }).not.toEqual({ [file]: 'missing' });
     });
@@ -388,8 +424,13 @@ describe.each(SETS)('native projects with $name', ({ name, settings, files, dote
 });
 
 describe('images across settings', () => {
-  const [defaults, set] = SETS.map((entry) => entry.name);
-  const fromEnv = SETS[2]!.name;
+  const [defaults, ...changedSets] = SETS;
+  let images: Map<SettingsSet, Generated['images']>;
+
+  beforeAll(async () => {
+    images = new Map();
+    for (const set of SETS) images.set(set, (await generated(set)).images);
+  }, 300_000);
 
   it.each([
     ['the Android launcher icons', LAUNCHER_ICONS],
@@ -398,11 +439,11 @@ describe('images across settings', () => {
     ['the iOS launch image', IOS_SPLASH],
   ])('%s change with the settings', (_, files) => {
     const before = images.get(defaults!) ?? {};
-    for (const changed of [set!, fromEnv]) {
+    for (const changed of changedSets) {
       const after = images.get(changed) ?? {};
       for (const file of files) {
         expect(after[file]).toBeDefined();
-        const key = `${changed}: ${file}`;
+        const key = `${changed.name}: ${file}`;
         expect({ [key]: after[file] }).not.toEqual({ [key]: before[file] });
       }
     }
@@ -426,7 +467,7 @@ describe('a prebuild over an existing android/ project follows the settings', ()
   });
 
   const signingOf = () =>
-    readSigning(fs.readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8'));
+    releaseSigning(fs.readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8'));
 
   it('twice with the signing settings: one release signing config', async () => {
     await prebuild(root, { settings: signing }, ['android']);
@@ -434,22 +475,19 @@ describe('a prebuild over an existing android/ project follows the settings', ()
     const buildGradle = fs.readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8');
     expect(buildGradle.match(/System\.getenv\('ANDROID_KEY_PASSWORD'\)/g)).toHaveLength(1);
     expect(signingOf()).toEqual({
-      releaseConfig: [
+      signsWith: 'release',
+      releaseKeys: [
         "storeFile file('../../upload.jks')",
         "storePassword System.getenv('ANDROID_KEYSTORE_PASSWORD')",
         "keyAlias 'o\\'brien'",
         "keyPassword System.getenv('ANDROID_KEY_PASSWORD')",
       ],
-      releaseBuildTypeSignsWith: 'signingConfigs.release',
     });
   });
 
   it('then without them: back to the debug key', async () => {
     await prebuild(root, {}, ['android']);
-    expect(signingOf()).toEqual({
-      releaseConfig: null,
-      releaseBuildTypeSignsWith: 'signingConfigs.debug',
-    });
+    expect(signingOf()).toEqual({ signsWith: 'debug', releaseKeys: null });
   });
 
   it('draws a maskable ANDROID_ADAPTIVE_ICON as the adaptive foreground alone, and back to APP_ICON', async () => {
@@ -501,32 +539,10 @@ describe('app names that Gradle would refuse as a project name', () => {
   );
 });
 
-describe('the production profile', () => {
-  let root: string;
-  const site = {
-    EAS_BUILD_PROFILE: 'production',
-    START_URL: 'https://shop.example.org',
-    APP_NAME: 'Shop',
-    APP_ID: 'org.example.shop',
-    APP_ICON: 'icon.png',
-  };
-
-  beforeAll(() => {
-    root = newCopy({ 'icon.png': plainPng(1024, 1024) });
-  });
-
-  it.each<[Settings, string]>([
-    [site, 'https://shop.example.org'],
-    [{ EAS_BUILD_PROFILE: 'preview' }, 'https://example.com'],
-    [{ EAS_BUILD_PROFILE: 'development' }, 'https://example.com'],
-  ])('%j builds with the start address %s', async (settings, startUrl) => {
-    expect((await publicConfig(root, { settings })).config.extra?.startUrl).toBe(startUrl);
-  });
-});
-
+// Each setting's refusals, with their whole messages, are the settings suites' (config/__tests__/);
+// here one plain and one secret setting show that a refusal stops prebuild itself in time.
 describe('bad values stop the build before any native file is written', () => {
   let root: string;
-  const icon = plainPng(1024, 1024);
   const signing = {
     ANDROID_KEYSTORE_FILE: 'keys/upload.jks',
     ANDROID_KEYSTORE_PASSWORD: PASSWORDS[0]!,
@@ -535,118 +551,24 @@ describe('bad values stop the build before any native file is written', () => {
   };
 
   beforeAll(() => {
-    root = newCopy({
-      'bad/not_png.png': Buffer.from('GIF89a, not a PNG'),
-      'bad/wide.png': plainPng(1024, 1000),
-      'bad/small.png': plainPng(512, 512),
-      'bad/cut.png': icon.subarray(0, 60),
-      'bad/checksum.png': damagedPng(icon),
-      'bad/huge.png': pngHeader(50_000, 50_000),
-      'keys/upload.jks': Buffer.from('not a real keystore'),
-    });
+    root = newCopy({ 'keys/upload.jks': Buffer.from('not a real keystore') });
   });
 
   it.each<[Settings, string]>([
     [{ START_URL: 'http://example.com' }, 'START_URL "http://example.com" uses http, not https'],
-    // Addresses that no public DNS name is behind, or that the parser would silently rewrite.
-    ...[
-      'https://127.0.0.1',
-      'https://0x7f.1',
-      'https://1.2.3',
-      'https://[::1]',
-      'https://localhost',
-      'https://example',
-      'https://*.example.com',
-      'https://exam_ple.com',
-      'https://-example.com',
-      'https://xn--.com',
-      'https://example.com:',
-      'https://:@example.com',
-      'https://@example.com',
-      'https:example.com',
-      'https:\\\\example.com',
-      'https://example.com/.',
-      'https://example.com/%2e',
-      'https://example.com/..',
-    ].map((address): [Settings, string] => [{ START_URL: address }, 'START_URL']),
-    [{ APP_ID: 'com.example.new' }, 'APP_ID "com.example.new" is not a valid Android package'],
-    [
-      { IOS_BUNDLE_ID: 'com.example.my_shop' },
-      'IOS_BUNDLE_ID "com.example.my_shop" is not a valid iOS',
-    ],
-    [{ APP_NAME: '$(PRODUCT_NAME)' }, 'APP_NAME "$(PRODUCT_NAME)" contains "$("'],
-    [{ APP_NAME: 'A\u2028B' }, 'APP_NAME "A\u2028B" contains a line or paragraph separator'],
-    [{ CAMERA_USAGE_TEXT: '' }, 'CAMERA_USAGE_TEXT "" is empty'],
-    [
-      { CAMERA_USAGE_TEXT: 'Acme $(TARGET_NAME) scans codes.' },
-      'CAMERA_USAGE_TEXT "Acme $(TARGET_NAME) scans codes." contains "$("',
-    ],
-    [{ APP_ICON: 'bad/missing.png' }, 'APP_ICON "bad/missing.png" is not a file'],
-    [{ APP_ICON: 'bad/not_png.png' }, 'APP_ICON "bad/not_png.png" is not a PNG file'],
-    [{ APP_ICON: 'bad/wide.png' }, 'APP_ICON "bad/wide.png" is 1024×1000 px'],
-    [{ APP_ICON: 'bad/small.png' }, 'APP_ICON "bad/small.png" is 512×512 px'],
-    [{ APP_ICON: 'bad/cut.png' }, 'APP_ICON "bad/cut.png" is a damaged PNG file'],
-    [{ APP_ICON: 'bad/checksum.png' }, 'APP_ICON "bad/checksum.png" is a damaged PNG file'],
-    [{ APP_ICON: 'bad/huge.png' }, 'APP_ICON "bad/huge.png" is 50000×50000 px'],
-    [{ ANDROID_ADAPTIVE_ICON: 'bad/cut.png' }, 'ANDROID_ADAPTIVE_ICON "bad/cut.png" is a damaged'],
-    [{ SPLASH_IMAGE: 'bad/not_png.png' }, 'SPLASH_IMAGE "bad/not_png.png" is not a PNG file'],
-    [{ SPLASH_IMAGE: 'bad/cut.png' }, 'SPLASH_IMAGE "bad/cut.png" is a damaged PNG file'],
-    [{ SPLASH_IMAGE: 'bad/checksum.png' }, 'SPLASH_IMAGE "bad/checksum.png" is a damaged PNG'],
-    [{ SPLASH_IMAGE: 'bad/huge.png' }, 'SPLASH_IMAGE "bad/huge.png" is 50000×50000 px'],
-    [{ APP_ICON_BACKGROUND: 'white' }, 'APP_ICON_BACKGROUND "white" is not a #RRGGBB colour'],
-    [{ SPLASH_BACKGROUND: '#FFF' }, 'SPLASH_BACKGROUND "#FFF" is not a #RRGGBB colour'],
-    [{ APP_ORIENTATION: 'upright' }, 'APP_ORIENTATION "upright" is not an orientation'],
-    [{ PAGE_EDGES: 'notch' }, 'PAGE_EDGES "notch" is not a page edge'],
-    [{ THEME_COLOR: 'navy' }, 'THEME_COLOR "navy" is not a #RRGGBB colour'],
-    [{ APP_VERSION: '1.0.0.0' }, 'APP_VERSION "1.0.0.0" is not a version'],
-    [{ APP_VERSION: '01.2.3' }, 'APP_VERSION "01.2.3" is not a version'],
-    [{ APP_VERSION: '00.00.00' }, 'APP_VERSION "00.00.00" is not a version'],
-    [{ BUILD_NUMBER: '0' }, 'BUILD_NUMBER "0" is not a build number'],
-    [{ BUILD_NUMBER: '2100000001' }, 'BUILD_NUMBER "2100000001" is not a build number'],
-    [
-      { ANDROID_KEYSTORE_FILE: 'keys/upload.jks', ANDROID_KEYSTORE_PASSWORD: PASSWORDS[0]! },
-      'ANDROID_KEYSTORE_FILE, ANDROID_KEYSTORE_PASSWORD are set but ANDROID_KEY_ALIAS, ' +
-        'ANDROID_KEY_PASSWORD are not',
-    ],
-    // A CI secret pasted with its line end, a stray blank: Gradle would take them as written.
-    [
-      { ...signing, ANDROID_KEY_ALIAS: 'upload\n' },
-      'ANDROID_KEY_ALIAS "upload\\n" has surrounding',
-    ],
-    [{ ...signing, ANDROID_KEY_ALIAS: 'upload ' }, 'ANDROID_KEY_ALIAS "upload " has surrounding'],
-    [
-      { ...signing, ANDROID_KEY_ALIAS: 'up\rload' },
-      'ANDROID_KEY_ALIAS "up\\rload" contains a control',
-    ],
-    [
-      { ...signing, ANDROID_KEYSTORE_FILE: 'keys/upload.jks\n' },
-      'ANDROID_KEYSTORE_FILE "keys/upload.jks\\n" has surrounding white space',
-    ],
+    // A CI secret pasted with its line end: refused, and not shown.
     [
       { ...signing, ANDROID_KEY_PASSWORD: `${PASSWORDS[1]}\n` },
       'ANDROID_KEY_PASSWORD has surrounding white space',
     ],
-    [
-      { EAS_BUILD_PROFILE: 'production' },
-      'START_URL, APP_NAME, APP_ID, APP_ICON are not set for a production build',
-    ],
-    [
-      {
-        EAS_BUILD_PROFILE: 'production',
-        START_URL: 'https://shop.example.org',
-        APP_NAME: 'Shop',
-        APP_ID: 'com.example.shop',
-        APP_ICON: 'assets/app_icon.png',
-      },
-      'APP_ID "com.example.shop" is under com.example., which the stores do not take',
-    ],
   ])('%j fails the prebuild with its error', async (settings, message) => {
-    const result = await prebuildPlatform(root, 'android', { settings });
+    const result = await prebuildPlatform(root, 'all', { settings });
     expect(result.output).toContain('SettingError');
     expect(result.output).toContain(message);
     expect(result.ok).toBe(false);
     for (const password of PASSWORDS) expect(result.output).not.toContain(password);
     expect(fs.existsSync(path.join(root, 'android'))).toBe(false);
+    expect(fs.existsSync(path.join(root, 'ios'))).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { prepareLaunch } from './launch';
 import { NetworkErrorView } from './network_error_view';
 import { pageFrameSettings } from './page_frame';
 import { SiteWebView } from './platform/web_view';
-import { startAddress } from './start_address';
+import { startUrl } from './start_url';
 
 /** The screen's state: which of its two views it shows, and the two events that switch them. */
 export type WebViewErrorPageState = {
@@ -17,15 +17,16 @@ export type WebViewErrorPageState = {
   handleReload: () => void;
 };
 
-function initialShowWebView(): boolean {
-  // The state is made once per screen, before the screen's first render, which is where the launch
-  // step must run: before the first web view exists, and never again on a re-render or a reload.
-  prepareLaunch();
-  return true;
-}
-
 export function useWebViewErrorPageState(): WebViewErrorPageState {
-  const [showWebView, setShowWebView] = useState(initialShowWebView);
+  // Once per screen, in its first render: before the first web view exists, and never again on a
+  // re-render or a reload. A ref, not a state initializer, holds that it ran: React's StrictMode calls
+  // initializers twice, while a ref lives through its double render.
+  const launched = useRef<true>(null);
+  if (launched.current == null) {
+    launched.current = true;
+    prepareLaunch();
+  }
+  const [showWebView, setShowWebView] = useState(true);
   const handleLoadFailure = useCallback(() => setShowWebView(false), []);
   const handleReload = useCallback(() => setShowWebView(true), []);
   return { showWebView, handleLoadFailure, handleReload };
@@ -64,7 +65,7 @@ export function WebViewErrorPage(): ReactElement {
       ]}
     >
       {showWebView ? (
-        <SiteWebView startUrl={startAddress()} onLoadFailure={handleLoadFailure} />
+        <SiteWebView startUrl={startUrl()} onLoadFailure={handleLoadFailure} />
       ) : (
         <View
           style={[

@@ -125,6 +125,26 @@ describe('the app config, read as Expo CLI reads it', () => {
     });
   });
 
+  it.concurrent.each<[Record<string, string>, string]>([
+    [
+      {
+        EAS_BUILD_PROFILE: 'production',
+        START_URL: 'https://shop.example.org',
+        APP_NAME: 'Shop',
+        APP_ID: 'org.example.shop',
+        APP_ICON: 'assets/app_icon.png',
+      },
+      'https://shop.example.org',
+    ],
+    [{ EAS_BUILD_PROFILE: 'preview' }, BUILD_SETTINGS.START_URL.default],
+    [{ EAS_BUILD_PROFILE: 'development' }, BUILD_SETTINGS.START_URL.default],
+  ])('loads a build profile, %j, with the start address %s', async (settings, startUrl) => {
+    const { ok, stdout, output } = await readAppConfig(settings);
+
+    expect({ ok, output: ok ? '' : output }).toEqual({ ok: true, output: '' });
+    expect(JSON.parse(stdout)).toMatchObject({ extra: { startUrl } });
+  });
+
   it.concurrent.each(Object.entries(REFUSED))(
     'stops on a bad %s with the error that names it',
     async (name, { settings, message }) => {

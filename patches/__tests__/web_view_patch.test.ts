@@ -1,7 +1,8 @@
-// The installed react-native-webview must carry every hunk of our patch, and every file the patch
-// touches must still be valid source: nothing here builds the Kotlin, Java or Objective-C files as a
-// whole, so a slip in a hunk would otherwise surface only in a build on a developer's machine or in
-// EAS. What the patched code decides is tried in site_rules.test.ts.
+// Every file our patch of react-native-webview touches must still be valid source once patched (that
+// each hunk applied, patch-package --error-on-fail already makes sure when it installs): nothing here
+// builds the Kotlin, Java or Objective-C files as a whole, so a slip in a hunk would otherwise surface
+// only in a build on a developer's machine or in EAS. What the patched code decides is tried in
+// site_rules.test.ts.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,10 +20,6 @@ type Hunk = {
   /** Path inside the library. */
   file: string;
   header: string;
-  /** First line (1-based) of the hunk in the patched file. */
-  start: number;
-  /** The hunk's lines as they read after patching: context and added lines. */
-  after: string[];
   added: string[];
 };
 
@@ -32,16 +29,15 @@ function readHunks(patch: string): Hunk[] {
   let hunk: Hunk | undefined;
   for (const line of patch.split('\n')) {
     const target = /^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/.exec(line);
-    const header = /^@@ -\d+(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(line);
+    const header = /^@@ -\d+(?:,\d+)? \+\d+(?:,\d+)? @@/.exec(line);
     if (target) {
       file = target[1]!;
       hunk = undefined;
     } else if (header) {
-      hunk = { file, header: header[0], start: Number(header[1]), after: [], added: [] };
+      hunk = { file, header: header[0], added: [] };
       hunks.push(hunk);
-    } else if (hunk && (line.startsWith(' ') || line.startsWith('+'))) {
-      hunk.after.push(line.slice(1));
-      if (line.startsWith('+')) hunk.added.push(line.slice(1));
+    } else if (hunk && line.startsWith('+')) {
+      hunk.added.push(line.slice(1));
     }
   }
   return hunks;
@@ -54,15 +50,6 @@ const scriptFiles = patchedFiles.filter(isScript);
 const nativeFiles = patchedFiles.filter((file) => !isScript(file));
 
 describe('the web view patch', () => {
-  it.each(hunks.map((hunk): [string, string, Hunk] => [hunk.file, hunk.header, hunk]))(
-    'is applied to %s at %s',
-    (file, _, hunk) => {
-      const installed = fs.readFileSync(path.join(LIBRARY, file), 'utf8').split('\n');
-      const at = installed.slice(hunk.start - 1, hunk.start - 1 + hunk.after.length);
-      expect(at).toEqual(hunk.after);
-    },
-  );
-
   it.each(hunks.map((hunk): [string, string, Hunk] => [hunk.file, hunk.header, hunk]))(
     'says why in %s at %s',
     (_, __, hunk) => {

@@ -23,7 +23,8 @@ function appConfigWith(settings: Record<string, string>): ExpoConfig {
   process.env = { NODE_ENV: environment.NODE_ENV, ...settings };
   try {
     return appConfig({
-      config: {},
+      // Expo CLI hands the config its project folder, which plugins applied by name look in.
+      config: { _internal: { projectRoot: ROOT } },
       projectRoot: ROOT,
       staticConfigPath: null,
       packageJsonPath: path.join(ROOT, 'package.json'),

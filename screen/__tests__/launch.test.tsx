@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Platform } from 'react-native';
 
 import { MyApp } from '../../app/my_app';
 import { expectNetworkErrorView, expectWebPageView, tapReload } from '../../test/screen';
-import { requestCameraPermission } from '../launch';
-import { requestCameraAccess, type CameraPermissionStatus } from '../platform/permissions';
+import { requestCameraPermission } from '../platform/permissions';
 import { permissionRequests } from '../../test/permission_service';
 import { emit, failure, theNativeWebView } from '../../test/web_view';
 
@@ -52,6 +52,20 @@ describe('at launch', () => {
 
     onlyRequest();
   });
+
+  it('asks once for a screen under StrictMode, which runs its first render twice, and again for a new screen', async () => {
+    const strictRoot = (
+      <StrictMode>
+        <MyApp />
+      </StrictMode>
+    );
+    await render(strictRoot);
+    onlyRequest();
+
+    await screen.unmount();
+    await render(strictRoot);
+    expect(permissionRequests).toHaveLength(2);
+  });
 });
 
 describe('the answer to the camera request', () => {
@@ -88,43 +102,10 @@ describe('the answer to the camera request', () => {
 });
 
 describe('requestCameraPermission', () => {
-  it('resolves with nothing once the user has answered', async () => {
-    const done = requestCameraPermission();
-    await permissionRequests[0]!.answer({ [CAMERA]: 'granted' });
-
-    await expect(done).resolves.toBeUndefined();
-  });
-
   it('lets a failure of the permission service through to the platform', async () => {
     const done = requestCameraPermission();
     await permissionRequests[0]!.fail(new Error('permission service unavailable'));
 
     await expect(done).rejects.toThrow('permission service unavailable');
-  });
-});
-
-describe('the camera status read from the permission service', () => {
-  const statuses: [string | undefined, CameraPermissionStatus][] =
-    Platform.OS === 'android'
-      ? [
-          ['granted', 'granted'],
-          ['denied', 'denied'],
-          ['never_ask_again', 'permanentlyDenied'],
-          [undefined, 'denied'],
-        ]
-      : [
-          ['granted', 'granted'],
-          ['denied', 'denied'],
-          ['blocked', 'permanentlyDenied'],
-          ['limited', 'limited'],
-          ['unavailable', 'restricted'],
-          [undefined, 'denied'],
-        ];
-
-  it.each(statuses)('%s is %s', async (answer, status) => {
-    const asked = requestCameraAccess();
-    await onlyRequest().answer(answer === undefined ? {} : { [CAMERA]: answer });
-
-    await expect(asked).resolves.toBe(status);
   });
 });

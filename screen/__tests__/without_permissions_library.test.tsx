@@ -4,7 +4,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { MyApp } from '../../app/my_app';
 import { permissionRequests } from '../../test/permission_service';
 import { theNativeWebView } from '../../test/web_view';
-import { requestCameraPermission } from '../launch';
+import { requestCameraPermission } from '../platform/permissions';
 
 // A binary without the permission library's native module, such as Expo Go: the real library, which
 // throws as soon as it is imported there.
@@ -14,7 +14,7 @@ jest.unmock('react-native-permissions');
 function freshRequestCameraPermission(): typeof requestCameraPermission {
   let request!: typeof requestCameraPermission;
   jest.isolateModules(() => {
-    ({ requestCameraPermission: request } = jest.requireActual('../launch'));
+    ({ requestCameraPermission: request } = jest.requireActual('../platform/permissions'));
   });
   return request;
 }
@@ -58,8 +58,8 @@ describe('a binary without the permission library', () => {
   if (Platform.OS === 'ios') {
     it('warns once in a development build, and every later request completes quietly', async () => {
       const request = freshRequestCameraPermission();
-      await expect(request()).resolves.toBeUndefined();
-      await expect(request()).resolves.toBeUndefined();
+      await request();
+      await request();
 
       expect(warningsAboutTheLibrary()).toHaveLength(1);
     });
@@ -68,7 +68,7 @@ describe('a binary without the permission library', () => {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
       const request = freshRequestCameraPermission();
 
-      await expect(request()).resolves.toBeUndefined();
+      await request();
       expect(warningsAboutTheLibrary()).toHaveLength(0);
     });
   }

@@ -1,4 +1,4 @@
-import type { CameraPermissionStatus } from './permissions';
+import type { CameraPermissionStatus } from './types';
 
 type PermissionsLibrary = typeof import('react-native-permissions');
 
@@ -36,12 +36,20 @@ function loadPermissionsLibrary(): PermissionsLibrary | undefined {
   }
 }
 
-/** Asks the user for the camera through the system prompt; resolves with the resulting status. */
-export async function requestCameraAccess(): Promise<CameraPermissionStatus> {
+/** The camera's status in the answer to a request for the camera alone, denied when it holds none. */
+async function askForCamera(): Promise<CameraPermissionStatus> {
   const library = loadPermissionsLibrary();
   if (library === undefined) return 'denied';
   const camera = library.PERMISSIONS.IOS.CAMERA;
   const statuses = await library.requestMultiple([camera]);
   const status = statuses[camera];
   return status === undefined ? 'denied' : STATUS[status];
+}
+
+/**
+ * Asks the user for the camera through the system prompt. The grant is for the site, so the status is
+ * dropped.
+ */
+export async function requestCameraPermission(): Promise<void> {
+  await askForCamera();
 }

@@ -2,11 +2,7 @@ import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-/**
- * How the native web view is composed into the screen. Process-wide: every web view made after a
- * change uses the new variant.
- */
-export type WebViewVariant = 'default' | 'composited-surface';
+import type { SiteWebViewProps, WebViewVariant } from './types';
 
 let currentVariant: WebViewVariant = 'default';
 
@@ -63,14 +59,8 @@ const LAYER_TYPE = {
 // then cancels attachments and responses the view cannot display. (Android's side is in patches/.)
 const dropDownload = (): void => {};
 
-type Props = {
-  startUrl: string;
-  /** Called when the view can no longer show the site: its page failed to load or its engine died. */
-  onLoadFailure: () => void;
-};
-
 /** A web view that fills its parent and loads `startUrl` once, when it is created. */
-export function SiteWebView({ startUrl, onLoadFailure }: Props): ReactElement {
+export function SiteWebView({ startUrl, onLoadFailure }: SiteWebViewProps): ReactElement {
   // A view that has left the screen can still deliver events (iOS reports a content-process end while
   // it tears the view down); they must not act on whatever the screen shows now.
   const onScreen = useRef(true);

@@ -12,8 +12,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { copyProject } from './copy_project.ts';
-import { expo } from './expo_cli.ts';
+import { copyProject } from '../scripts/copy_project.ts';
+import { expo } from '../scripts/expo_cli.ts';
+import { markdownTable } from './markdown_table.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const FLOOR_ENTRY = 'bench/floor.tsx';
@@ -55,15 +56,17 @@ async function main(): Promise<void> {
     `\nProduction bundles, Hermes bytecode, tree shaking ${treeShaking ? 'on' : 'off'}` +
       ' (as Expo CLI reported it)\n',
   );
-  printTable(
-    ['platform', 'app (B)', 'floor (B)', 'app − floor (B)', 'app / floor'],
-    rows.map(({ platform, app, floor }) => [
-      platform,
-      bytes(app.bytes),
-      bytes(floor.bytes),
-      bytes(app.bytes - floor.bytes),
-      (app.bytes / floor.bytes).toFixed(3),
-    ]),
+  console.log(
+    markdownTable(
+      ['platform', 'app (B)', 'floor (B)', 'app − floor (B)', 'app / floor'],
+      rows.map(({ platform, app, floor }) => [
+        platform,
+        bytes(app.bytes),
+        bytes(floor.bytes),
+        bytes(app.bytes - floor.bytes),
+        (app.bytes / floor.bytes).toFixed(3),
+      ]),
+    ),
   );
   for (const { platform, app, floor } of rows) {
     const ratio = app.bytes / floor.bytes;
@@ -170,18 +173,20 @@ async function printPackages(floorProject: string): Promise<void> {
     list.reduce((total, row) => total + row[key], 0);
 
   console.log(`\nMinified JavaScript per package, ${platform} (source map module ranges)\n`);
-  printTable(
-    ['package', 'app (B)', 'floor (B)', 'app − floor (B)'],
-    [
-      ...shown.map((row) => [row.name, bytes(row.inApp), bytes(row.inFloor), bytes(row.delta)]),
+  console.log(
+    markdownTable(
+      ['package', 'app (B)', 'floor (B)', 'app − floor (B)'],
       [
-        `${rest.length} others`,
-        bytes(sum(rest, 'inApp')),
-        bytes(sum(rest, 'inFloor')),
-        bytes(sum(rest, 'delta')),
+        ...shown.map((row) => [row.name, bytes(row.inApp), bytes(row.inFloor), bytes(row.delta)]),
+        [
+          `${rest.length} others`,
+          bytes(sum(rest, 'inApp')),
+          bytes(sum(rest, 'inFloor')),
+          bytes(sum(rest, 'delta')),
+        ],
+        ['total', bytes(app.bytes), bytes(floor.bytes), bytes(app.bytes - floor.bytes)],
       ],
-      ['total', bytes(app.bytes), bytes(floor.bytes), bytes(app.bytes - floor.bytes)],
-    ],
+    ),
   );
 }
 
@@ -220,11 +225,4 @@ function packageOf(source: string): string {
 
 function bytes(n: number): string {
   return n.toLocaleString('en-US');
-}
-
-function printTable(header: string[], rows: string[][]): void {
-  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
-  console.log(line(header));
-  console.log(line(header.map((_, i) => (i === 0 ? '---' : '---:'))));
-  for (const row of rows) console.log(line(row));
 }

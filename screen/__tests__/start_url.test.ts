@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { startAddress } from '../start_address';
+import { startUrl } from '../start_url';
 
 describe('the start address in the built app', () => {
   const built = Constants.expoConfig;
@@ -14,7 +14,7 @@ describe('the start address in the built app', () => {
   ])('is %s, as the build embedded it', (address, expoConfig) => {
     (Constants as { expoConfig: unknown }).expoConfig = expoConfig;
 
-    expect(startAddress()).toBe(address);
+    expect(startUrl()).toBe(address);
   });
 
   it.each([
@@ -26,7 +26,7 @@ describe('the start address in the built app', () => {
   ])('stops with a clear error for a build with %s', (_, expoConfig) => {
     (Constants as { expoConfig: unknown }).expoConfig = expoConfig;
 
-    expect(() => startAddress()).toThrow(
+    expect(() => startUrl()).toThrow(
       'The built app config has no start address (expo.extra.startUrl)',
     );
   });

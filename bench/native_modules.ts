@@ -12,7 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { copyProject } from './copy_project.ts';
+import { copyProject } from '../scripts/copy_project.ts';
+import { markdownTable } from './markdown_table.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const AUTOLINKING = path.join(
@@ -140,11 +141,7 @@ try {
   rows.push(['total linked, before', n(totals.before.android), '', n(totals.before.ios), '']);
   rows.push(['total linked, after', n(totals.after.android), '', n(totals.after.ios), '']);
 
-  const header = ['package', 'Android lines', 'Android', 'iOS lines', 'iOS'];
-  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
-  console.log(line(header));
-  console.log(line(header.map((_, i) => (i === 0 ? '---' : '---:'))));
-  for (const row of rows) console.log(line(row));
+  console.log(markdownTable(['package', 'Android lines', 'Android', 'iOS lines', 'iOS'], rows));
 } finally {
   fs.rmSync(before, { recursive: true, force: true });
 }
