@@ -41,6 +41,8 @@ export type TestSite = {
   hosts: TestHosts;
   /** Replaces what the site serves. */
   serve(routes: Routes): void;
+  /** The paths asked for since the last serve(), as host + path. */
+  requests: string[];
   close(): Promise<void>;
 };
 
@@ -81,8 +83,10 @@ export function makeCertificate(): { key: string; cert: string } {
 
 export async function startTestSite(certificate = makeCertificate()): Promise<TestSite> {
   let routes: Routes = {};
+  const requests: string[] = [];
   const server = https.createServer(certificate, (request, response) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+    requests.push(`${host}${request.url}`);
     const route = routes[host]?.[request.url ?? ''];
     if (route === undefined) {
       response.writeHead(404, { 'content-type': 'text/html' }).end('<h1>Not found</h1>');
@@ -128,7 +132,9 @@ export async function startTestSite(certificate = makeCertificate()): Promise<Te
     },
     serve(next) {
       routes = next;
+      requests.length = 0;
     },
+    requests,
     async close() {
       server.closeAllConnections();
       for (const socket of waiting) socket.destroy();
