@@ -636,7 +636,7 @@ describe('bad values stop the build before any native file is written', () => {
         APP_ID: 'com.example.shop',
         APP_ICON: 'assets/app_icon.png',
       },
-      'APP_ID "com.example.shop" is under com.example., which the stores do not take',
+      'APP_ID "com.example.shop" is com.example or under it, which the stores do not take',
     ],
   ])('%j fails the prebuild with its error', async (settings, message) => {
     const result = await prebuildPlatform(root, 'android', { settings });
