@@ -23,6 +23,7 @@ import { withAndroidReleaseSigning } from './plugins/with_android_release_signin
 import { withAppLocale } from './plugins/with_app_locale.ts';
 import { withExternalApps } from './plugins/with_external_apps.ts';
 import { withGradleProjectName } from './plugins/with_gradle_project_name.ts';
+import { withLiteralAppName } from './plugins/with_literal_app_name.ts';
 
 // The launch screen's image, in dp (points on iOS): large enough to be seen, small enough for Android
 // 12's splash icon, which masks it to a circle.
@@ -81,12 +82,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: { startUrl },
   };
-  return withExternalApps(
-    withAndroidReleaseSigning(
-      withAdaptiveIconSafeZone(withGradleProjectName(withAppLocale(app)), {
-        maskable: images.adaptiveIcon !== null,
-      }),
-      signing,
+  return withLiteralAppName(
+    withExternalApps(
+      withAndroidReleaseSigning(
+        withAdaptiveIconSafeZone(withGradleProjectName(withAppLocale(app)), {
+          maskable: images.adaptiveIcon !== null,
+        }),
+        signing,
+      ),
     ),
   );
 };

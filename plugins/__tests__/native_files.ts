@@ -11,7 +11,12 @@ export { permissions } from '../../test/android_manifest.ts';
 const FIXTURES = path.join(__dirname, 'fixtures');
 
 export type Fixture =
-  'settings.gradle' | 'build.gradle' | 'AndroidManifest.xml' | 'Info.plist' | 'ic_launcher.xml';
+  | 'settings.gradle'
+  | 'build.gradle'
+  | 'AndroidManifest.xml'
+  | 'Info.plist'
+  | 'ic_launcher.xml'
+  | 'strings.xml';
 
 export const fixturePath = (name: Fixture): string => path.join(FIXTURES, name);
 
