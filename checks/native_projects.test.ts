@@ -634,7 +634,7 @@ describe('bad values stop the build before any native file is written', () => {
         START_URL: 'https://shop.example.org',
         APP_NAME: 'Shop',
         APP_ID: 'com.example.shop',
-        APP_ICON: 'assets/app_icon.png',
+        APP_ICON: 'assets/site/icon.png',
       },
       'APP_ID "com.example.shop" is com.example or under it, which the stores do not take',
     ],
