@@ -58,9 +58,9 @@ if (Platform.OS === 'ios') {
 describe('what the web view lets the page do', () => {
   type System = 'ios' | 'android';
   const BOTH: System[] = ['ios', 'android'];
-  // Every fixed setting of the view, by the value the native view gets and on the systems whose view
-  // reads it. Each is written out here rather than read from the screen's code, so that changing one
-  // is a conscious change to this table.
+  // Every fixed setting of the view, by the value the native view gets: on both systems, or on the one
+  // whose view alone reads it. Each is written out here rather than read from the screen's code, so
+  // that changing one is a conscious change to this table.
   const FIXED: [prop: string, value: unknown, readBy: System[], why: string][] = [
     ['javaScriptEnabled', true, BOTH, 'the site is an app: its scripts run'],
     ['messagingEnabled', false, BOTH, 'no bridge: the page cannot post messages into the app'],
@@ -97,7 +97,7 @@ describe('what the web view lets the page do', () => {
     [
       'mediaCapturePermissionGrantType',
       'grantIfSameHostElsePrompt',
-      ['ios'],
+      BOTH,
       'the camera the user granted is for the site’s host: others are asked again',
     ],
     [
@@ -123,14 +123,14 @@ describe('what the web view lets the page do', () => {
     [
       'geolocationEnabled',
       false,
-      ['android'],
+      BOTH,
       'Android’s WebView would otherwise answer location requests itself',
     ],
     ['allowFileAccess', false, BOTH, 'file: addresses cannot read the app’s own files'],
     [
       'mixedContentMode',
       'never',
-      ['android'],
+      BOTH,
       'an https page loads nothing over plain http that the network could alter',
     ],
   ];
