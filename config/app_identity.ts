@@ -2,6 +2,8 @@
 // sites. app.config.ts reads them from the environment and checks them here, before any native project
 // is generated: a bad identifier would otherwise fail much later, inside Gradle or Xcode.
 
+import { IOSConfig } from 'expo/config-plugins';
+
 import { checkText, SettingError } from './setting_error.ts';
 import { BUILD_SETTINGS, type SettingName, type Settings } from './settings.ts';
 
@@ -26,6 +28,15 @@ const RESERVED_WORDS = new Set(
     'synchronized this throw throws transient true try typealias typeof val var void volatile when while'
   ).split(' '),
 );
+
+// Prebuild names the iOS project after the name's letters and digits (Expo's sanitizedName), and the
+// build derives file names from it: the longest, CocoaPods' Pods-<name>-frameworks-Release-output-
+// files.xcfilelist, adds 48 characters, and a file name has at most 255 bytes (ASCII here), so 207
+// is the most that builds. 150 leaves room for a longer suffix of a later tool, and is still far
+// more than a home screen shows.
+const MAX_IOS_PROJECT_NAME_LENGTH = 150;
+// Android's package parser refuses a longer package; Gradle also makes a folder of each part.
+const MAX_ANDROID_PACKAGE_LENGTH = 223;
 
 export type AppIdentity = {
   name: string;
@@ -56,15 +67,21 @@ export function parseAppIdentity(settings: Settings): AppIdentity {
 
 function parseAppName(raw: string | undefined): string {
   if (raw === undefined) return DEFAULT_APP_NAME;
-  return checkText(
-    raw,
-    {
-      setting: APP_NAME_SETTING,
-      shown: raw,
-      expected: 'it must be the name shown under the app icon, for example Site',
-    },
-    { spacesInside: true, formatCharacters: true, infoPlist: true },
-  );
+  const value = {
+    setting: APP_NAME_SETTING,
+    shown: raw,
+    expected: 'it must be the name shown under the app icon, for example Site',
+  };
+  checkText(raw, value, { spacesInside: true, formatCharacters: true, infoPlist: true });
+  const projectName = IOSConfig.XcodeUtils.sanitizedName(raw);
+  if (projectName.length > MAX_IOS_PROJECT_NAME_LENGTH) {
+    throw new SettingError(
+      value,
+      `makes an iOS project name of ${projectName.length} letters and digits, more than ` +
+        `${MAX_IOS_PROJECT_NAME_LENGTH}`,
+    );
+  }
+  return raw;
 }
 
 /** A test that every part of an identifier must pass, and what the message says of a part that fails. */
@@ -76,6 +93,7 @@ type IdentifierKind = {
   expected: string;
   /** The setting that overrides APP_ID for this kind alone, offered when APP_ID is at fault. */
   override: string;
+  maxLength?: number;
 };
 
 const ANDROID_PACKAGE: IdentifierKind = {
@@ -89,6 +107,7 @@ const ANDROID_PACKAGE: IdentifierKind = {
     'the Android package must be two or more dot-separated parts, each a letter followed by letters, ' +
     `digits or _, for example ${DEFAULT_APP_ID}`,
   override: `${ANDROID_PACKAGE_SETTING} for Android alone`,
+  maxLength: MAX_ANDROID_PACKAGE_LENGTH,
 };
 
 const IOS_BUNDLE_ID: IdentifierKind = {
@@ -113,7 +132,9 @@ function parseIdentifier(setting: string, raw: string, kind: IdentifierKind): st
       ? 'has only one part'
       : parts.includes('')
         ? 'has an empty part'
-        : partProblem(parts, kind.rules);
+        : kind.maxLength !== undefined && raw.length > kind.maxLength
+          ? `is ${raw.length} characters long, more than ${kind.maxLength}`
+          : partProblem(parts, kind.rules);
   if (problem !== undefined)
     throw new SettingError(value, `is not a valid ${kind.name}: it ${problem}`);
   return raw;

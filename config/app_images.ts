@@ -57,9 +57,16 @@ export function parseAppImages(settings: Settings, projectRoot: string): AppImag
 function readImage(setting: SettingName, file: string, projectRoot: string): PngFacts {
   const value = { setting, shown: file, expected: PNG_FILE };
   checkText(file, value, { spacesInside: true });
+  // An EAS build uploads the project alone, so a file outside it, or a link to one, is not there.
+  if (path.isAbsolute(file)) throw new SettingError(value, 'is an absolute path');
   const absolute = path.resolve(projectRoot, file);
+  if (!isInside(projectRoot, absolute)) throw new SettingError(value, 'is outside the project');
   if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isFile()) {
     throw new SettingError(value, `is not a file (looked for ${absolute})`);
+  }
+  const real = fs.realpathSync(absolute);
+  if (!isInside(fs.realpathSync(projectRoot), real)) {
+    throw new SettingError(value, `is a link to a file outside the project (${real})`);
   }
   try {
     return readPng(fs.readFileSync(absolute));
@@ -67,6 +74,16 @@ function readImage(setting: SettingName, file: string, projectRoot: string): Png
     if (error instanceof PngProblem) throw new SettingError(value, error.message);
     throw error;
   }
+}
+
+function isInside(folder: string, file: string): boolean {
+  const relative = path.relative(folder, file);
+  return (
+    relative !== '' &&
+    relative !== '..' &&
+    !relative.startsWith(`..${path.sep}`) &&
+    !path.isAbsolute(relative)
+  );
 }
 
 function checkSquare(setting: SettingName, file: string, facts: PngFacts, minSize: number): void {

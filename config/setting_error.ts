@@ -49,6 +49,8 @@ export function checkText(raw: string, value: SettingValue, rules: TextRules = {
   if (raw.trim() !== raw) throw new SettingError(value, 'has surrounding white space');
   refuse(raw, value, /\p{Cc}/u, 'a control character');
   refuse(raw, value, /[\u2028\u2029]/u, 'a line or paragraph separator');
+  // XML, and so Info.plist and strings.xml, cannot hold these two: prebuild would stop halfway.
+  refuse(raw, value, /[\uFFFE\uFFFF]/u, 'a character that XML cannot hold');
   if (!rules.formatCharacters) refuse(raw, value, /\p{Cf}/u, 'a format character');
   if (!rules.spacesInside) refuse(raw, value, /\s/u, 'white space');
   if (rules.infoPlist) {

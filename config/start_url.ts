@@ -67,6 +67,7 @@ export function parseStartUrl(settings: Settings): string {
   const host = url.hostname;
   const problem = hostProblem(host);
   if (problem !== null) fail(problem);
+  if (!writtenAsRead(authority, host)) fail(`is read as another host: write it as ${host}`);
   return url.origin;
 }
 
@@ -99,6 +100,21 @@ function hostProblem(host: string): string | null {
   }
   if (host.length > MAX_HOST_LENGTH) return `has a host longer than ${MAX_HOST_LENGTH} characters`;
   return null;
+}
+
+/**
+ * Whether the host as written is the host the parser read, but for case and the two spellings of an
+ * international name's labels. The parser's host mapping silently turns full-width letters, the
+ * ideographic full stop and percent escapes into another spelling ("ｅｘａｍｐｌｅ.com",
+ * "example。com" and "ex%61mple.com" are all example.com), which no one reading the setting sees.
+ */
+function writtenAsRead(writtenHost: string, host: string): boolean {
+  const written = writtenHost.normalize('NFC').toLowerCase().split('.');
+  const read = host.split('.');
+  return (
+    written.length === read.length &&
+    written.every((label, i) => label === read[i] || label === domainToUnicode(read[i]!))
+  );
 }
 
 /**

@@ -4,9 +4,12 @@
 // reads the config for a build, so the production profile is held to the stores' rules here, before
 // anything is built or uploaded.
 
+import path from 'node:path';
+
 import { parseAppIdentity } from './app_identity.ts';
 import { SettingError } from './setting_error.ts';
-import type { SettingName, Settings } from './settings.ts';
+import { BUILD_SETTINGS, type SettingName, type Settings } from './settings.ts';
+import { parseStartUrl } from './start_url.ts';
 
 /** What a production build must set rather than leave to the defaults. */
 export const STORE_SETTINGS = [
@@ -16,8 +19,9 @@ export const STORE_SETTINGS = [
   'APP_ICON',
 ] as const satisfies SettingName[];
 
-// Google Play refuses packages under these; App Store Connect takes no example identifier either.
-const RESERVED_PREFIXES = ['com.example.', 'com.android.'];
+// Google Play refuses these packages and those under them; App Store Connect takes no example
+// identifier either.
+const RESERVED_IDS = ['com.example', 'com.android'];
 // Google Play's longest package name.
 const MAX_STORE_ID_LENGTH = 150;
 
@@ -26,17 +30,23 @@ const PRODUCTION = 'EAS_BUILD_PROFILE=production';
 /** Throws SettingError when EAS builds the production profile with settings the stores do not take. */
 export function checkStoreBuild(settings: Settings): void {
   if (settings.EAS_BUILD_PROFILE !== 'production') return;
+  const expected =
+    "a store build must set the site's address, name, identifier and icon (in .env or the " +
+    'environment); npm run import-site writes them from the site';
   const missing = STORE_SETTINGS.filter((name) => settings[name] === undefined);
   if (missing.length > 0) {
     throw new SettingError(
-      {
-        setting: missing.join(', '),
-        shown: null,
-        expected:
-          "a store build must set the site's address, name, identifier and icon (in .env or the " +
-          'environment); npm run import-site writes them from the site',
-      },
+      { setting: missing.join(', '), shown: null, expected },
       `${missing.length === 1 ? 'is' : 'are'} not set for a production build (${PRODUCTION})`,
+    );
+  }
+  // The defaults written out are the defaults all the same.
+  const defaults = STORE_SETTINGS.filter((name) => isDefault(name, settings));
+  if (defaults.length > 0) {
+    throw new SettingError(
+      { setting: defaults.join(', '), shown: null, expected },
+      `${defaults.length === 1 ? 'is' : 'are'} set to the default for a production build ` +
+        `(${PRODUCTION})`,
     );
   }
   const identity = parseAppIdentity(settings);
@@ -51,16 +61,31 @@ export function checkStoreBuild(settings: Settings): void {
   );
 }
 
-/** The prefix the stores reserve that `id` starts with, if any. */
+// Each value as its reader takes it: the address's origin, the icon's path in the project.
+function isDefault(name: (typeof STORE_SETTINGS)[number], settings: Settings): boolean {
+  const value = settings[name]!;
+  const fallback = BUILD_SETTINGS[name].default;
+  switch (name) {
+    case 'START_URL':
+      return parseStartUrl(settings) === fallback;
+    case 'APP_ICON':
+      return path.normalize(value) === path.normalize(fallback);
+    default:
+      return value === fallback;
+  }
+}
+
+/** The identifier the stores reserve that `id` is or is under, if any. */
 export function reservedPrefix(id: string): string | undefined {
-  return RESERVED_PREFIXES.find((prefix) => id.toLowerCase().startsWith(prefix));
+  const lower = id.toLowerCase();
+  return RESERVED_IDS.find((name) => lower === name || lower.startsWith(`${name}.`));
 }
 
 function checkStoreId(setting: SettingName, id: string): void {
   const reserved = reservedPrefix(id);
   const problem =
     reserved !== undefined
-      ? `is under ${reserved}, which the stores do not take`
+      ? `is ${reserved} or under it, which the stores do not take`
       : !/^[a-z]/.test(id)
         ? 'does not start with a lower-case letter'
         : id.length > MAX_STORE_ID_LENGTH

@@ -5,12 +5,15 @@ import path from 'node:path';
 /** Where a file is to be a folder instead. */
 export const FOLDER = Symbol('folder');
 
+/** Where a file is to be a symbolic link to `target` instead. */
+export type Link = { linkTo: string };
+
 /**
  * A throw-away project folder holding `files` (path in the project → contents) for the suite: made
  * before its tests, removed after. Returns the folder's path, known once the suite has started.
  */
 export function projectFolder(
-  files: Record<string, Buffer | string | typeof FOLDER>,
+  files: Record<string, Buffer | string | typeof FOLDER | Link>,
 ): () => string {
   let root = '';
   beforeAll(() => {
@@ -22,7 +25,9 @@ export function projectFolder(
         continue;
       }
       fs.mkdirSync(path.dirname(full), { recursive: true });
-      fs.writeFileSync(full, contents);
+      if (typeof contents === 'object' && 'linkTo' in contents)
+        fs.symlinkSync(contents.linkTo, full);
+      else fs.writeFileSync(full, contents);
     }
   });
   afterAll(() => {

@@ -13,6 +13,12 @@ const IOS =
 const ANDROID_FROM_APP_ID = `${ANDROID} (or set ANDROID_PACKAGE for Android alone)`;
 const IOS_FROM_APP_ID = `${IOS} (or set IOS_BUNDLE_ID for iOS alone)`;
 
+// Android's parser takes a package of up to 223 characters.
+const LONGEST_PACKAGE = `com.${'a'.repeat(219)}`;
+const TOO_LONG_PACKAGE = `com.${'a'.repeat(220)}`;
+// The iOS project is named after the name's letters and digits, up to 150 of them.
+const LONGEST_NAME = `${'A'.repeat(100)} ${'b'.repeat(50)}!`;
+
 describe('the app name and identifier settings', () => {
   it('fall back to the embedded defaults when none is set', () => {
     expect(parseAppIdentity({})).toEqual({
@@ -30,6 +36,8 @@ describe('the app name and identifier settings', () => {
     [{ APP_NAME: '.app' }, '.app', DEFAULT_APP_ID, DEFAULT_APP_ID],
     // A $ alone is nothing to Xcode.
     [{ APP_NAME: 'Deals $5' }, 'Deals $5', DEFAULT_APP_ID, DEFAULT_APP_ID],
+    [{ APP_NAME: LONGEST_NAME }, LONGEST_NAME, DEFAULT_APP_ID, DEFAULT_APP_ID],
+    [{ ANDROID_PACKAGE: LONGEST_PACKAGE }, DEFAULT_APP_NAME, LONGEST_PACKAGE, DEFAULT_APP_ID],
     [{ APP_ID: 'org.example.shop' }, DEFAULT_APP_NAME, 'org.example.shop', 'org.example.shop'],
     [{ APP_ID: 'in.example.Shop2' }, DEFAULT_APP_NAME, 'in.example.Shop2', 'in.example.Shop2'],
     [
@@ -94,6 +102,31 @@ describe('the app name and identifier settings', () => {
       'IOS_BUNDLE_ID "com.example.shop\\u0000" contains a control character (U+0000) at ' +
         'character 17',
       IOS,
+    ],
+    [
+      { APP_NAME: 'a'.repeat(238) },
+      `APP_NAME "${'a'.repeat(238)}" makes an iOS project name of 238 letters and digits, more ` +
+        'than 150',
+      NAME,
+    ],
+    // Letters the project name spells out in ASCII count as they are spelt.
+    [
+      { APP_NAME: 'Æ'.repeat(76) },
+      `APP_NAME "${'Æ'.repeat(76)}" makes an iOS project name of 152 letters and digits, more ` +
+        'than 150',
+      NAME,
+    ],
+    [
+      { ANDROID_PACKAGE: TOO_LONG_PACKAGE },
+      `ANDROID_PACKAGE "${TOO_LONG_PACKAGE}" is not a valid Android package: it is 224 ` +
+        'characters long, more than 223',
+      ANDROID,
+    ],
+    [
+      { APP_ID: `com.${'a'.repeat(256)}` },
+      `APP_ID "com.${'a'.repeat(256)}" is not a valid Android package: it is 260 characters ` +
+        'long, more than 223',
+      ANDROID_FROM_APP_ID,
     ],
     [{ APP_ID: '' }, 'APP_ID "" is empty', ANDROID_FROM_APP_ID],
     [

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { damagedPng, plainPng, pngHeader } from '../../test/png.ts';
 import { FOLDER, projectFolder } from '../../test/project_folder.ts';
 import { messageOf } from '../../test/setting_message.ts';
@@ -10,6 +12,8 @@ const ADAPTIVE_ICON = 'it must be a square PNG of at least 432×432 px';
 const COLOUR = 'it must be # and six hexadecimal digits, for example #FFFFFF';
 
 const icon = plainPng(1024, 1024);
+// A good icon, but not in the project under test.
+const OUTSIDE = path.resolve(__dirname, '../../assets/app_icon.png');
 
 // A project folder with the images the settings point to.
 const project = projectFolder({
@@ -25,9 +29,13 @@ const project = projectFolder({
   'art/cut.png': icon.subarray(0, 60),
   'art/header_only.png': pngHeader(1024, 1024),
   'art/huge.png': pngHeader(50_000, 50_000),
+  'art/long.png': pngHeader(50_000, 16),
+  'art/tall.png': pngHeader(16, 50_000),
   'art/damaged.png': damagedPng(icon),
   'art/icon.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array<number>(20).fill(0)]),
   'art/folder.png': FOLDER,
+  'art/inside.png': { linkTo: 'big.png' },
+  'art/outside.png': { linkTo: OUTSIDE },
 });
 
 const messageFor = (settings: Settings) => messageOf(() => parseAppImages(settings, project()));
@@ -45,6 +53,8 @@ describe('the icon and launch screen settings', () => {
 
   it.each<[Settings, Partial<AppImages>]>([
     [{ APP_ICON: 'art/big.png' }, { icon: 'art/big.png', splashImage: 'art/big.png' }],
+    [{ APP_ICON: 'art/inside.png' }, { icon: 'art/inside.png' }],
+    [{ APP_ICON: './art/../art/big.png' }, { icon: './art/../art/big.png' }],
     [{ SPLASH_IMAGE: 'art/splash.png' }, { icon: DEFAULT_APP_ICON, splashImage: 'art/splash.png' }],
     [{ ANDROID_ADAPTIVE_ICON: 'art/maskable.png' }, { adaptiveIcon: 'art/maskable.png' }],
     [{ APP_ICON_BACKGROUND: '#0a5C36' }, { iconBackground: '#0a5C36' }],
@@ -67,6 +77,29 @@ describe('the icon and launch screen settings', () => {
       PNG_FILE,
     ],
     [{ APP_ICON: 'art/icon.jpg' }, 'APP_ICON "art/icon.jpg" is not a PNG file', PNG_FILE],
+    // An EAS build uploads the project alone.
+    [{ APP_ICON: OUTSIDE }, `APP_ICON ${JSON.stringify(OUTSIDE)} is an absolute path`, PNG_FILE],
+    [
+      { APP_ICON: '../outside/ok.png' },
+      'APP_ICON "../outside/ok.png" is outside the project',
+      PNG_FILE,
+    ],
+    [{ APP_ICON: '..' }, 'APP_ICON ".." is outside the project', PNG_FILE],
+    [
+      { APP_ICON: 'art/outside.png' },
+      `APP_ICON "art/outside.png" is a link to a file outside the project (${OUTSIDE})`,
+      PNG_FILE,
+    ],
+    [
+      { SPLASH_IMAGE: '../splash.png' },
+      'SPLASH_IMAGE "../splash.png" is outside the project',
+      PNG_FILE,
+    ],
+    [
+      { ANDROID_ADAPTIVE_ICON: 'art/outside.png' },
+      `ANDROID_ADAPTIVE_ICON "art/outside.png" is a link to a file outside the project (${OUTSIDE})`,
+      PNG_FILE,
+    ],
     [
       { APP_ICON: 'art/cut.png' },
       'APP_ICON "art/cut.png" is a damaged PNG file (it ends before the image does)',
@@ -86,6 +119,17 @@ describe('the icon and launch screen settings', () => {
     [
       { APP_ICON: 'art/huge.png' },
       'APP_ICON "art/huge.png" is 50000×50000 px, more than 8192 px a side',
+      PNG_FILE,
+    ],
+    // Too large on one side is too large.
+    [
+      { APP_ICON: 'art/long.png' },
+      'APP_ICON "art/long.png" is 50000×16 px, more than 8192 px a side',
+      PNG_FILE,
+    ],
+    [
+      { SPLASH_IMAGE: 'art/tall.png' },
+      'SPLASH_IMAGE "art/tall.png" is 16×50000 px, more than 8192 px a side',
       PNG_FILE,
     ],
     [{ APP_ICON: 'art/wide.png' }, 'APP_ICON "art/wide.png" is 1024×1000 px', ICON],

@@ -32,6 +32,24 @@ describe('the text check every setting starts with', () => {
       'contains a control character (U+000A) at character 5',
     ],
     ['1.2\u0000', {}, 'contains a control character (U+0000) at character 4'],
+    // DEL and the C1 controls are controls too.
+    ['1.2\u007f', {}, 'contains a control character (U+007F) at character 4'],
+    [
+      'Site\u0085Shop',
+      { spacesInside: true },
+      'contains a control character (U+0085) at character 5',
+    ],
+    ['1.2\u009f', {}, 'contains a control character (U+009F) at character 4'],
+    [
+      'Site\ufffe',
+      { spacesInside: true, formatCharacters: true },
+      'contains a character that XML cannot hold (U+FFFE) at character 5',
+    ],
+    [
+      'Site \uffff Shop',
+      { spacesInside: true, formatCharacters: true, infoPlist: true },
+      'contains a character that XML cannot hold (U+FFFF) at character 6',
+    ],
     ['1.2\u200b.3', {}, 'contains a format character (U+200B) at character 4'],
     // Places count characters, not UTF-16 units: the emoji before the joiner is one.
     ['👩\u200d💻', {}, 'contains a format character (U+200D) at character 2'],

@@ -140,6 +140,19 @@ describe('the start address setting', () => {
       `https://${TOO_LONG_HOST}`,
       `START_URL "https://${TOO_LONG_HOST}" has a host longer than 253 characters`,
     ],
+    // The parser's host mapping reads each of these as example.com: an address is used as written.
+    [
+      'https://ｅｘａｍｐｌｅ.com',
+      'START_URL "https://example.com" is read as another host: write it as example.com',
+    ],
+    [
+      'https://example。com',
+      'START_URL "https://example.com" is read as another host: write it as example.com',
+    ],
+    [
+      'https://ex%61mple.com',
+      'START_URL "https://example.com" is read as another host: write it as example.com',
+    ],
   ])('rejects %j, naming the setting, what may be shown and what is wrong', (raw, message) => {
     expect(messageFor(raw)).toBe(`${message}; ${EXPECTED}`);
   });

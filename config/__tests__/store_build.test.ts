@@ -41,8 +41,28 @@ describe('a store build', () => {
       { ...site, APP_ICON: undefined },
       'APP_ICON is not set for a production build (EAS_BUILD_PROFILE=production)',
     ],
+    // The defaults, written out.
+    [
+      {
+        EAS_BUILD_PROFILE: 'production',
+        START_URL: 'https://example.com',
+        APP_NAME: 'Site',
+        APP_ID: 'com.example.siteapp',
+        APP_ICON: './assets/app_icon.png',
+      },
+      'START_URL, APP_NAME, APP_ID, APP_ICON are set to the default for a production build ' +
+        '(EAS_BUILD_PROFILE=production)',
+    ],
+    [
+      { ...site, START_URL: 'https://EXAMPLE.com/' },
+      'START_URL is set to the default for a production build (EAS_BUILD_PROFILE=production)',
+    ],
+    [
+      { ...site, APP_ICON: 'assets/app_icon.png' },
+      'APP_ICON is set to the default for a production build (EAS_BUILD_PROFILE=production)',
+    ],
   ])(
-    'for the production profile with %j names every missing setting at once',
+    'for the production profile with %j names every missing or default setting at once',
     (settings, message) => {
       expect(messageOf(() => checkStoreBuild(settings))).toBe(
         `${message}; a store build must set the site's address, name, identifier and icon (in .env ` +
@@ -53,16 +73,24 @@ describe('a store build', () => {
 
   it.each<[Settings, problem: string]>([
     [
-      { ...site, APP_ID: 'com.example.siteapp' },
-      'APP_ID "com.example.siteapp" is under com.example., which the stores do not take',
+      { ...site, APP_ID: 'com.example.shop' },
+      'APP_ID "com.example.shop" is com.example or under it, which the stores do not take',
     ],
     [
       { ...site, APP_ID: 'com.Example.shop' },
-      'APP_ID "com.Example.shop" is under com.example., which the stores do not take',
+      'APP_ID "com.Example.shop" is com.example or under it, which the stores do not take',
+    ],
+    [
+      { ...site, APP_ID: 'com.example' },
+      'APP_ID "com.example" is com.example or under it, which the stores do not take',
+    ],
+    [
+      { ...site, IOS_BUNDLE_ID: 'com.android' },
+      'IOS_BUNDLE_ID "com.android" is com.android or under it, which the stores do not take',
     ],
     [
       { ...site, APP_ID: 'com.android.shop' },
-      'APP_ID "com.android.shop" is under com.android., which the stores do not take',
+      'APP_ID "com.android.shop" is com.android or under it, which the stores do not take',
     ],
     [
       { ...site, APP_ID: 'Org.example.shop' },
@@ -75,7 +103,7 @@ describe('a store build', () => {
     // Each platform's identifier as the build uses it, named by the setting it came from.
     [
       { ...site, ANDROID_PACKAGE: 'com.example.shop' },
-      'ANDROID_PACKAGE "com.example.shop" is under com.example., which the stores do not take',
+      'ANDROID_PACKAGE "com.example.shop" is com.example or under it, which the stores do not take',
     ],
     [
       { ...site, IOS_BUNDLE_ID: 'Shop.example.org' },

@@ -1,10 +1,11 @@
-// What the web view patch decides, run for real. The Android classes cannot be built here (no Android
-// SDK), so the decisions live in the patch's SiteRules.java, over plain strings, and each patched
-// callback's own expression (the condition or the returned value, as the installed file writes it)
-// is compiled with SiteRules against small stand-ins for the Android objects it reads: a field read
-// that RNCWebView does not declare fails to compile, an inverted answer fails its table. The iOS rule
-// is a plain C function of the patched RNCWebViewImpl.m, built with the machine's C compiler and run
-// on the same host table.
+// What the web view patch decides, run for real. There is no Android SDK here: the patched Java files
+// of the installed library are compiled whole against small stand-ins for the Android and React
+// Native types they use (stubs/), and each patched callback runs on fakes: a camera request, a
+// navigation, a file input, an HTTP error. The Kotlin manager keeps the start address through
+// SiteRules.sourceUrlOf. On iOS, the patch's decisions are functions of plain C and Foundation, and
+// each patched delegate method is one call of them: both are copied out of the installed
+// RNCWebViewImpl.m and built with clang against GNUstep's Foundation, with stand-ins for WebKit's
+// objects, and run on the same tables.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,12 +21,19 @@ const ANDROID = path.join(
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
 const IOS_IMPL = path.join(ROOT, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m');
+const IOS_HEADER = path.join(ROOT, 'node_modules/react-native-webview/apple/RNCWebViewImpl.h');
 const PROBES = path.join(__dirname, 'probes');
+const STUBS = path.join(__dirname, 'stubs');
 const WEB_VIEW_SEAM = path.join(ROOT, 'screen/platform/web_view.tsx');
 
 const onCi = !['', '0', 'false'].includes(process.env.CI ?? '');
 
+// GNUstep's Foundation, as Debian installs it, and the Objective-C runtime headers of GCC's.
+const GNUSTEP_HEADERS = '/usr/include/GNUstep';
+
 function hasTool(tool: string): boolean {
+  if (tool === 'gnustep')
+    return fs.existsSync(path.join(GNUSTEP_HEADERS, 'Foundation/Foundation.h'));
   return !spawnSync(tool, ['-version'], { stdio: 'ignore' }).error;
 }
 
@@ -168,44 +176,30 @@ function only(nodes: Node[], what: string): Node {
   return nodes[0]!;
 }
 
-/** The one declaration of that kind and name (and, for a method, with that among its parameters). */
-function declaration(root: Node, type: string, name: string, parameter = ''): Node {
+/** The one declaration of that kind and name. */
+function declaration(root: Node, type: string, name: string): Node {
   return only(
-    root
-      .descendantsOfType(type)
-      .filter(
-        (node) =>
-          node.childForFieldName('name')?.text === name &&
-          (node.childForFieldName('parameters')?.text ?? '').includes(parameter),
-      ),
-    `${type} ${name}${parameter && `(… ${parameter} …)`}`,
+    root.descendantsOfType(type).filter((node) => node.childForFieldName('name')?.text === name),
+    `${type} ${name}`,
   );
 }
 
-function returned(scope: Node, what: string): string {
-  return only(scope.descendantsOfType('return_statement'), what).namedChild(0)?.text ?? 'nothing';
-}
-
-/** What the patched callbacks decide with, as the installed files write it. */
-type CallSiteCode = {
-  sourceField: string;
+/** What the Android test build takes from the files that it does not compile. */
+type Uncompiled = {
+  /** RNCWebView's own fields, each as a stand-in of its type (String and primitives as they are). */
   webViewFields: string[];
-  deniesCamera: string;
-  refusesFrameNavigation: string;
-  overridesTimedOut: string;
-  overridesInterrupted: string;
+  /** The field of RNCWebView where loadSource keeps the address the app gave the view. */
+  sourceField: string;
 };
 
-async function readCallSites(): Promise<CallSiteCode> {
+async function readUncompiled(): Promise<Uncompiled> {
   const java = await grammar('tree-sitter-java/tree-sitter-java.wasm');
   const kotlin = await grammar('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm');
   const parse = (parser: Parser, file: string): Node =>
     parser.parse(fs.readFileSync(path.join(ANDROID, file), 'utf8'))!.rootNode;
 
-  // RNCWebView's own fields, each as a stand-in of its type (String and primitives as they are).
   const webView = parse(java, 'RNCWebView.java');
-  const webViewClass = declaration(webView, 'class_declaration', 'RNCWebView');
-  const webViewFields = webViewClass
+  const webViewFields = declaration(webView, 'class_declaration', 'RNCWebView')
     .childForFieldName('body')!
     .namedChildren.filter((member) => member?.type === 'field_declaration')
     .flatMap((field) => {
@@ -213,183 +207,184 @@ async function readCallSites(): Promise<CallSiteCode> {
       const declared = /^(String|boolean|int|long|float|double)$/.test(type) ? type : 'Object';
       return field!
         .descendantsOfType('variable_declarator')
-        .map((variable) => `${declared} ${variable.childForFieldName('name')!.text};`);
+        .map((variable) => `protected ${declared} ${variable.childForFieldName('name')!.text};`);
     });
 
-  // Where loadSource keeps the address the app gave the view.
+  // Kotlin cannot be compiled here: its one line hands the choice to SiteRules, tried below.
   const manager = parse(kotlin, 'RNCWebViewManagerImpl.kt');
-  const loadSource = declaration(manager, 'function_declaration', 'loadSource');
   const kept = only(
-    loadSource
+    declaration(manager, 'function_declaration', 'loadSource')
       .descendantsOfType('assignment')
-      .filter((node) => node.childForFieldName('right')?.text.includes('getString("uri")')),
-    'RNCWebViewManagerImpl.kt loadSource: an assignment of source.getString("uri")',
+      .filter((node) => node.childForFieldName('right')?.text === 'SiteRules.sourceUrlOf(source)'),
+    'RNCWebViewManagerImpl.kt loadSource: an assignment of SiteRules.sourceUrlOf(source)',
   );
   const sourceField = /^view\.(\w+)$/.exec(kept.childForFieldName('left')!.text)?.[1];
   if (!sourceField)
-    throw new Error(
-      `RNCWebViewManagerImpl.kt loadSource keeps the uri in ${kept.text}, not a field of view`,
-    );
+    throw new Error(`RNCWebViewManagerImpl.kt loadSource keeps the address in ${kept.text}`);
+  return { webViewFields, sourceField };
+}
 
-  const chrome = parse(java, 'RNCWebChromeClient.java');
-  const cameraCheck = only(
-    declaration(chrome, 'method_declaration', 'onPermissionRequest')
-      .descendantsOfType('if_statement')
-      .filter((node) =>
-        node
-          .childForFieldName('consequence')
-          ?.namedChildren.some((statement) => statement?.text === 'request.deny();'),
-      ),
-    'RNCWebChromeClient.onPermissionRequest: an if that denies the request',
-  );
+/** The installed files the patch changes in Java, compiled as they are. */
+const PATCHED_JAVA = [
+  'RNCWebChromeClient.java',
+  'RNCWebViewClient.java',
+  'RNCWebViewModuleImpl.java',
+  'SiteRules.java',
+];
 
-  const client = parse(java, 'RNCWebViewClient.java');
-  const frameCheck = only(
-    declaration(client, 'method_declaration', 'shouldOverrideUrlLoading', 'WebResourceRequest')
-      .descendantsOfType('if_statement')
-      .filter((node) =>
-        /^\{\s*return true;\s*\}$/.test(node.childForFieldName('consequence')!.text),
-      ),
-    'RNCWebViewClient.shouldOverrideUrlLoading(WebResourceRequest): an if that returns true',
-  );
-  const waiting = declaration(
-    client,
-    'method_declaration',
-    'shouldOverrideUrlLoading',
-    'String url',
-  );
-  const timeOut = only(
-    waiting
-      .descendantsOfType('if_statement')
-      .filter((node) =>
-        node.childForFieldName('condition')?.text.includes('SHOULD_OVERRIDE_URL_LOADING_TIMEOUT'),
-      ),
-    'RNCWebViewClient.shouldOverrideUrlLoading(String): the time-out if',
-  );
-  const interrupted = only(
-    waiting
-      .descendantsOfType('catch_clause')
-      .filter((node) => node.text.includes('InterruptedException')),
-    'RNCWebViewClient.shouldOverrideUrlLoading(String): the catch of InterruptedException',
-  );
+function javaFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => path.join(dir, file));
+}
 
+/** A fixed set of questions, all asked of one probe run before the tests read the answers. */
+function probeAnswers() {
+  const cases: (string | boolean | null)[][] = [];
+  const answers = new Map<string, string>();
   return {
-    sourceField,
-    webViewFields,
-    deniesCamera: cameraCheck.childForFieldName('condition')!.text,
-    refusesFrameNavigation: frameCheck.childForFieldName('condition')!.text,
-    overridesTimedOut: returned(timeOut.childForFieldName('consequence')!, 'the time-out return'),
-    overridesInterrupted: returned(interrupted, 'the return after an interrupted wait'),
-  };
-}
-
-/** The patched callbacks' expressions, over stand-ins for the Android objects they read. */
-function callSitesSource(code: CallSiteCode): string {
-  return `package com.reactnativecommunity.webview;
-
-// Made by site_rules.test.ts from the installed react-native-webview.
-final class CallSites {
-    static final class Uri {
-        private final String text;
-        Uri(String text) { this.text = text; }
-        @Override public String toString() { return text; }
-    }
-    static final class PermissionRequest {
-        private final String origin;
-        PermissionRequest(String origin) { this.origin = origin; }
-        Uri getOrigin() { return new Uri(origin); }
-        void deny() {}
-    }
-    static final class WebResourceRequest {
-        private final String url;
-        private final boolean mainFrame;
-        WebResourceRequest(String url, boolean mainFrame) { this.url = url; this.mainFrame = mainFrame; }
-        Uri getUrl() { return new Uri(url); }
-        boolean isForMainFrame() { return mainFrame; }
-    }
-    static final class RNCWebView {
-        ${code.webViewFields.join('\n        ')}
-    }
-
-    private final RNCWebView mWebView = new RNCWebView();
-
-    private boolean camera(PermissionRequest request) {
-        return ${code.deniesCamera};
-    }
-
-    static boolean deniesCamera(String origin, String sourceUrl) {
-        CallSites client = new CallSites();
-        client.mWebView.${code.sourceField} = sourceUrl;
-        return client.camera(new PermissionRequest(origin));
-    }
-
-    static boolean refusesFrameNavigation(String url, boolean mainFrame) {
-        WebResourceRequest request = new WebResourceRequest(url, mainFrame);
-        return ${code.refusesFrameNavigation};
-    }
-
-    static boolean overridesTimedOut(String url) {
-        return ${code.overridesTimedOut};
-    }
-
-    static boolean overridesInterrupted(String url) {
-        return ${code.overridesInterrupted};
-    }
-}
-`;
-}
-
-describeWith(
-  ['javac', 'java'],
-  'the Android decisions',
-  'install a JDK, e.g. apt-get install default-jdk-headless',
-  () => {
-    let work: string;
-    const cases: (string | boolean | null)[][] = [];
-    const answers = new Map<string, string>();
-    const answer = (...fields: (string | boolean | null)[]): string => {
+    cases,
+    asks(...fields: (string | boolean | null)[]): void {
+      cases.push(fields);
+    },
+    heard(replies: string[]): void {
+      cases.forEach((fields, index) => answers.set(JSON.stringify(fields), replies[index]!));
+    },
+    answer(...fields: (string | boolean | null)[]): string {
       const found = answers.get(JSON.stringify(fields));
       if (found === undefined) throw new Error(`no answer asked for ${JSON.stringify(fields)}`);
       return found;
-    };
-    const asks = (...fields: (string | boolean | null)[]): void => {
-      cases.push(fields);
-    };
+    },
+  };
+}
+
+const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
+const CAMERA = 'android.permission.CAMERA';
+const PHOTO_APP = 'android.media.action.IMAGE_CAPTURE';
+const VIDEO_APP = 'android.media.action.VIDEO_CAPTURE';
+const CHOOSER = 'android.intent.action.CHOOSER';
+const CAMERA_APPS = [PHOTO_APP, VIDEO_APP, CHOOSER].join(',');
+
+// A navigation the WebView offers the app, by frame and by when JS answers ("load", in time).
+type NavigationCase = [frame: 'top frame' | 'frame', url: string, js: string, outcome: string];
+const navigations: NavigationCase[] = schemes.flatMap(([url, web]): NavigationCase[] => [
+  ['top frame', url, 'in time', 'asks JS, loads'],
+  // A frame's address of another app is stopped before JS hears of it: nothing opens.
+  ['frame', url, 'in time', web ? 'asks JS, loads' : 'stops'],
+  // Undecided, only what the WebView shows itself loads: another app's address would fail as a
+  // main-frame error while JS's late answer hands it to Linking.
+  ['top frame', url, 'late', web ? 'asks JS, loads' : 'asks JS, stops'],
+  ['top frame', url, 'interrupted', web ? 'asks JS, loads' : 'asks JS, stops'],
+]);
+
+// A file input: its accept types, whether it captures, whether the app holds the camera, the apps
+// that take an intent, and what the user then meets.
+type FileInputCase = [
+  what: string,
+  accept: string,
+  capture: boolean,
+  camera: boolean,
+  apps: string | null,
+  outcome: string,
+];
+const fileInputs: FileInputCase[] = [
+  ['a photo capture', 'image/*', true, true, CAMERA_APPS, 'starts the camera for a photo'],
+  ['a video capture', 'video/*', true, true, CAMERA_APPS, 'starts the camera for a video'],
+  [
+    'a capture of either',
+    'image/*,video/*',
+    true,
+    true,
+    CAMERA_APPS,
+    'starts a choice of the camera for a photo, the camera for a video',
+  ],
+  [
+    'a capture that accepts anything',
+    '',
+    true,
+    true,
+    CAMERA_APPS,
+    'starts a choice of the camera for a photo, the camera for a video',
+  ],
+  [
+    'a capture without the camera permission',
+    'image/*',
+    true,
+    false,
+    CAMERA_APPS,
+    'starts a choice of the files',
+  ],
+  ['a capture with no camera app', 'image/*', true, true, CHOOSER, 'starts a choice of the files'],
+  [
+    'a photo input',
+    'image/*',
+    false,
+    true,
+    CAMERA_APPS,
+    'starts a choice of the files, the camera for a photo',
+  ],
+  ['a document input', '.pdf', false, true, CAMERA_APPS, 'starts a choice of the files'],
+  // Answered with nothing, the input closes: an unanswered one would stay open until a reload.
+  ['an input no app can take', 'image/*', true, true, null, 'cancelled'],
+];
+
+describeWith(
+  ['javac', 'java'],
+  'the patched Android callbacks',
+  'install a JDK, e.g. apt-get install default-jdk-headless',
+  () => {
+    let work: string;
+    const probe = probeAnswers();
+    const { asks, answer } = probe;
 
     asks('webSchemes');
-    for (const [, origin, source] of hosts) asks('deniesCamera', origin, source);
-    for (const [url] of schemes) {
-      asks('overridesTimedOut', url);
-      asks('overridesInterrupted', url);
-      asks('refusesFrameNavigation', url, true);
-      asks('refusesFrameNavigation', url, false);
-    }
+    for (const [, origin, source] of hosts) asks('camera', origin, source, true);
+    for (const [, origin, source] of hosts) asks('camera', origin, source, false);
+    asks('camera', 'https://example.com', null, true);
+    for (const [frame, url, js] of navigations) asks('navigate', url, frame === 'top frame', js);
+    for (const [, accept, capture, camera, apps] of fileInputs)
+      asks('fileChooser', accept, capture, camera, apps);
+    for (const mainFrame of [true, false]) asks('httpError', mainFrame, '404');
 
     beforeAll(async () => {
       await Parser.init();
-      work = fs.mkdtempSync(path.join(os.tmpdir(), 'site-rules-'));
-      const sources = path.join(work, 'com/reactnativecommunity/webview');
-      fs.mkdirSync(sources, { recursive: true });
+      const { webViewFields, sourceField } = await readUncompiled();
+      work = fs.mkdtempSync(path.join(os.tmpdir(), 'site-callbacks-'));
+      const stubs = path.join(work, 'stubs');
+      fs.cpSync(STUBS, stubs, { recursive: true });
+      const webView = path.join(stubs, 'com/reactnativecommunity/webview/RNCWebView.java');
+      const stub = fs.readFileSync(webView, 'utf8');
+      if (!stub.includes('    // FIELDS\n')) throw new Error(`${webView}: no "// FIELDS" line`);
       fs.writeFileSync(
-        path.join(sources, 'CallSites.java'),
-        callSitesSource(await readCallSites()),
+        webView,
+        stub.replace('    // FIELDS\n', webViewFields.map((field) => `    ${field}\n`).join('')),
       );
       const classes = path.join(work, 'classes');
       run('javac', [
         '-d',
         classes,
-        '-Xlint:all',
-        '-Werror',
-        path.join(ANDROID, 'SiteRules.java'),
-        path.join(sources, 'CallSites.java'),
-        path.join(PROBES, 'SiteRulesProbe.java'),
+        '-nowarn',
+        ...PATCHED_JAVA.map((file) => path.join(ANDROID, file)),
+        ...javaFiles(stubs),
+        path.join(PROBES, 'SiteCallbacksProbe.java'),
       ]);
-      const replies = ask(
-        'java',
-        ['-cp', classes, 'com.reactnativecommunity.webview.SiteRulesProbe'],
-        cases,
+      // The file input's camera files are made in the temporary folder.
+      const tmp = path.join(work, 'tmp');
+      fs.mkdirSync(tmp);
+      probe.heard(
+        ask(
+          'java',
+          [
+            `-Djava.io.tmpdir=${tmp}`,
+            '-cp',
+            classes,
+            'com.reactnativecommunity.webview.SiteCallbacksProbe',
+            sourceField,
+          ],
+          probe.cases,
+        ),
       );
-      cases.forEach((fields, index) => answers.set(JSON.stringify(fields), replies[index]!));
     }, 60_000);
 
     afterAll(() => {
@@ -401,44 +396,76 @@ describeWith(
       expect(answer('webSchemes').split(' ').sort()).toEqual(inTime);
     });
 
-    describe('the camera', () => {
-      it.each(hosts)('%s: %s (start address %s) is the site: %s', (_, origin, source, site) => {
-        expect(answer('deniesCamera', origin, source)).toBe(String(!site));
+    describe('a page asking for the camera', () => {
+      it.each(hosts)(
+        '%s: %s (start address %s) is the site: %s, once the app holds the camera',
+        (_, origin, source, site) => {
+          // One answer alone: a second answer to the same request throws, and the app crashes.
+          expect(answer('camera', origin, source, true)).toBe(site ? `grant ${VIDEO}` : 'deny');
+        },
+      );
+
+      it.each(hosts)(
+        '%s: %s (start address %s) is the site: %s, before the app holds the camera',
+        (_, origin, source, site) => {
+          expect(answer('camera', origin, source, false)).toBe(site ? `prompt ${CAMERA}` : 'deny');
+        },
+      );
+
+      it('is denied in a view that was given html rather than an address', () => {
+        expect(answer('camera', 'https://example.com', null, true)).toBe('deny');
       });
     });
 
-    describe.each([
-      ['JS answers too late', 'overridesTimedOut'],
-      ['the wait for JS is interrupted', 'overridesInterrupted'],
-    ])('when %s', (_, branch) => {
-      it.each(schemes)('%s loads in the view: %s', (url, web) => {
-        expect(answer(branch, url)).toBe(String(!web));
-      });
-    });
+    it.each(navigations)(
+      'a navigation of the %s to %s, JS answering %s: %s',
+      (frame, url, js, outcome) => {
+        expect(answer('navigate', url, frame === 'top frame', js)).toBe(outcome);
+      },
+    );
 
-    describe('a navigation of the top frame', () => {
-      it.each(schemes)('to %s goes on to JS', (url) => {
-        expect(answer('refusesFrameNavigation', url, true)).toBe('false');
-      });
-    });
+    it.each(fileInputs)(
+      '%s (accepting %j, capture %s, camera held %s, apps %s): %s',
+      (_, accept, capture, camera, apps, outcome) => {
+        expect(answer('fileChooser', accept, capture, camera, apps)).toBe(outcome);
+      },
+    );
 
-    describe('a navigation of a frame', () => {
-      it.each(schemes)('to %s goes on to JS, and is not refused outright: %s', (url, web) => {
-        expect(answer('refusesFrameNavigation', url, false)).toBe(String(!web));
-      });
+    it.each([
+      [true, 'httpError 404'],
+      [false, 'nothing'],
+    ])('an HTTP error of the top frame: %s tells JS %s', (mainFrame, told) => {
+      expect(answer('httpError', mainFrame, '404')).toBe(told);
     });
   },
 );
 
 // --- iOS ---
 
-/** RNCIsSiteOrigin as the patched file defines it: plain C at file scope, up to its closing brace. */
-function iosSiteOrigin(): string {
-  const source = fs.readFileSync(IOS_IMPL, 'utf8');
-  const match = /^static BOOL RNCIsSiteOrigin\(.*?^\}$/ms.exec(source);
-  if (!match) throw new Error(`${IOS_IMPL}: no static BOOL RNCIsSiteOrigin(…) at file scope`);
+function matchIn(file: string, pattern: RegExp, what: string): string {
+  const match = pattern.exec(fs.readFileSync(file, 'utf8'));
+  if (!match) throw new Error(`${file}: no ${what}`);
   return match[0];
 }
+
+/** A function of the patched file, at file scope, up to its closing brace. */
+const iosFunction = (name: string): string =>
+  matchIn(IOS_IMPL, new RegExp(`^static \\w+ ${name}\\(.*?^\\}$`, 'ms'), `static function ${name}`);
+
+/**
+ * A WKNavigationDelegate or WKUIDelegate method of the patched file, up to its closing brace. Its
+ * completion handler becomes a function pointer, which the method calls the same way: GNUstep's
+ * compiler runtime has no blocks.
+ */
+const iosMethod = (selectorPart: string): string =>
+  matchIn(
+    IOS_IMPL,
+    new RegExp(
+      `^- \\(void\\)\\s*webView:\\(WKWebView \\*\\)webView\\s+${selectorPart}:.*?^\\}$`,
+      'ms',
+    ),
+    `method webView:${selectorPart}:`,
+  ).replace(/\(void \(\^\)\(/g, '(void (*)(');
 
 /** The parts of an origin that WKSecurityOrigin gives: its protocol and host, no port. */
 function webKitOrigin(origin: string): [protocol: string, host: string] {
@@ -446,46 +473,108 @@ function webKitOrigin(origin: string): [protocol: string, host: string] {
   return match ? [match[1]!, match[2] ?? ''] : ['', ''];
 }
 
-/** NSURL's host of the start address. */
-function sourceHost(source: string | null): string | null {
-  return source === null ? null : (/^[^:]+:\/\/([^/:?#]*)/.exec(source)?.[1] ?? null);
-}
+// How a failed navigation ends: reported as a failed load (the error view), or passed over.
+type FailureCase = [what: string, domain: string, code: number, reported: boolean];
+const failures: FailureCase[] = [
+  ['no network', 'NSURLErrorDomain', -1009, true],
+  ['host not found', 'NSURLErrorDomain', -1003, true],
+  ['a connection lost', 'NSURLErrorDomain', -1005, true],
+  ['a bad certificate', 'NSURLErrorDomain', -1202, true],
+  ['a load cancelled by the next one', 'NSURLErrorDomain', -999, false],
+  ['a redirect interrupting the load', 'WebKitErrorDomain', 102, false],
+  ['a page the view cannot show', 'WebKitErrorDomain', 101, false],
+  ['a media file played as the page', 'WebKitErrorDomain', 204, false],
+  ['another WebKit failure', 'WebKitErrorDomain', 103, true],
+];
 
-describeWith(['gcc'], 'the iOS camera rule', 'install gcc', () => {
-  let work: string;
-  let replies: string[];
+describeWith(
+  ['clang', 'gcc', 'gnustep'],
+  'the patched iOS decisions',
+  'apt-get install clang gobjc gnustep-base-runtime libgnustep-base-dev',
+  () => {
+    let work: string;
+    const probe = probeAnswers();
+    const { asks, answer } = probe;
 
-  beforeAll(() => {
-    work = fs.mkdtempSync(path.join(os.tmpdir(), 'site-origin-'));
-    fs.writeFileSync(path.join(work, 'site_origin.c'), iosSiteOrigin());
-    const probe = path.join(work, 'probe');
-    run('gcc', [
-      '-std=c11',
-      '-Wall',
-      '-Wextra',
-      '-Wconversion',
-      '-Werror',
-      '-I',
-      work,
-      '-o',
-      probe,
-      path.join(PROBES, 'site_origin_probe.c'),
-    ]);
-    replies = ask(
-      probe,
-      [],
-      hosts.map(([, origin, source]) => [...webKitOrigin(origin), sourceHost(source)]),
+    for (const grant of ['grantIfSameHostElsePrompt', 'grantIfSameHostElseDeny'])
+      for (const [, origin, source] of hosts)
+        asks('camera', grant, source, ...webKitOrigin(origin));
+    for (const grant of ['grant', 'deny', 'prompt'])
+      asks('camera', grant, START, 'https', 'elsewhere.example');
+    for (const [, domain, code] of failures) {
+      asks('isLoadFailure', domain, String(code));
+      asks('failMidDocument', domain, String(code));
+    }
+
+    beforeAll(() => {
+      work = fs.mkdtempSync(path.join(os.tmpdir(), 'web-view-impl-'));
+      fs.writeFileSync(
+        path.join(work, 'grant_types.h'),
+        `${matchIn(IOS_HEADER, /^typedef enum RNCWebViewPermissionGrantType\b.*?^\} RNCWebViewPermissionGrantType;$/ms, 'RNCWebViewPermissionGrantType')}\n`,
+      );
+      fs.writeFileSync(
+        path.join(work, 'functions.m'),
+        `${['RNCIsSiteOrigin', 'RNCMediaCaptureDecision', 'RNCIsLoadFailure'].map(iosFunction).join('\n\n')}\n`,
+      );
+      fs.writeFileSync(
+        path.join(work, 'methods.m'),
+        `${['requestMediaCapturePermissionForOrigin', 'didFailNavigation'].map(iosMethod).join('\n\n')}\n`,
+      );
+      const built = path.join(work, 'probe');
+      run('clang', [
+        '-fobjc-runtime=gcc',
+        '-fconstant-string-class=NSConstantString',
+        '-fexceptions',
+        '-fobjc-exceptions',
+        '-DGNUSTEP',
+        '-DGNUSTEP_BASE_LIBRARY=1',
+        '-DGNU_RUNTIME=1',
+        '-Wall',
+        '-Wextra',
+        '-Wno-unused-parameter',
+        '-Werror',
+        '-I',
+        run('gcc', ['-print-file-name=include']).trim(),
+        '-I',
+        GNUSTEP_HEADERS,
+        '-I',
+        work,
+        '-o',
+        built,
+        path.join(PROBES, 'web_view_impl_probe.m'),
+        '-lgnustep-base',
+        '-lobjc',
+      ]);
+      probe.heard(ask(built, [], probe.cases));
+    }, 60_000);
+
+    afterAll(() => {
+      if (work) fs.rmSync(work, { recursive: true, force: true });
+    });
+
+    describe.each([
+      ['grantIfSameHostElsePrompt', 'prompt'],
+      ['grantIfSameHostElseDeny', 'deny'],
+    ])('a page asking for the camera, under %s', (grant, otherwise) => {
+      // The page shown is on another host all along: the decision goes by the start address.
+      it.each(hosts)('%s: %s (start address %s) is the site: %s', (_, origin, source, site) => {
+        expect(answer('camera', grant, source, ...webKitOrigin(origin))).toBe(
+          site ? 'grant' : otherwise,
+        );
+      });
+    });
+
+    it.each(['grant', 'deny', 'prompt'])('a page asking for the camera, under %s: %s', (grant) => {
+      expect(answer('camera', grant, START, 'https', 'elsewhere.example')).toBe(grant);
+    });
+
+    it.each(failures)(
+      'a failed navigation, %s (%s %d), is reported: %s, before or after the page was committed',
+      (_, domain, code, reported) => {
+        expect(answer('isLoadFailure', domain, String(code))).toBe(String(reported));
+        // After the page was committed, the failure takes the same path, through the same filters.
+        expect(answer('failMidDocument', domain, String(code))).toBe(`handed on ${domain} ${code}`);
+      },
     );
-  }, 60_000);
-
-  afterAll(() => {
-    if (work) fs.rmSync(work, { recursive: true, force: true });
-  });
-
-  it.each(hosts.map((host, index): [...HostCase, number] => [...host, index]))(
-    '%s: %s (start address %s) is the site: %s',
-    (_, __, ___, site, index) => {
-      expect(replies[index]).toBe(String(site));
-    },
-  );
-});
+  },
+);

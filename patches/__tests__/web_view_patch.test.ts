@@ -1,7 +1,8 @@
 // Every file our patch of react-native-webview touches must still be valid source once patched (that
-// each hunk applied, patch-package --error-on-fail already makes sure when it installs): nothing here
-// builds the Kotlin, Java or Objective-C files as a whole, so a slip in a hunk would otherwise surface
-// only in a build on a developer's machine or in EAS. What the patched code decides is tried in
+// each hunk applied, patch-package --error-on-fail already makes sure when it installs): the Kotlin
+// and Objective-C files are not built here as a whole (site_rules.test.ts builds the patched Java
+// files, and the Objective-C decisions alone), so a slip in a hunk would otherwise surface only in a
+// build on a developer's machine or in EAS. What the patched code decides is tried in
 // site_rules.test.ts.
 
 import fs from 'node:fs';

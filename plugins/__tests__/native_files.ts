@@ -18,7 +18,8 @@ export type Fixture =
   | 'AndroidManifest.xml'
   | 'Info.plist'
   | 'ic_launcher.xml'
-  | 'styles.xml';
+  | 'styles.xml'
+  | 'strings.xml';
 
 export const fixturePath = (name: Fixture): string => path.join(FIXTURES, name);
 

@@ -28,6 +28,10 @@ describe('release signing in app/build.gradle', () => {
     const signed = sign(TEMPLATE, UPLOAD);
 
     expect(releaseSigning(signed)).toEqual({ signsWith: 'release', releaseKeys: UPLOAD_KEYS });
+    // Gradle reads the file from the top: the keys are defined before the build type names them.
+    const keysAt = signed.indexOf(UPLOAD_KEYS[0]!);
+    expect(keysAt).toBeGreaterThan(signed.indexOf('signingConfigs {'));
+    expect(keysAt).toBeLessThan(signed.indexOf('buildTypes {'));
     // Debug builds keep the debug key.
     expect(signed).toMatch(/debug \{\n\s*signingConfig signingConfigs\.debug\n/);
   });

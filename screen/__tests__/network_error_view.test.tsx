@@ -148,13 +148,14 @@ describe('the network error view for a screen reader and for large text', () => 
   });
 
   it.each([MESSAGE, 'Reload'])(
-    'lets "%s" grow with the system text size, past Android\'s largest into iOS\'s accessibility sizes',
+    'lets "%s" grow with the system text size to the largest the systems offer, and no further',
     (text) => {
       const { props } = screen.getByText(text);
 
       expect(props.allowFontScaling).not.toBe(false);
-      // 0 and no value both leave the text uncapped. Android's largest font scale is 2.
-      expect(props.maxFontSizeMultiplier || Infinity).toBeGreaterThan(2);
+      // Uncapped, React Native would scale iOS's largest setting by 3.57, and "Network" alone would
+      // nearly fill a 320-point-wide screen.
+      expect(props.maxFontSizeMultiplier).toBe(LARGEST_SYSTEM_TEXT_SCALE);
     },
   );
 

@@ -56,32 +56,90 @@ if (Platform.OS === 'ios') {
 }
 
 describe('what the web view lets the page do', () => {
-  // Each of these keeps the page from reaching the app or the device beyond what a browser tab could.
-  // Changing one is a conscious change to this table.
-  it.each<[prop: string, value: unknown, why: string]>([
-    ['messagingEnabled', false, 'no bridge: the page cannot post messages into the app'],
+  type System = 'ios' | 'android';
+  const BOTH: System[] = ['ios', 'android'];
+  // Every fixed setting of the view, by the value the native view gets: on both systems, or on the one
+  // whose view alone reads it. Each is written out here rather than read from the screen's code, so
+  // that changing one is a conscious change to this table.
+  const FIXED: [prop: string, value: unknown, readBy: System[], why: string][] = [
+    ['javaScriptEnabled', true, BOTH, 'the site is an app: its scripts run'],
+    ['messagingEnabled', false, BOTH, 'no bridge: the page cannot post messages into the app'],
     [
       'webviewDebuggingEnabled',
       false,
+      BOTH,
       'no debugger can attach to read the page, its cookies or its storage',
     ],
     [
-      'geolocationEnabled',
-      false,
-      'Android’s WebView would otherwise answer location requests itself',
+      'mediaPlaybackRequiresUserAction',
+      true,
+      BOTH,
+      'no sound or video starts before the user asks for it',
     ],
-    ['allowFileAccess', false, 'file: addresses cannot read the app’s own files'],
     [
-      'mixedContentMode',
-      'never',
-      'an https page loads nothing over plain http that the network could alter',
+      'javaScriptCanOpenWindowsAutomatically',
+      true,
+      BOTH,
+      'the page’s scripts may open a window without a tap, as the site expects',
+    ],
+    [
+      'allowsBackForwardNavigationGestures',
+      false,
+      ['ios'],
+      'a swipe from the edge belongs to the page, and does not leave it',
+    ],
+    [
+      'allowsInlineMediaPlayback',
+      false,
+      ['ios'],
+      'a video plays full-screen in the system’s player, not inside the page',
     ],
     [
       'mediaCapturePermissionGrantType',
       'grantIfSameHostElsePrompt',
-      'the camera the user granted is for the site’s host: others are asked again or denied',
+      BOTH,
+      'the camera the user granted is for the site’s host: others are asked again',
     ],
-  ])('%s is %j: %s', async (prop, value) => {
+    [
+      'domStorageEnabled',
+      true,
+      ['android'],
+      'the page keeps its local and session storage, as in a browser',
+    ],
+    [
+      'setSupportMultipleWindows',
+      true,
+      ['android'],
+      'window.open makes a new window instead of replacing the page the user is on',
+    ],
+    [
+      'scalesPageToFit',
+      true,
+      ['android'],
+      'overview mode and wide viewport: the page fits its width and honours its viewport',
+    ],
+    ['setBuiltInZoomControls', true, ['android'], 'the user can pinch to zoom'],
+    ['setDisplayZoomControls', false, ['android'], 'no zoom buttons are drawn over the page'],
+    [
+      'geolocationEnabled',
+      false,
+      BOTH,
+      'Android’s WebView would otherwise answer location requests itself',
+    ],
+    ['allowFileAccess', false, BOTH, 'file: addresses cannot read the app’s own files'],
+    [
+      'mixedContentMode',
+      'never',
+      BOTH,
+      'an https page loads nothing over plain http that the network could alter',
+    ],
+  ];
+
+  const fixedHere = FIXED.filter(([, , readBy]) => readBy.includes(Platform.OS as System)).map(
+    ([prop, value, , why]) => [prop, value, why] as const,
+  );
+
+  it.each(fixedHere)('%s is %j: %s', async (prop, value) => {
     await render(<MyApp />);
 
     expect(theNativeWebView().props[prop]).toEqual(value);

@@ -1,0 +1,130 @@
+/* Answers site_rules.test.ts: a case a line on standard input (its name, then its arguments, split by
+ * tabs, "<null>" for nil), an answer a line on standard output. The test copies out of the installed
+ * RNCWebViewImpl.m its grant types (grant_types.h), the patch's file-scope functions (functions.m)
+ * and the patched delegate methods (methods.m), which run here on stand-ins for WebKit's objects,
+ * built against GNUstep's Foundation. GNUstep's compiler runtime has no blocks: a completion handler
+ * is copied out as a function pointer, which the method calls the same way. */
+#import <Foundation/Foundation.h>
+#include <stdio.h>
+#include <stdlib.h>
+#include <string.h>
+
+/* WebKit's values, as its headers give them. */
+typedef NSInteger WKPermissionDecision;
+enum { WKPermissionDecisionPrompt = 0, WKPermissionDecisionGrant = 1, WKPermissionDecisionDeny = 2 };
+typedef NSInteger WKMediaCaptureType;
+
+#include "grant_types.h"
+
+@interface WKSecurityOrigin : NSObject {
+  NSString *_protocol, *_host;
+}
+- (id)initWithProtocol:(NSString *)protocol host:(NSString *)host;
+- (NSString *)protocol;
+- (NSString *)host;
+@end
+@implementation WKSecurityOrigin
+- (id)initWithProtocol:(NSString *)protocol host:(NSString *)host
+{
+  self = [super init];
+  _protocol = [protocol retain];
+  _host = [host retain];
+  return self;
+}
+- (NSString *)protocol { return _protocol; }
+- (NSString *)host { return _host; }
+@end
+
+/* The page shown now, which is not the site's start address. */
+@interface WKWebView : NSObject
+- (NSURL *)URL;
+@end
+@implementation WKWebView
+- (NSURL *)URL { return [NSURL URLWithString:@"https://elsewhere.example/page"]; }
+@end
+
+@interface WKFrameInfo : NSObject
+@end
+@implementation WKFrameInfo
+@end
+@interface WKNavigation : NSObject
+@end
+@implementation WKNavigation
+@end
+
+#include "functions.m"
+
+static WKPermissionDecision decided = -1;
+static void decide(WKPermissionDecision decision) { decided = decision; }
+
+@interface RNCWebViewImpl : NSObject {
+@public
+  NSDictionary *_source;
+  RNCWebViewPermissionGrantType _mediaCapturePermissionGrantType;
+  NSString *reported;
+}
+@end
+@implementation RNCWebViewImpl
+/* The library's own report of a failed load (its filters are RNCIsLoadFailure), which the patched
+ * method hands a failure after the page was committed to. */
+- (void)webView:(WKWebView *)webView didFailProvisionalNavigation:(WKNavigation *)navigation withError:(NSError *)error
+{
+  reported = [[NSString alloc] initWithFormat:@"handed on %@ %ld", error.domain, (long)error.code];
+}
+#include "methods.m"
+@end
+
+static NSString *field(const char *text) { return text == NULL ? nil : [NSString stringWithUTF8String:text]; }
+
+static RNCWebViewPermissionGrantType grantType(const char *name)
+{
+  if (strcmp(name, "grantIfSameHostElsePrompt") == 0) return RNCWebViewPermissionGrantType_GrantIfSameHost_ElsePrompt;
+  if (strcmp(name, "grantIfSameHostElseDeny") == 0) return RNCWebViewPermissionGrantType_GrantIfSameHost_ElseDeny;
+  if (strcmp(name, "deny") == 0) return RNCWebViewPermissionGrantType_Deny;
+  if (strcmp(name, "grant") == 0) return RNCWebViewPermissionGrantType_Grant;
+  return RNCWebViewPermissionGrantType_Prompt;
+}
+
+static const char *decision(WKPermissionDecision value)
+{
+  return value == WKPermissionDecisionGrant ? "grant" : value == WKPermissionDecisionDeny ? "deny" : value == WKPermissionDecisionPrompt ? "prompt" : "no answer";
+}
+
+int main(void)
+{
+  NSAutoreleasePool *pool = [[NSAutoreleasePool alloc] init];
+  char line[4096];
+  while (fgets(line, sizeof line, stdin) != NULL) {
+    line[strcspn(line, "\n")] = '\0';
+    const char *a[6] = {NULL, NULL, NULL, NULL, NULL, NULL};
+    char *rest = line;
+    for (int i = 0; i < 6 && rest != NULL; i++) {
+      char *tab = strchr(rest, '\t');
+      if (tab != NULL) *tab = '\0';
+      a[i] = strcmp(rest, "<null>") == 0 ? NULL : rest;
+      rest = tab == NULL ? NULL : tab + 1;
+    }
+    RNCWebViewImpl *view = [[RNCWebViewImpl alloc] init];
+    WKWebView *webView = [[WKWebView alloc] init];
+    if (strcmp(a[0], "camera") == 0) {
+      /* camera, grant type, start address, origin protocol, origin host */
+      view->_mediaCapturePermissionGrantType = grantType(a[1]);
+      view->_source = a[2] == NULL ? [NSDictionary dictionaryWithObject:@"<p>made by the app</p>" forKey:@"html"]
+                                   : [NSDictionary dictionaryWithObject:field(a[2]) forKey:@"uri"];
+      WKSecurityOrigin *origin = [[WKSecurityOrigin alloc] initWithProtocol:field(a[3]) host:field(a[4])];
+      decided = -1;
+      [view webView:webView requestMediaCapturePermissionForOrigin:origin initiatedByFrame:[[WKFrameInfo alloc] init] type:0 decisionHandler:decide];
+      puts(decision(decided));
+    } else if (strcmp(a[0], "isLoadFailure") == 0) {
+      puts(RNCIsLoadFailure(field(a[1]), (NSInteger)atol(a[2])) ? "true" : "false");
+    } else if (strcmp(a[0], "failMidDocument") == 0) {
+      NSError *error = [NSError errorWithDomain:field(a[1]) code:(NSInteger)atol(a[2]) userInfo:nil];
+      [view webView:webView didFailNavigation:[[WKNavigation alloc] init] withError:error];
+      puts(view->reported == nil ? "dropped" : view->reported.UTF8String);
+    } else {
+      printf("no case named %s\n", a[0]);
+    }
+  }
+  [pool release];
+  return 0;
+}
