@@ -8,6 +8,10 @@ import { emit, failure, theNativeWebView } from '../../test/web_view';
 
 const MESSAGE = 'Network Error';
 
+// iOS's body text at its largest accessibility size is 53 pt against 17 pt at the default size;
+// Android's largest font scale, 2, is below it.
+const LARGEST_SYSTEM_TEXT_SCALE = 53 / 17;
+
 /** What the platform's view manager drew for a view handle the app gave it, while it is on screen. */
 function drawnBy(handle: unknown): TestInstance | undefined {
   return screen.container.queryAll((node) => node.unstable_fiber?.return?.stateNode === handle)[0];
