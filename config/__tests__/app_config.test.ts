@@ -1,12 +1,15 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
+import { copyProject } from '../../scripts/copy_project.ts';
 import { expo } from '../../scripts/expo_cli.ts';
 import { BUILD_SETTINGS, type SettingName } from '../settings.ts';
 
 const ROOT = path.resolve(__dirname, '../..');
 
 /** Reads the app config the way every Expo command does, in a Node that reports `nodeVersion`. */
-function readAppConfig(settings: Record<string, string> = {}, nodeVersion?: string) {
+function readAppConfig(settings: Record<string, string> = {}, nodeVersion?: string, root = ROOT) {
   const nodeArgs =
     nodeVersion === undefined
       ? []
@@ -14,7 +17,7 @@ function readAppConfig(settings: Record<string, string> = {}, nodeVersion?: stri
           `--import=data:text/javascript,Object.defineProperty(process.versions,"node",` +
             `{value:${JSON.stringify(nodeVersion)}})`,
         ];
-  return expo(ROOT, ['config', '--type', 'public', '--json'], { settings, nodeArgs });
+  return expo(root, ['config', '--type', 'public', '--json'], { settings, nodeArgs });
 }
 
 // For each setting of the list, a value that it refuses and the start of the error that names it:
@@ -125,6 +128,18 @@ describe('the app config, read as Expo CLI reads it', () => {
     });
   });
 
+  // A store build takes no template icon: this copy of the project has an icon of the site's own.
+  let siteProject = '';
+  beforeAll(() => {
+    siteProject = copyProject(ROOT, fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-store-')));
+    fs.mkdirSync(path.join(siteProject, 'assets/site'), { recursive: true });
+    fs.copyFileSync(
+      path.join(ROOT, BUILD_SETTINGS.APP_ICON.default),
+      path.join(siteProject, 'assets/site/icon.png'),
+    );
+  });
+  afterAll(() => fs.rmSync(siteProject, { recursive: true, force: true }));
+
   it.concurrent.each<[Record<string, string>, string]>([
     [
       {
@@ -132,14 +147,14 @@ describe('the app config, read as Expo CLI reads it', () => {
         START_URL: 'https://shop.example.org',
         APP_NAME: 'Shop',
         APP_ID: 'org.example.shop',
-        APP_ICON: 'assets/app_icon.png',
+        APP_ICON: 'assets/site/icon.png',
       },
       'https://shop.example.org',
     ],
     [{ EAS_BUILD_PROFILE: 'preview' }, BUILD_SETTINGS.START_URL.default],
     [{ EAS_BUILD_PROFILE: 'development' }, BUILD_SETTINGS.START_URL.default],
   ])('loads a build profile, %j, with the start address %s', async (settings, startUrl) => {
-    const { ok, stdout, output } = await readAppConfig(settings);
+    const { ok, stdout, output } = await readAppConfig(settings, undefined, siteProject);
 
     expect({ ok, output: ok ? '' : output }).toEqual({ ok: true, output: '' });
     expect(JSON.parse(stdout)).toMatchObject({ extra: { startUrl } });
