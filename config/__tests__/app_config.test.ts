@@ -98,6 +98,9 @@ const REFUSED: Record<SettingName, { settings: Record<string, string>; message: 
   },
 };
 
+// A line of a stack trace, as Node prints one.
+const STACK_LINE = /^\s+at .+[(:]/m;
+
 jest.setTimeout(60_000);
 
 describe('the app config, read as Expo CLI reads it', () => {
@@ -114,12 +117,12 @@ describe('the app config, read as Expo CLI reads it', () => {
   });
 
   it.concurrent.each(Object.entries(REFUSED))(
-    'stops on a bad %s with the error that names it',
+    'stops on a bad %s with one error that names it, and no stack',
     async (name, { settings, message }) => {
       const { ok, output } = await readAppConfig(settings);
 
-      expect(output).toContain('SettingError');
-      expect(output).toContain(message);
+      expect(output.split(message)).toHaveLength(2);
+      expect(output).not.toMatch(STACK_LINE);
       expect(ok).toBe(false);
       if (BUILD_SETTINGS[name as SettingName].secret) {
         expect(output).not.toContain(settings[name]);
