@@ -996,3 +996,48 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
     expect(snapshot()).toEqual(before);
   });
 });
+
+describe(".env, the owner's file", () => {
+  const envPath = () => path.join(project, '.env');
+  beforeEach(() => {
+    site.serve(shop({ short_name: 'Tides' }, ICON_512));
+  });
+
+  it('keeps its mode', async () => {
+    fs.writeFileSync(envPath(), 'OWN=1\n', { mode: 0o600 });
+    fs.chmodSync(envPath(), 0o600);
+
+    const { code } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(writtenEnv()).toMatchObject({ OWN: '1', APP_NAME: 'Tides' });
+    expect(fs.statSync(envPath()).mode & 0o777).toBe(0o600);
+  });
+
+  it('is written through, where it is a link', async () => {
+    fs.mkdirSync(path.join(project, 'shared'));
+    fs.writeFileSync(path.join(project, 'shared/site.env'), 'OWN=1\n');
+    fs.symlinkSync('shared/site.env', envPath());
+
+    const { code } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(fs.readlinkSync(envPath())).toBe('shared/site.env');
+    expect(writtenEnv()).toMatchObject({ OWN: '1', APP_NAME: 'Tides' });
+    expect(fs.readdirSync(path.join(project, 'shared'))).toEqual(['site.env']);
+  });
+
+  it('is refused, with nothing written, where its owner made it read-only', async () => {
+    fs.writeFileSync(envPath(), 'OWN=1\n');
+    fs.chmodSync(envPath(), 0o444);
+    const before = snapshot();
+
+    const { code, stderr } = await run(['https://shop.test', '--yes']);
+
+    expect(stderr).toBe(
+      ".env is read-only: nothing written; make it writable (chmod u+w .env) to import the site's settings\n",
+    );
+    expect(code).toBe(1);
+    expect(snapshot()).toEqual(before);
+  });
+});

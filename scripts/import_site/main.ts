@@ -15,7 +15,7 @@ import { BUILD_SETTINGS, type SettingName } from '../../config/settings.ts';
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
 import { appIdFromHost } from './app_id.ts';
 import { DEFAULT_LIMITS, download, ImportError, type Connection, type Limits } from './download.ts';
-import { readEnv, updateEnv } from './env_file.ts';
+import { openEnv, readEnv, updateEnv } from './env_file.ts';
 import {
   bestIcon,
   effectiveSize,
@@ -156,14 +156,14 @@ async function run(io: Io): Promise<number> {
   ];
   await warnOfWinningSettings(io.env, root, rows, warnings);
 
-  const envFile = path.join(root, '.env');
-  const envText = (await readIfThere(envFile, 'utf8')) ?? '';
+  const env = await openEnv(path.join(root, '.env'));
+  const envBytes = env.bytes ?? Buffer.alloc(0);
   const newEnv = updateEnv(
-    envText,
+    envBytes,
     new Map(rows.map((row) => [row.setting, row.value])),
     ENV_HEADING,
   );
-  const changes = await plannedChanges(root, readEnv(envText), rows, images);
+  const changes = await plannedChanges(root, readEnv(envBytes), rows, images);
 
   report(io, site, rows, warnings, changes);
   if (changes.length === 0) {
@@ -187,7 +187,7 @@ async function run(io: Io): Promise<number> {
   for (const [file, bytes] of images) {
     await writeAtomically(path.join(root, SITE_FOLDER, file), bytes);
   }
-  await writeAtomically(envFile, newEnv);
+  await writeAtomically(env.file, newEnv, env.mode);
   io.stdout.write(`Wrote ${changes.length} changes to .env and ${SITE_FOLDER}/.\n`);
   return 0;
 }
@@ -599,8 +599,9 @@ async function readIfThere(file: string, encoding?: 'utf8'): Promise<Buffer | st
   }
 }
 
-async function writeAtomically(file: string, data: Buffer | string): Promise<void> {
+async function writeAtomically(file: string, data: Buffer, mode?: number): Promise<void> {
   const temporary = `${file}.${process.pid}.tmp`;
   await fs.writeFile(temporary, data);
+  if (mode !== undefined) await fs.chmod(temporary, mode);
   await fs.rename(temporary, file);
 }
