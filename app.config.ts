@@ -6,12 +6,12 @@ import './config/node_version.cjs';
 // Expo transpiles this file alone; Node loads the modules it imports, stripping their types (so they
 // use no TypeScript-only syntax such as enums). Node warns on every Expo command about a .ts module
 // that another reaches by import unless a package.json marks it as an ES module: config/package.json
-// does so for config/, whose modules share one error type; those of plugins/ import no .ts of ours.
+// does so for config/, whose modules share one error type; those of plugins/ import only config/'s.
 
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from './config/android_permissions.ts';
 import { parseAndroidSigning } from './config/android_signing.ts';
 import { parseAppIdentity } from './config/app_identity.ts';
-import { parseAppImages } from './config/app_images.ts';
+import { parseAppImages, SPLASH_IMAGE_WIDTH } from './config/app_images.ts';
 import { parseAppOrientation } from './config/app_orientation.ts';
 import { parseAppVersion } from './config/app_version.ts';
 import { parseCameraUsageText } from './config/camera_usage_text.ts';
@@ -23,10 +23,6 @@ import { withAndroidReleaseSigning } from './plugins/with_android_release_signin
 import { withAppLocale } from './plugins/with_app_locale.ts';
 import { withExternalApps } from './plugins/with_external_apps.ts';
 import { withGradleProjectName } from './plugins/with_gradle_project_name.ts';
-
-// The launch screen's image, in dp (points on iOS): large enough to be seen, small enough for Android
-// 12's splash icon, which masks it to a circle.
-const SPLASH_IMAGE_WIDTH = 200;
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Every setting is checked before anything is generated, and each check stops at its first fault.

@@ -11,10 +11,13 @@ import { BUILD_SETTINGS, type SettingName, type Settings } from './settings.ts';
 
 export const DEFAULT_APP_ICON = BUILD_SETTINGS.APP_ICON.default;
 // The store icon is 1024 px on iOS; anything smaller is scaled up and blurs.
-export const MIN_ICON_SIZE = 1024;
+export const MIN_APP_ICON_SIZE = 1024;
 // The adaptive icon's 108 dp layer on the densest screens (xxxhdpi, 4 px a dp), which Expo draws the
 // foreground at.
 export const MIN_ADAPTIVE_ICON_SIZE = 432;
+// The launch screen's image, in dp (points on iOS): large enough to be seen, small enough for Android
+// 12's splash icon, which masks it to a circle.
+export const SPLASH_IMAGE_WIDTH = 200;
 
 export type AppImages = {
   /** As set, relative to the project (Expo resolves it the same way). */
@@ -33,7 +36,7 @@ export function parseAppImages(settings: Settings, projectRoot: string): AppImag
   const read = (setting: SettingName, file: string) => readImage(setting, file, projectRoot);
 
   const icon = settings.APP_ICON ?? DEFAULT_APP_ICON;
-  checkSquare('APP_ICON', icon, read('APP_ICON', icon), MIN_ICON_SIZE);
+  checkSquare('APP_ICON', icon, read('APP_ICON', icon), MIN_APP_ICON_SIZE);
   const adaptiveIcon = settings.ANDROID_ADAPTIVE_ICON ?? null;
   if (adaptiveIcon !== null) {
     const facts = read('ANDROID_ADAPTIVE_ICON', adaptiveIcon);

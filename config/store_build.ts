@@ -51,8 +51,13 @@ export function checkStoreBuild(settings: Settings): void {
   );
 }
 
+/** The prefix the stores reserve that `id` starts with, if any. */
+export function reservedPrefix(id: string): string | undefined {
+  return RESERVED_PREFIXES.find((prefix) => id.toLowerCase().startsWith(prefix));
+}
+
 function checkStoreId(setting: SettingName, id: string): void {
-  const reserved = RESERVED_PREFIXES.find((prefix) => id.toLowerCase().startsWith(prefix));
+  const reserved = reservedPrefix(id);
   const problem =
     reserved !== undefined
       ? `is under ${reserved}, which the stores do not take`

@@ -10,10 +10,7 @@ import path from 'node:path';
 
 import { withDangerousMod, XML, type ConfigPlugin } from 'expo/config-plugins';
 
-const LAYER_DP = 108;
-const SAFE_ZONE_DP = 66;
-/** A maskable icon's safe zone, as a share of its width (W3C Web App Manifest). */
-const MASKABLE_SAFE_ZONE = 0.8;
+import { foregroundDp, LAYER_DP } from '../config/adaptive_icon.ts';
 
 const FILES = ['ic_launcher.xml', 'ic_launcher_round.xml'];
 
@@ -24,7 +21,7 @@ export type AdaptiveIconForeground = {
 
 /** The inset on each side, as a share of the layer, in the form Android's <inset> takes. */
 export function foregroundInset({ maskable }: AdaptiveIconForeground): string {
-  const drawn = maskable ? SAFE_ZONE_DP / MASKABLE_SAFE_ZONE : SAFE_ZONE_DP;
+  const drawn = foregroundDp(maskable);
   return `${(((LAYER_DP - drawn) / 2 / LAYER_DP) * 100).toFixed(3)}%`;
 }
 

@@ -8,9 +8,9 @@ import sharp from 'sharp';
 import type { Agent } from 'undici';
 
 import { importSite, type Io } from '../import_site/main.ts';
-import { centreColour, page, solidPng, solidSvg } from './fixtures.ts';
-import { testHostsAgent } from './test_hosts.ts';
-import { startTestSite, type Route, type Routes, type TestSite } from './test_site.ts';
+import { centreColour, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
+import { testHostsAgent } from '../../test/test_hosts.ts';
+import { startTestSite, type Route, type Routes, type TestSite } from '../../test/test_site.ts';
 
 const RED = '#FF0000';
 const GREEN = '#00FF00';

@@ -3,6 +3,7 @@
 
 import sharp, { type Metadata, type Sharp } from 'sharp';
 
+import { MIN_APP_ICON_SIZE } from '../../config/app_images.ts';
 import { download, ImportError, type Connection } from './download.ts';
 import type { Purpose } from './manifest.ts';
 
@@ -10,6 +11,7 @@ export type IconCandidate = {
   /** Where the site lists it: `icons[2]`, `<link rel="icon">`. */
   label: string;
   url: URL;
+  /** The sizes member's or attribute's tokens, lower-cased. */
   sizes: string[];
   purposes: Purpose[];
 };
@@ -22,9 +24,10 @@ export type Icon = IconCandidate & {
   height: number;
 };
 
-export const ICON_SIZE = 1024;
+/** The size the icons are written at: the smallest APP_ICON the build takes. */
+export const ICON_SIZE = MIN_APP_ICON_SIZE;
 // Android's largest launcher density asks for 192 px; anything smaller blurs on every phone.
-export const MIN_ICON_SIZE = 192;
+export const MIN_SITE_ICON_SIZE = 192;
 // A site lists a handful; this keeps a long list from turning into a long wait.
 const MAX_ICONS = 30;
 
@@ -88,13 +91,13 @@ async function measure(bytes: Buffer): Promise<Partial<Metadata>> {
   }
 }
 
-/** The largest square icon for the purpose, at least MIN_ICON_SIZE; an SVG counts as ICON_SIZE. */
+/** The largest square icon for the purpose, at least MIN_SITE_ICON_SIZE; an SVG counts as ICON_SIZE. */
 export function bestIcon(icons: Icon[], purpose: Purpose): Icon | undefined {
   const usable = icons.filter(
     (icon) =>
       icon.purposes.includes(purpose) &&
       icon.width === icon.height &&
-      effectiveSize(icon) >= MIN_ICON_SIZE,
+      effectiveSize(icon) >= MIN_SITE_ICON_SIZE,
   );
   // The first listed wins a tie.
   return usable.reduce<Icon | undefined>(

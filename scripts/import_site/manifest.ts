@@ -4,24 +4,17 @@
 
 import { cssColourToHex } from './colour.ts';
 import { ImportError } from './download.ts';
+import type { IconCandidate } from './icons.ts';
+import { tokens } from './tokens.ts';
 
 export type Purpose = 'any' | 'maskable' | 'monochrome';
 const PURPOSES: readonly string[] = ['any', 'maskable', 'monochrome'];
 
-export type ManifestIcon = {
-  /** Where it stands: `icons[2]`. */
-  label: string;
-  /** Resolved against the manifest's own address. */
-  url: URL;
-  /** The sizes member's tokens, lower-cased. */
-  sizes: string[];
-  purposes: Purpose[];
-};
-
 export type Manifest = {
   name: string | undefined;
   shortName: string | undefined;
-  icons: ManifestIcon[];
+  /** Labelled `icons[2]`, their addresses resolved against the manifest's own. */
+  icons: IconCandidate[];
   /** #RRGGBB. */
   backgroundColor: string | undefined;
   themeColor: string | undefined;
@@ -140,8 +133,8 @@ function parseJson(body: Buffer, contentType: string, url: URL): Record<string, 
   return json as Record<string, unknown>;
 }
 
-function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): ManifestIcon[] {
-  const icons: ManifestIcon[] = [];
+function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): IconCandidate[] {
+  const icons: IconCandidate[] = [];
   entries.forEach((entry, index) => {
     const label = `icons[${index}]`;
     const icon = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
@@ -164,11 +157,4 @@ function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): Ma
     icons.push({ label, url, sizes, purposes: purposes.length > 0 ? purposes : ['any'] });
   });
   return icons;
-}
-
-function tokens(value: string): string[] {
-  return value
-    .toLowerCase()
-    .split(/[\t\n\f\r ]+/)
-    .filter(Boolean);
 }

@@ -4,6 +4,8 @@
 
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 
+import { tokens } from './tokens.ts';
+
 type Element = DefaultTreeAdapterTypes.Element;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
 
@@ -81,14 +83,6 @@ function attribute(element: Element, name: string): string | undefined {
 
 function relTokens(link: Element): string[] {
   return tokens(attribute(link, 'rel'));
-}
-
-// HTML's token lists split on ASCII white space, and rel and sizes compare case-insensitively.
-function tokens(value: string | undefined): string[] {
-  return (value ?? '')
-    .toLowerCase()
-    .split(/[\t\n\f\r ]+/)
-    .filter(Boolean);
 }
 
 function resolve(href: string | undefined, base: URL): URL | null {

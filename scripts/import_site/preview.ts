@@ -6,7 +6,10 @@
 
 import sharp, { type OverlayOptions } from 'sharp';
 
+import { foregroundDp, LAYER_DP, SAFE_ZONE_DP, VISIBLE_DP } from '../../config/adaptive_icon.ts';
+import { SPLASH_IMAGE_WIDTH } from '../../config/app_images.ts';
 import { encodePng } from './icons.ts';
+import { LAUNCHER_LABEL_LENGTH } from './site_settings.ts';
 
 export type PreviewInput = {
   name: string;
@@ -18,11 +21,6 @@ export type PreviewInput = {
   splashBackground: string;
 };
 
-const LAYER_DP = 108;
-const VISIBLE_DP = 72;
-const SAFE_ZONE_DP = 66;
-const MASKABLE_DP = SAFE_ZONE_DP / 0.8;
-const SPLASH_IMAGE_DP = 200;
 const PHONE_DP = { width: 360, height: 720 };
 
 const WIDTH = 1280;
@@ -35,8 +33,6 @@ const HOME = { left: 40, top: 40, width: 780, height: 640 };
 const GUIDE = { left: 60, top: 420, size: 200 };
 const PHONE = { left: 900, top: 40, width: 340, height: 640 };
 const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
-// A launcher cuts a longer name short under the icon.
-const LABEL_LENGTH = 12;
 
 // Each shape is drawn in a 1×1 box.
 const MASKS: [caption: string, shape: string][] = [
@@ -122,7 +118,7 @@ async function layerGuide(layer: Buffer): Promise<Layer[]> {
 
 // A phone showing the launch screen: the icon, 200 dp wide, in the middle of the splash colour.
 async function launchScreen(input: PreviewInput): Promise<Layer[]> {
-  const splashPx = Math.round((SPLASH_IMAGE_DP * PHONE.width) / PHONE_DP.width);
+  const splashPx = Math.round((SPLASH_IMAGE_WIDTH * PHONE.width) / PHONE_DP.width);
   // The stroke inside the box, so none of it is cut off.
   const frame = svg(PHONE.width, PHONE.height, [
     `<rect x="4" y="4" width="${PHONE.width - 8}" height="${PHONE.height - 8}" rx="32" fill="none" ` +
@@ -150,7 +146,7 @@ async function launchScreen(input: PreviewInput): Promise<Layer[]> {
 async function adaptiveLayer(input: PreviewInput, px: number): Promise<Buffer> {
   const foreground = input.adaptiveForeground ?? input.icon;
   const foregroundPx = Math.round(
-    (px * (input.adaptiveForeground ? MASKABLE_DP : SAFE_ZONE_DP)) / LAYER_DP,
+    (px * foregroundDp(input.adaptiveForeground !== undefined)) / LAYER_DP,
   );
   return sharp({ create: { width: px, height: px, channels: 4, background: input.iconBackground } })
     .composite([
@@ -213,9 +209,9 @@ function superellipse(n: number): string {
 
 function shorten(name: string): string {
   const characters = [...new Intl.Segmenter().segment(name)].map((part) => part.segment);
-  return characters.length <= LABEL_LENGTH
+  return characters.length <= LAUNCHER_LABEL_LENGTH
     ? name
-    : `${characters.slice(0, LABEL_LENGTH - 1).join('')}…`;
+    : `${characters.slice(0, LAUNCHER_LABEL_LENGTH - 1).join('')}…`;
 }
 
 // Dark text on a light launch screen, light on a dark one.

@@ -8,14 +8,14 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
-import { prebuild, readAndroid, readIos } from '../../checks/native_project_files.ts';
-import { SETTING_NAMES } from '../../config/settings.ts';
-import { copyProject } from '../copy_project.ts';
-import { expo } from '../expo_cli.ts';
-import { page, solidPng } from './fixtures.ts';
-import { startTestSite, type TestSite } from './test_site.ts';
+import { SETTING_NAMES } from '../config/settings.ts';
+import { copyProject } from '../scripts/copy_project.ts';
+import { expo } from '../scripts/expo_cli.ts';
+import { page, solidPng } from '../test/site_fixtures.ts';
+import { startTestSite, type TestSite } from '../test/test_site.ts';
+import { prebuild, readAndroid, readIos } from './native_project_files.ts';
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '..');
 const PRELOAD = pathToFileURL(path.join(__dirname, 'test_hosts_preload.ts')).href;
 
 let site: TestSite;

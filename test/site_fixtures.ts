@@ -2,7 +2,7 @@
 
 import sharp from 'sharp';
 
-import { png } from '../../test/png.ts';
+import { png } from './png.ts';
 
 /** `colour` is #RRGGBB or #RRGGBBAA. */
 export function solidPng(width: number, colour: string, height = width): Buffer {
