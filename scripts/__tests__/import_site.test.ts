@@ -51,7 +51,14 @@ afterEach(() => {
   fs.rmSync(project, { recursive: true, force: true });
 });
 
-type Run = { code: number; stdout: string; stderr: string };
+type Run = {
+  code: number;
+  /** What was printed, with each line that the output's width broke joined again. */
+  stdout: string;
+  /** As printed. */
+  printed: string;
+  stderr: string;
+};
 
 /** Runs the command on the test project, reaching the test hosts, as a shell with no terminal would. */
 async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
@@ -74,7 +81,7 @@ async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
     limits: { timeoutMs: 2_000 },
     ...io,
   });
-  return { code, stdout: out, stderr: err };
+  return { code, stdout: out.replace(/\n {4,}/g, ' '), printed: out, stderr: err };
 }
 
 const json = (value: unknown): Route => ({
@@ -232,50 +239,44 @@ describe('a site with a web app manifest', () => {
   });
 
   it.each([
-    ['a setting', '.env', 'APP_NAME="My Own Name"\n', /~ APP_NAME: "My Own Name" → "Test Shop"/],
+    [
+      'a setting',
+      '.env',
+      'APP_NAME="My Own Name"\n',
+      "APP_NAME My Own Name: yours, kept; the site's would be Test Shop",
+      /~ APP_NAME: "My Own Name" → "Test Shop" \(yours, replaced: --force\)/,
+      async () => writtenEnv().APP_NAME,
+      ['My Own Name', 'Test Shop'],
+    ],
     [
       'an image',
       'assets/site/icon.png',
       '',
-      /~ assets\/site\/icon\.png: another image is there now/,
+      "assets/site/icon.png: yours, kept; the site's would be another image",
+      /~ assets\/site\/icon\.png: yours, replaced: --force/,
+      () => centreColour(written('icon.png')),
+      [GREEN, BLUE],
     ],
   ])(
-    'overwrites %s that differs only with --force, after showing the change',
-    async (_, file, text, change) => {
+    'keeps %s that was there before any import, saying so, and replaces it with --force',
+    async (_, file, text, kept, replaced, read, [yours, sites]) => {
       fs.mkdirSync(path.join(project, 'assets/site'), { recursive: true });
       fs.appendFileSync(path.join(project, file), text || images.green192);
-      const before = snapshot();
 
-      const refused = await run(['https://shop.test', '--yes']);
+      const first = await run(['https://shop.test', '--yes']);
 
-      expect(refused.code).toBe(1);
-      expect(refused.stdout).toMatch(change);
-      expect(refused.stderr).toMatch(
-        /differ from the site's .*: pass --force to overwrite them\n$/,
-      );
-      expect(snapshot()).toEqual(before);
+      expect(first.code).toBe(0);
+      expect(first.stdout).toContain(`\n  ${kept}\n`);
+      expect(await read()).toBe(yours);
+      expect(writtenEnv().APP_ID).toBe('test.shop');
 
       const forced = await run(['https://shop.test', '--yes', '--force']);
 
       expect(forced.code).toBe(0);
-      expect(writtenEnv().APP_NAME).toBe('Test Shop');
-      expect(await centreColour(written('icon.png'))).toBe(BLUE);
+      expect(forced.stdout).toMatch(replaced);
+      expect(await read()).toBe(sites);
     },
   );
-
-  it('takes out its own setting that the site no longer gives, with --force', async () => {
-    await run(['https://shop.test', '--yes']);
-    site.serve(shop({ name: 'Shop' }, ICON_512));
-
-    const refused = await run(['https://shop.test', '--yes']);
-    expect(refused.stdout).toContain(
-      '~ ANDROID_ADAPTIVE_ICON: "./assets/site/adaptive_icon.png" → (taken out)',
-    );
-    expect(refused.code).toBe(1);
-
-    await run(['https://shop.test', '--yes', '--force']);
-    expect(writtenEnv()).not.toHaveProperty('ANDROID_ADAPTIVE_ICON');
-  });
 
   it('writes nothing on --dry-run, and shows what it would change', async () => {
     const before = snapshot();
@@ -850,16 +851,6 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       name: 'an address with a password',
       args: ['https://me:secret@shop.test'],
       message: /^The address holds a user name or password: type it without them$/,
-    },
-    {
-      name: 'no address',
-      args: ['--yes'],
-      message: /^No address given\. Usage: npm run import-site -- <https address>/,
-    },
-    {
-      name: 'an unknown option',
-      args: ['https://shop.test', '--yess'],
-      message: /^Unknown option '--yess'.* Usage: npm run import-site/,
     },
     {
       name: 'a host not found',

@@ -1,20 +1,28 @@
 // npm run import-site: the app's build settings from a site's web app manifest, as an installing
-// browser reads it. Everything is downloaded and drawn first; only then is anything written, and only
-// what differs from the project as it is, so a bad answer from the site leaves the project untouched.
+// browser reads it. Everything is downloaded and drawn first; then the changes are merged with the
+// project as it is (what the owner changed since the last import stays), shown, and only once
+// confirmed written, all of them or none.
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import readline from 'node:readline/promises';
+import readline from 'node:readline';
 
 import type { Dispatcher } from 'undici';
 
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
-import { parseOptions, typedAddress } from './options.ts';
-import { overrideWarnings, planChanges, readProject, writePlan } from './plan.ts';
+import { HELP, parseOptions, typedAddress, UsageError } from './options.ts';
+import {
+  overrideWarnings,
+  overridingWarnings,
+  planChanges,
+  readProject,
+  writePlan,
+} from './plan.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
-import { reportText } from './report.ts';
+import { item, reportText } from './report.ts';
 import { drawImages, type PreviewDrawer } from './site_images.ts';
 import { SITE_FOLDER, siteSettings } from './site_settings.ts';
+import { finishInterruptedWrite } from './write_set.ts';
 
 export type Io = {
   argv: string[];
@@ -22,8 +30,10 @@ export type Io = {
   stdout: NodeJS.WritableStream;
   stderr: NodeJS.WritableStream;
   stdin: NodeJS.ReadableStream;
-  /** Whether someone can answer a question on stdin. */
+  /** Whether someone can answer a question on stdin: a terminal. */
   interactive: boolean;
+  /** A terminal to show what is being fetched on, as it is; none in a pipe or a CI log. */
+  progress?: NodeJS.WritableStream;
   /** Where .env and assets/ are, unless --project says otherwise. */
   projectRoot: string;
   dispatcher?: Dispatcher;
@@ -32,6 +42,9 @@ export type Io = {
   drawPreview?: PreviewDrawer;
 };
 
+/** The exit code when the owner stops the command (128 + SIGINT, as a shell reports it). */
+export const INTERRUPTED = 130;
+
 /** Runs the command; returns its exit code. */
 export async function importSite(io: Io): Promise<number> {
   try {
@@ -39,74 +52,135 @@ export async function importSite(io: Io): Promise<number> {
   } catch (error) {
     if (!(error instanceof ImportError)) throw error;
     io.stderr.write(`${error.message}\n`);
+    if (error instanceof UsageError) io.stderr.write(`${error.usage}\n`);
     return 1;
   }
 }
 
 async function run(io: Io): Promise<number> {
   const options = parseOptions(io.argv);
+  if (options === 'help') {
+    io.stdout.write(`${HELP}\n`);
+    return 0;
+  }
   const root = path.resolve(io.projectRoot, options.project ?? '.');
   if (!(await fs.stat(root).catch(() => null))?.isDirectory()) {
     throw new ImportError(
       `--project ${options.project} is not a folder: give the project's folder`,
     );
   }
+  if (finishInterruptedWrite(root)) {
+    io.stdout.write('Finished writing the changes of an import that was interrupted.\n\n');
+  }
   const connection: Connection = {
     limits: { ...DEFAULT_LIMITS, ...io.limits },
     dispatcher: io.dispatcher,
   };
 
-  const site = await readSite(typedAddress(options.address), connection);
-  const icons = await readSiteIcons(site.value, connection);
+  const address = typedAddress(options.address);
+  const site = await showing(io, `Fetching the page of ${address.origin}`, () =>
+    readSite(address, connection),
+  );
+  const icons = await showing(io, "Fetching the site's icons", () =>
+    readSiteIcons(site.value, connection),
+  );
   const settings = siteSettings(site.value, icons, options);
-  const images = await drawImages(settings.value, io.drawPreview);
+  const images = await showing(io, 'Drawing the icons and the preview', () =>
+    drawImages(settings.value, io.drawPreview),
+  );
   const { rows } = settings.value;
   const project = await readProject(root, io.env);
-  const plan = planChanges(project, rows, images);
-  const { changes } = plan;
+  const given = new Set<string>();
+  if (options.appId !== undefined) given.add('APP_ID');
+  if (options.name !== undefined) given.add('APP_NAME');
+  const plan = planChanges(project, rows, images, { given, force: options.force });
+  const { changes, kept } = plan;
 
   const warnings = [
     ...site.warnings,
     ...settings.warnings,
     ...overrideWarnings(project.overrides, rows),
+    ...overridingWarnings(project),
   ];
-  io.stdout.write(reportText({ site: site.value, rows, warnings, changes }));
+  io.stdout.write(reportText({ site: site.value, rows, warnings, changes, kept }));
   if (changes.length === 0) {
-    io.stdout.write('Nothing to change: .env and assets/site/ already hold these settings.\n');
+    // What the import wrote is recorded even when nothing else changes, for the next one.
+    if (!options.dryRun) writePlan(root, project, plan);
+    io.stdout.write(
+      `Nothing to change: .env and ${SITE_FOLDER}/ already hold these settings${kept.length > 0 ? ', or yours' : ''}.\n`,
+    );
     return 0;
   }
   if (options.dryRun) {
     io.stdout.write('Dry run: nothing written.\n');
     return 0;
   }
-  const differing = changes.filter((change) => change.differs);
-  if (differing.length > 0 && !options.force) {
-    throw new ImportError(
-      `${differing.length} of the settings and images differ from the site's (marked ~ above), so ` +
-        'nothing was written: pass --force to overwrite them',
-    );
+  if (!options.yes) {
+    const answer = await confirm(io);
+    if (answer !== 'yes') {
+      io.stdout.write('Nothing written.\n');
+      return answer === 'interrupted' ? INTERRUPTED : 1;
+    }
   }
-  if (!options.yes && !(await confirm(io))) return 1;
 
-  await writePlan(root, project, plan, images);
-  io.stdout.write(`Wrote ${changes.length} changes to .env and ${SITE_FOLDER}/.\n`);
+  writePlan(root, project, plan);
+  const count = `${changes.length} change${changes.length === 1 ? '' : 's'}`;
+  io.stdout.write(
+    [
+      `Wrote ${count} to .env and ${SITE_FOLDER}/. Next:`,
+      ...item(
+        '- ',
+        `look at ${SITE_FOLDER}/preview.png: the icon and launch screen as phones show them;`,
+      ),
+      ...item('- ', 'npx expo start, to try the app on your phone;'),
+      ...item('- ', `commit .env and ${SITE_FOLDER}/: git add .env ${SITE_FOLDER} && git commit`),
+    ].join('\n') + '\n',
+  );
   return 0;
 }
 
-async function confirm(io: Io): Promise<boolean> {
+type Answer = 'yes' | 'no' | 'interrupted';
+
+async function confirm(io: Io): Promise<Answer> {
   const ci = !['', '0', 'false'].includes((io.env.CI ?? '').toLowerCase());
   if (!io.interactive || ci) {
     throw new ImportError(
       'Nothing written, as no one can answer here: pass --yes to write these changes',
     );
   }
-  const prompt = readline.createInterface({ input: io.stdin, output: io.stdout });
+  const prompt = readline.createInterface({
+    input: io.stdin,
+    output: io.stdout,
+    terminal: io.interactive,
+  });
+  return new Promise<Answer>((resolve) => {
+    // Ctrl-C is an interruption; Ctrl-D, the end of the input, is no answer.
+    prompt.once('SIGINT', () => {
+      io.stdout.write('\n');
+      resolve('interrupted');
+      prompt.close();
+    });
+    prompt.once('close', () => resolve('no'));
+    prompt.question('Write these changes? [y/N] ', (answer) => {
+      resolve(/^y(es)?$/i.test(answer.trim()) ? 'yes' : 'no');
+      prompt.close();
+    });
+  }).finally(() => prompt.close());
+}
+
+// Shows on a terminal what is being done and for how long, on one line that goes when it is done.
+async function showing<T>(io: Io, what: string, step: () => Promise<T>): Promise<T> {
+  const terminal = io.progress;
+  if (terminal === undefined) return step();
+  const started = Date.now();
+  const draw = () =>
+    terminal.write(`\r\x1b[2K${what}… ${Math.floor((Date.now() - started) / 1000)} s`);
+  draw();
+  const timer = setInterval(draw, 1000);
   try {
-    const answer = await prompt.question('Write these changes? [y/N] ');
-    if (/^y(es)?$/i.test(answer.trim())) return true;
-    io.stdout.write('Nothing written.\n');
-    return false;
+    return await step();
   } finally {
-    prompt.close();
+    clearInterval(timer);
+    terminal.write('\r\x1b[2K');
   }
 }

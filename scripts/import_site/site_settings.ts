@@ -4,7 +4,7 @@
 import { APP_ID_SETTING, APP_NAME_SETTING, parseAppIdentity } from '../../config/app_identity.ts';
 import { BUILD_SETTINGS, type SettingName } from '../../config/settings.ts';
 import { START_URL_SETTING } from '../../config/start_url.ts';
-import { reservedPrefix } from '../../config/store_build.ts';
+import { checkStoreBuild } from '../../config/store_build.ts';
 import { appIdFromHost } from './app_id.ts';
 import { ImportError } from './download.ts';
 import {
@@ -53,9 +53,9 @@ export type SiteSettings = {
 export function siteSettings(
   site: Site,
   icons: SiteIcons,
-  options: Pick<Options, 'appId'>,
+  options: Pick<Options, 'appId' | 'name'>,
 ): Read<SiteSettings> {
-  const name = appName(site);
+  const name = appName(site, options.name);
   const id = appId(site.url, options.appId);
   parsedSetting(
     () =>
@@ -63,6 +63,18 @@ export function siteSettings(
     options.appId ? '' : ' (or pass --app-id to choose one)',
   );
   const chosen = chooseIcons(site, icons);
+  // Judged as a store build judges it, so that what the import writes is what the stores take.
+  parsedSetting(
+    () =>
+      checkStoreBuild({
+        EAS_BUILD_PROFILE: 'production',
+        [START_URL_SETTING]: site.startUrl.value,
+        [APP_NAME_SETTING]: name.value.value,
+        [APP_ID_SETTING]: id.value.value,
+        APP_ICON: imagePath(IMAGES.icon),
+      }),
+    options.appId ? '' : ' (or pass --app-id to choose one)',
+  );
   const background = backgroundColour(site.manifest);
   const { icon, maskable } = chosen.value;
   const rows: Row[] = [
@@ -85,7 +97,6 @@ export function siteSettings(
     warnings: [
       ...name.warnings,
       ...id.warnings,
-      ...reservedIdWarnings(id.value.value),
       ...icons.warnings,
       ...chosen.warnings,
       ...background.warnings,
@@ -93,7 +104,8 @@ export function siteSettings(
   };
 }
 
-export function appName(site: Site): Read<Setting> {
+export function appName(site: Site, given?: string): Read<Setting> {
+  if (given !== undefined) return { value: { value: given, source: '--name' }, warnings: [] };
   const { manifest, page } = site;
   const warnings: string[] = [];
   const shortName = manifest?.shortName;
@@ -130,12 +142,6 @@ export function appId(pageUrl: URL, given: string | undefined): Read<Setting> {
         ]
       : [];
   return { value: { value: appId, source: 'derived: the host reversed' }, warnings };
-}
-
-function reservedIdWarnings(id: string): string[] {
-  return reservedPrefix(id) === undefined
-    ? []
-    : [`The stores refuse APP_ID ${id}: pass --app-id with one of your own`];
 }
 
 /** APP_ICON and ANDROID_ADAPTIVE_ICON's icons; throws ImportError when no icon is usable. */
