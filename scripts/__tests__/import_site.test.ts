@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import type { Agent } from 'undici';
 
 import { importSite, type Io } from '../import_site/main.ts';
+import type { PreviewInput } from '../import_site/preview.ts';
 import { centreColour, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
 import { testHostsAgent } from '../../test/test_hosts.ts';
 import { startTestSite, type Route, type Routes, type TestSite } from '../../test/test_site.ts';
@@ -1027,6 +1028,180 @@ describe(".env, the owner's file", () => {
 
     expect(stderr).toBe(
       ".env is read-only: nothing written; make it writable (chmod u+w .env) to import the site's settings\n",
+    );
+    expect(code).toBe(1);
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('a later import', () => {
+  const envPath = () => path.join(project, '.env');
+  const tides = (manifest: Record<string, unknown> = {}, maskable = true) =>
+    shop({ short_name: 'Tides', background_color: '#102030', ...manifest }, <IconEntry[]>[
+      { src: 'icon.png', image: 'red512', sizes: '512x512' },
+      ...(maskable
+        ? [{ src: 'maskable.png', image: 'blue512', sizes: '512x512', purpose: 'maskable' }]
+        : []),
+    ]);
+  /** Sets a line of .env as its owner would, by hand. */
+  const edit = (from: RegExp, to: string) =>
+    fs.writeFileSync(envPath(), fs.readFileSync(envPath(), 'utf8').replace(from, to));
+
+  beforeEach(async () => {
+    site.serve(tides());
+    expect((await run(['https://shop.test', '--yes'])).code).toBe(0);
+  });
+
+  it("follows the site where .env still holds what it wrote, and keeps the owner's changes", async () => {
+    edit(/^APP_ID=.*$/m, 'APP_ID=com.harbour.tides # ours since 1.0');
+    site.serve(tides({ short_name: 'Harbour', background_color: '#203040' }));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain('~ APP_NAME: "Tides" → "Harbour"');
+    expect(stdout).toContain('~ APP_ICON_BACKGROUND: "#102030" → "#203040"');
+    expect(stdout).toContain(
+      'Kept, as you changed them since the last import (--force replaces them):\n' +
+        "  APP_ID com.harbour.tides: yours, kept; the site's would be test.shop\n",
+    );
+    expect(writtenEnv()).toMatchObject({
+      APP_NAME: 'Harbour',
+      APP_ID: 'com.harbour.tides',
+      APP_ICON_BACKGROUND: '#203040',
+    });
+    expect(fs.readFileSync(envPath(), 'utf8')).toContain(
+      'APP_ID=com.harbour.tides # ours since 1.0\n',
+    );
+
+    const forced = await run(['https://shop.test', '--yes', '--force']);
+
+    expect(forced.stdout).toContain(
+      '~ APP_ID: "com.harbour.tides" → "test.shop" (yours, replaced: --force)',
+    );
+    expect(writtenEnv().APP_ID).toBe('test.shop');
+  });
+
+  it.each([
+    [
+      'a reference to another variable',
+      /^APP_NAME=.*$/m,
+      'BRAND="Our Brand"\nAPP_NAME=${BRAND}',
+      'APP_NAME ${BRAND}',
+    ],
+    ['a setting taken out', /^APP_NAME=.*\n/m, '', 'APP_NAME (not set)'],
+  ])("counts %s as the owner's", async (_, from, to, shown) => {
+    edit(from, to);
+    site.serve(tides({ short_name: 'Harbour' }));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain(`  ${shown}: yours, kept; the site's would be Harbour\n`);
+    expect(stdout).not.toContain('APP_NAME: ');
+  });
+
+  it("draws the preview with the owner's name and icon where they stay", async () => {
+    edit(/^APP_NAME=.*$/m, 'APP_NAME="Our Own"');
+    fs.writeFileSync(path.join(project, 'assets/site/icon.png'), images.green192);
+    site.serve(tides({ short_name: 'Harbour' }));
+    const drawn: PreviewInput[] = [];
+
+    await run(['https://shop.test', '--yes'], {
+      drawPreview: async (input) => {
+        drawn.push(input);
+        return images.grey96;
+      },
+    });
+
+    expect(drawn).toEqual([expect.objectContaining({ name: 'Our Own', icon: images.green192 })]);
+  });
+
+  it('takes --app-id and --name without --force, and keeps them at the next import', async () => {
+    const given = await run([
+      'https://shop.test',
+      '--yes',
+      '--app-id',
+      'com.harbour.tides',
+      '--name',
+      'Harbour Tides',
+    ]);
+
+    expect(given.code).toBe(0);
+    expect(writtenEnv()).toMatchObject({ APP_ID: 'com.harbour.tides', APP_NAME: 'Harbour Tides' });
+
+    const next = await run(['https://shop.test', '--yes']);
+
+    expect(next.stdout).toContain(
+      "  APP_ID com.harbour.tides: yours, kept; the site's would be test.shop\n",
+    );
+    expect(next.stdout).toContain(
+      "  APP_NAME Harbour Tides: yours, kept; the site's would be Tides\n",
+    );
+    expect(writtenEnv()).toMatchObject({ APP_ID: 'com.harbour.tides', APP_NAME: 'Harbour Tides' });
+  });
+
+  it('removes an image it wrote and no longer uses, and never a file of the owner', async () => {
+    fs.writeFileSync(path.join(project, 'assets/site/banner.png'), images.green192);
+    site.serve(tides({}, false));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain(
+      '~ ANDROID_ADAPTIVE_ICON: "./assets/site/adaptive_icon.png" → (taken out)',
+    );
+    expect(stdout).toContain('- assets/site/adaptive_icon.png: no longer used');
+    expect(writtenEnv()).not.toHaveProperty('ANDROID_ADAPTIVE_ICON');
+    expect(fs.readdirSync(path.join(project, 'assets/site')).sort()).toEqual([
+      'banner.png',
+      'icon.png',
+      'import.json',
+      'preview.png',
+    ]);
+  });
+
+  it.each([
+    ['replaced it', 'assets/site/adaptive_icon.png', images.green192],
+    ['names it in a setting', '.env', 'SPLASH_IMAGE=./assets/site/adaptive_icon.png\n'],
+  ])('keeps an image it wrote and no longer uses where the owner %s', async (_, file, contents) => {
+    fs.appendFileSync(path.join(project, file), contents);
+    const image = written('adaptive_icon.png');
+    site.serve(tides({}, false));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).not.toContain('adaptive_icon.png: no longer used');
+    expect(written('adaptive_icon.png')).toEqual(image);
+  });
+
+  it.each([
+    'ANDROID_PACKAGE=com.harbour.android',
+    'IOS_BUNDLE_ID=com.harbour.ios',
+    'SPLASH_IMAGE=./splash.png',
+  ])('warns that %s in .env wins over a setting it imports', async (line) => {
+    fs.appendFileSync(envPath(), `${line}\n`);
+
+    const { stdout } = await run(['https://shop.test', '--yes']);
+
+    const [setting] = line.split('=');
+    expect(stdout).toMatch(
+      new RegExp(
+        `  - ${setting} is set in \\.env, so the build uses it on .* in place of the imported (APP_ID|APP_ICON): take it out`,
+      ),
+    );
+  });
+
+  it('refuses a record that is not one, writing nothing', async () => {
+    fs.writeFileSync(path.join(project, 'assets/site/import.json'), '{"settings": []}');
+    const before = snapshot();
+
+    const { code, stderr } = await run(['https://shop.test', '--yes']);
+
+    expect(stderr).toBe(
+      'assets/site/import.json is not the record the import writes: restore it from git, or delete it ' +
+        'to treat every setting and image there now as yours\n',
     );
     expect(code).toBe(1);
     expect(snapshot()).toEqual(before);

@@ -20,8 +20,9 @@ import {
 } from './plan.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { item, reportText } from './report.ts';
-import { drawImages, type PreviewDrawer } from './site_images.ts';
-import { SITE_FOLDER, siteSettings } from './site_settings.ts';
+import { drawPreview } from './preview.ts';
+import { drawIcons, type Images, type PreviewDrawer } from './site_images.ts';
+import { IMAGES, SITE_FOLDER, siteSettings } from './site_settings.ts';
 import { finishInterruptedWrite } from './write_set.ts';
 
 export type Io = {
@@ -85,15 +86,47 @@ async function run(io: Io): Promise<number> {
     readSiteIcons(site.value, connection),
   );
   const settings = siteSettings(site.value, icons, options);
-  const images = await showing(io, 'Drawing the icons and the preview', () =>
-    drawImages(settings.value, io.drawPreview),
-  );
   const { rows } = settings.value;
   const project = await readProject(root, io.env);
   const given = new Set<string>();
   if (options.appId !== undefined) given.add('APP_ID');
   if (options.name !== undefined) given.add('APP_NAME');
-  const plan = planChanges(project, rows, images, { given, force: options.force });
+  const merging = { given, force: options.force };
+  const images = await showing(io, 'Drawing the icons and the preview', async () => {
+    const icons = await drawIcons(settings.value);
+    const drawn: Images = new Map([[IMAGES.icon, icons.icon]]);
+    if (icons.adaptive) drawn.set(IMAGES.adaptive, icons.adaptive);
+    // The preview shows the app as it will be: with the owner's name and icons where they stay.
+    const draft = planChanges(
+      project,
+      rows,
+      new Map([...drawn, [IMAGES.preview, project.images.get(IMAGES.preview) ?? Buffer.alloc(0)]]),
+      merging,
+    );
+    const shown = (file: string) =>
+      draft.keptImages.has(file) ? project.images.get(file) : drawn.get(file);
+    const colour = (setting: string) => {
+      const value = draft.final.get(setting);
+      return value !== undefined && /^#[0-9a-f]{6}$/i.test(value)
+        ? value
+        : settings.value.background;
+    };
+    drawn.set(
+      IMAGES.preview,
+      await (io.drawPreview ?? drawPreview)({
+        name: draft.final.get('APP_NAME') ?? settings.value.name,
+        icon: shown(IMAGES.icon) ?? icons.icon,
+        adaptiveForeground:
+          draft.final.get('ANDROID_ADAPTIVE_ICON') === undefined
+            ? undefined
+            : shown(IMAGES.adaptive),
+        iconBackground: colour('APP_ICON_BACKGROUND'),
+        splashBackground: colour('SPLASH_BACKGROUND'),
+      }),
+    );
+    return drawn;
+  });
+  const plan = planChanges(project, rows, images, merging);
   const { changes, kept } = plan;
 
   const warnings = [

@@ -39,6 +39,10 @@ export type Merge = {
   changes: Change[];
   /** The owner's settings and images kept, one line each. */
   kept: string[];
+  /** Each setting as .env will read once these changes are written. */
+  final: Map<string, string | undefined>;
+  /** The images of the owner's that stay where the site has one. */
+  keptImages: Set<string>;
   /** What the import will have written once these changes are. */
   record: ImportRecord;
 };
@@ -56,9 +60,11 @@ export function mergeImport(
     remove: [],
     changes: [],
     kept: [],
+    final: new Map(Object.entries(current.env)),
+    keptImages: new Set(),
     record: { settings: { ...last.settings }, images: { ...last.images } },
   };
-  const final = new Map<string, string | undefined>();
+  const { final } = merge;
 
   for (const { setting, value } of rows) {
     const now = current.env[setting];
@@ -121,6 +127,7 @@ export function mergeImport(
     }
     if (now !== undefined && !ours && !force) {
       merge.kept.push(`${target}: yours, kept; the site's would be another image`);
+      merge.keptImages.add(file);
       continue;
     }
     merge.write.set(file, next);
