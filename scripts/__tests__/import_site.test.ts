@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import type { Agent } from 'undici';
 
 import { importSite, type Io } from '../import_site/main.ts';
-import type { PreviewInput } from '../import_site/preview.ts';
+import { drawPreview, type PreviewInput } from '../import_site/preview.ts';
 import { centreColour, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
 import { testHostsAgent } from '../../test/test_hosts.ts';
 import { startTestSite, type Route, type Routes, type TestSite } from '../../test/test_site.ts';
@@ -61,6 +61,9 @@ type Run = {
   stderr: string;
 };
 
+// Drawing the preview takes a while; only the tests that look at it draw the real one.
+const PREVIEW_STAND_IN = solidPng(1, '#000000');
+
 /** Runs the command on the test project, reaching the test hosts, as a shell with no terminal would. */
 async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
   const stdout = new PassThrough();
@@ -80,6 +83,7 @@ async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
     projectRoot: path.join(project, 'not-here'),
     dispatcher: agent,
     limits: { timeoutMs: 2_000 },
+    drawPreview: async () => PREVIEW_STAND_IN,
     ...io,
   });
   return { code, stdout: out.replace(/\n {4,}/g, ' '), printed: out, stderr: err };
@@ -117,7 +121,7 @@ function writtenEnv(): Record<string, string | undefined> {
   return parseEnv(fs.readFileSync(path.join(project, '.env'), 'utf8'), {});
 }
 
-function written(file: string): Buffer {
+function writtenImage(file: string): Buffer {
   return fs.readFileSync(path.join(project, 'assets/site', file));
 }
 
@@ -181,22 +185,22 @@ describe('a site with a web app manifest', () => {
   });
 
   it('writes the icons as 1024 px PNGs: the app icon without transparency, the maskable one as it is', async () => {
-    await run(['https://shop.test', '--yes']);
+    await run(['https://shop.test', '--yes'], { drawPreview });
 
-    expect(await sharp(written('icon.png')).metadata()).toMatchObject({
+    expect(await sharp(writtenImage('icon.png')).metadata()).toMatchObject({
       format: 'png',
       width: 1024,
       height: 1024,
       hasAlpha: false,
     });
-    expect(await centreColour(written('icon.png'))).toBe(BLUE);
-    expect(await sharp(written('adaptive_icon.png')).metadata()).toMatchObject({
+    expect(await centreColour(writtenImage('icon.png'))).toBe(BLUE);
+    expect(await sharp(writtenImage('adaptive_icon.png')).metadata()).toMatchObject({
       format: 'png',
       width: 1024,
       height: 1024,
     });
-    expect(await centreColour(written('adaptive_icon.png'))).toBe(RED);
-    expect(await sharp(written('preview.png')).metadata()).toMatchObject({ format: 'png' });
+    expect(await centreColour(writtenImage('adaptive_icon.png'))).toBe(RED);
+    expect(await sharp(writtenImage('preview.png')).metadata()).toMatchObject({ format: 'png' });
   });
 
   it('prints each setting with its value and source, then what it does not map, then warnings', async () => {
@@ -229,10 +233,10 @@ describe('a site with a web app manifest', () => {
   });
 
   it('changes nothing when run again on the unchanged site', async () => {
-    await run(['https://shop.test', '--yes']);
+    await run(['https://shop.test', '--yes'], { drawPreview });
     const first = snapshot();
 
-    const { code, stdout } = await run(['https://shop.test', '--yes']);
+    const { code, stdout } = await run(['https://shop.test', '--yes'], { drawPreview });
 
     expect(code).toBe(0);
     expect(stdout).toContain('Nothing to change');
@@ -255,7 +259,7 @@ describe('a site with a web app manifest', () => {
       '',
       "assets/site/icon.png: yours, kept; the site's would be another image",
       /~ assets\/site\/icon\.png: yours, replaced: --force/,
-      () => centreColour(written('icon.png')),
+      () => centreColour(writtenImage('icon.png')),
       [GREEN, BLUE],
     ],
   ])(
@@ -329,6 +333,7 @@ describe('a site with a web app manifest', () => {
   it.each([
     ['the shell', { APP_NAME: 'From the shell' }, undefined],
     ['.env.local', {}, '.env.local'],
+    ['.env.development.local', {}, '.env.development.local'],
     ['.env.production', {}, '.env.production'],
   ])('warns when %s sets a setting, which wins over .env', async (where, env, file) => {
     if (file)
@@ -350,16 +355,8 @@ type IconCase = {
   warning?: RegExp;
 };
 
-describe('choosing the icons', () => {
+describe('reading the icons', () => {
   it.each<IconCase>([
-    {
-      name: 'the largest square icon',
-      icons: [
-        { src: 'a.png', image: 'green192', sizes: '192x192' },
-        { src: 'b.png', image: 'red512', sizes: '512x512' },
-      ],
-      icon: RED,
-    },
     {
       name: 'the real size, not the declared one',
       icons: [
@@ -403,45 +400,6 @@ describe('choosing the icons', () => {
       icon: BLUE,
     },
     {
-      name: 'a maskable icon beside the "any" one, for the adaptive icon only',
-      icons: [
-        { src: 'mask.png', image: 'blue1024', sizes: '1024x1024', purpose: 'maskable' },
-        { src: 'b.png', image: 'red512', sizes: '512x512' },
-      ],
-      icon: RED,
-      adaptive: BLUE,
-    },
-    {
-      name: 'one icon for both purposes',
-      icons: [{ src: 'a.png', image: 'blue1024', sizes: '1024x1024', purpose: 'any maskable' }],
-      icon: BLUE,
-      adaptive: BLUE,
-    },
-    {
-      name: 'the maskable icon for both, when there is no other',
-      icons: [{ src: 'a.png', image: 'blue1024', sizes: '1024x1024', purpose: 'MASKABLE' }],
-      icon: BLUE,
-      adaptive: BLUE,
-      warning: /No square "any" icon of at least 192 px: APP_ICON is the maskable one/,
-    },
-    {
-      name: 'never a monochrome icon',
-      icons: [
-        { src: 'mono.png', image: 'blue1024', sizes: '1024x1024', purpose: 'monochrome' },
-        { src: 'b.png', image: 'red512', sizes: '512x512' },
-      ],
-      icon: RED,
-    },
-    {
-      name: 'never one whose purposes are all unknown',
-      icons: [
-        { src: 'badge.png', image: 'blue1024', sizes: '1024x1024', purpose: 'badge' },
-        { src: 'b.png', image: 'red512', sizes: '512x512' },
-      ],
-      icon: RED,
-      warning: /icons\[0\] has only unknown purposes "badge": ignored/,
-    },
-    {
       name: 'a readable one over one that is no image',
       icons: [
         { src: 'broken.png', image: 'notAnImage', sizes: '1024x1024' },
@@ -470,20 +428,10 @@ describe('choosing the icons', () => {
 
     expect(stderr).toBe('');
     expect(code).toBe(0);
-    expect(await centreColour(written('icon.png'))).toBe(icon);
+    expect(await centreColour(writtenImage('icon.png'))).toBe(icon);
     if (adaptive === undefined) expect(writtenEnv()).not.toHaveProperty('ANDROID_ADAPTIVE_ICON');
-    else expect(await centreColour(written('adaptive_icon.png'))).toBe(adaptive);
+    else expect(await centreColour(writtenImage('adaptive_icon.png'))).toBe(adaptive);
     if (warning) expect(stdout).toMatch(warning);
-  });
-
-  it('warns, naming the source size, when the icon is scaled up', async () => {
-    site.serve(shop({ name: 'Shop' }, ICON_512));
-
-    const { stdout } = await run(['https://shop.test', '--yes']);
-
-    expect(stdout).toContain(
-      'APP_ICON is scaled up from 512×512 px (icons[0]) to 1024 px and may look blurred',
-    );
   });
 
   it.each([
@@ -507,7 +455,7 @@ describe('choosing the icons', () => {
     const { code, stdout } = await run(['https://shop.test', '--yes']);
 
     expect(code).toBe(0);
-    expect(await centreColour(written('icon.png'))).toBe(colour);
+    expect(await centreColour(writtenImage('icon.png'))).toBe(colour);
     expect(writtenEnv()).toMatchObject({ APP_NAME: 'Shop Test', APP_ICON_BACKGROUND: '#FFFFFF' });
     expect(stdout).toMatch(
       /The page links no web app manifest .*: APP_NAME comes from <title> .*a manifest would also give/,
@@ -642,7 +590,7 @@ describe('resolving addresses as a browser does', () => {
     expect(stderr).toBe('');
     expect(code).toBe(0);
     expect(writtenEnv().START_URL).toBe(startUrl);
-    expect(await centreColour(written('icon.png'))).toBe(RED);
+    expect(await centreColour(writtenImage('icon.png'))).toBe(RED);
     if (warning) expect(stdout).toMatch(warning);
   });
 });
@@ -656,171 +604,6 @@ function shopWithStartUrl(startUrl: string): Routes {
     },
   };
 }
-
-describe('colours', () => {
-  it.each([
-    ['#102030', '#102030'],
-    ['#abc', '#AABBCC'],
-    [' Navy ', '#000080'],
-    ['rgb(16 32 48)', '#102030'],
-    ['hsl(120 100% 25%)', '#008000'],
-    ['hwb(0 0% 0%)', '#FF0000'],
-    ['oklch(62.8% 0.2577 29.23)', '#FF0000'],
-    // Outside sRGB: clipped, as a browser shows it on an sRGB screen.
-    ['color(display-p3 1 0 0)', '#FF0000'],
-    // Translucent: as it looks over white.
-    ['rgba(0, 0, 0, 0.5)', '#808080'],
-    ['#0000FF80', '#7F7FFF'],
-    ['transparent', '#FFFFFF'],
-  ])('background_color %s becomes %s, behind the icon and the launch screen', async (css, hex) => {
-    site.serve(
-      shop({ name: 'Shop', background_color: css }, [
-        { src: 'clear.png', image: 'clear512', sizes: '512x512' },
-      ]),
-    );
-
-    await run(['https://shop.test', '--yes']);
-
-    expect(writtenEnv()).toMatchObject({ APP_ICON_BACKGROUND: hex, SPLASH_BACKGROUND: hex });
-    // The icon's transparent pixels are flattened onto it.
-    expect(await centreColour(written('icon.png'))).toBe(hex);
-  });
-
-  it.each([
-    [
-      'not a CSS colour',
-      'currentcolor',
-      /background_color "currentcolor" is not a CSS colour: ignored/,
-    ],
-    ['missing', undefined, /no background_color: the icon and launch screen backgrounds are white/],
-  ])('background_color %s is white, with a warning', async (_, css, warning) => {
-    site.serve(shop({ name: 'Shop', background_color: css }, ICON_512));
-
-    const { stdout } = await run(['https://shop.test', '--yes']);
-
-    expect(writtenEnv()).toMatchObject({
-      APP_ICON_BACKGROUND: '#FFFFFF',
-      SPLASH_BACKGROUND: '#FFFFFF',
-    });
-    expect(stdout).toMatch(warning);
-  });
-});
-
-type MappingCase = {
-  name: string;
-  manifest: Record<string, unknown>;
-  address?: string;
-  args?: string[];
-  /** The page, when it is not one with a title and the manifest link. */
-  page?: string;
-  settings: Record<string, string>;
-  warning?: RegExp;
-};
-
-describe('names, identifiers and orientation', () => {
-  it.each<MappingCase>([
-    {
-      name: 'the short name when it fits under an icon',
-      manifest: { name: 'The Test Shop', short_name: ' Twelve chars ' },
-      settings: { APP_NAME: 'Twelve chars' },
-    },
-    {
-      name: 'the name when the short name is too long',
-      manifest: { name: 'The Shop', short_name: 'Thirteen char' },
-      settings: { APP_NAME: 'The Shop' },
-      warning: /short_name "Thirteen char" is longer than 12 characters/,
-    },
-    {
-      name: "the page's title when the manifest names nothing",
-      manifest: { name: 42 },
-      settings: { APP_NAME: 'Shop Test' },
-      warning: /The manifest's name is not a string: ignored/,
-    },
-    {
-      name: "the host when the page has no title but a drawing's",
-      manifest: { name: undefined },
-      page: `<html><head>${MANIFEST_LINK}</head><body><svg><title>Logo</title></svg></body></html>`,
-      settings: { APP_NAME: 'shop.test' },
-      warning: /The site gives no name \(no manifest name, no <title>\): set APP_NAME in \.env/,
-    },
-    {
-      name: 'the host reversed as the identifier',
-      manifest: {},
-      settings: { APP_ID: 'test.shop' },
-    },
-    {
-      name: 'the host reversed without www.',
-      manifest: {},
-      address: 'https://www.shop.test',
-      settings: { APP_ID: 'test.shop', START_URL: 'https://www.shop.test' },
-      warning: /APP_ID test\.shop is the host www\.shop\.test reversed, .*\(dropped www\)/,
-    },
-    {
-      name: 'a host with a hyphen, without it',
-      manifest: {},
-      address: 'https://my-shop.test',
-      settings: { APP_ID: 'test.myshop' },
-      warning: /\(my-shop became myshop\): pass --app-id to choose another/,
-    },
-    {
-      name: 'a host label starting with a digit, with app in front',
-      manifest: {},
-      address: 'https://1shop.test',
-      settings: { APP_ID: 'test.app1shop' },
-    },
-    {
-      name: 'a host label that Java reserves, with app in front',
-      manifest: {},
-      address: 'https://new.shop.test',
-      settings: { APP_ID: 'test.shop.appnew' },
-    },
-    {
-      name: 'the identifier given with --app-id',
-      manifest: {},
-      args: ['--app-id', 'org.example.shop'],
-      settings: { APP_ID: 'org.example.shop' },
-    },
-    ...(
-      [
-        ['portrait-primary', 'portrait'],
-        ['portrait', 'portrait'],
-        ['landscape-secondary', 'landscape'],
-        ['Landscape', 'landscape'],
-        ['natural', 'default'],
-        ['any', 'default'],
-      ] as const
-    ).map(([orientation, setting]) => ({
-      name: `orientation ${orientation} as ${setting}`,
-      manifest: { orientation },
-      settings: { APP_ORIENTATION: setting },
-    })),
-    {
-      name: 'no orientation as default',
-      manifest: { orientation: 'sideways' },
-      settings: { APP_ORIENTATION: 'default' },
-      warning: /orientation "sideways" is not one of/,
-    },
-  ])(
-    'takes $name',
-    async ({ manifest, address = 'https://shop.test', args = [], settings, warning, ...html }) => {
-      const host = new URL(address).hostname;
-      site.serve({
-        [host]: {
-          '/': { body: html.page ?? page(MANIFEST_LINK) },
-          '/manifest.json': manifestWith('icon.png', manifest),
-          ...ICON,
-        },
-      });
-
-      const { code, stdout, stderr } = await run([address, '--yes', ...args]);
-
-      expect(stderr).toBe('');
-      expect(code).toBe(0);
-      expect(writtenEnv()).toMatchObject(settings);
-      if (warning) expect(stdout).toMatch(warning);
-    },
-  );
-});
 
 type BadCase = {
   name: string;
@@ -1037,12 +820,12 @@ describe(".env, the owner's file", () => {
 describe('a later import', () => {
   const envPath = () => path.join(project, '.env');
   const tides = (manifest: Record<string, unknown> = {}, maskable = true) =>
-    shop({ short_name: 'Tides', background_color: '#102030', ...manifest }, <IconEntry[]>[
+    shop({ short_name: 'Tides', background_color: '#102030', ...manifest }, [
       { src: 'icon.png', image: 'red512', sizes: '512x512' },
       ...(maskable
         ? [{ src: 'maskable.png', image: 'blue512', sizes: '512x512', purpose: 'maskable' }]
         : []),
-    ]);
+    ] as IconEntry[]);
   /** Sets a line of .env as its owner would, by hand. */
   const edit = (from: RegExp, to: string) =>
     fs.writeFileSync(envPath(), fs.readFileSync(envPath(), 'utf8').replace(from, to));
@@ -1166,14 +949,14 @@ describe('a later import', () => {
     ['names it in a setting', '.env', 'SPLASH_IMAGE=./assets/site/adaptive_icon.png\n'],
   ])('keeps an image it wrote and no longer uses where the owner %s', async (_, file, contents) => {
     fs.appendFileSync(path.join(project, file), contents);
-    const image = written('adaptive_icon.png');
+    const image = writtenImage('adaptive_icon.png');
     site.serve(tides({}, false));
 
     const { code, stdout } = await run(['https://shop.test', '--yes']);
 
     expect(code).toBe(0);
     expect(stdout).not.toContain('adaptive_icon.png: no longer used');
-    expect(written('adaptive_icon.png')).toEqual(image);
+    expect(writtenImage('adaptive_icon.png')).toEqual(image);
   });
 
   it.each([

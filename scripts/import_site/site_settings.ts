@@ -53,7 +53,7 @@ export type SiteSettings = {
 export function siteSettings(
   site: Site,
   icons: SiteIcons,
-  options: Pick<Options, 'appId' | 'name'>,
+  options: Pick<Options, 'appId'> & Partial<Pick<Options, 'name'>>,
 ): Read<SiteSettings> {
   const name = appName(site, options.name);
   const id = appId(site.url, options.appId);

@@ -1,0 +1,491 @@
+import { page } from '../../../test/site_fixtures.ts';
+import type { Icon } from '../icons.ts';
+import { parseManifest } from '../manifest.ts';
+import { readPage } from '../page.ts';
+import type { Site, SiteIcons } from '../read_site.ts';
+import { appName, chooseIcons, orientation, siteSettings } from '../site_settings.ts';
+
+const MANIFEST_LINK = '<link rel="manifest" href="/manifest.json">';
+const NO_MASKABLE =
+  "The manifest has no maskable icon: Android shows APP_ICON inside the adaptive icon's safe zone";
+
+type SiteSpec = {
+  /** Left out: the page links no manifest. */
+  manifest?: Record<string, unknown>;
+  /** The page, when it is not one titled "Shop Test" that links the manifest. */
+  html?: string;
+  address?: string;
+};
+
+/** The site as read from its page and manifest, with the manifest's own warnings. */
+function siteOf({ manifest, html, address = 'https://shop.test/' }: SiteSpec): Site {
+  const url = new URL(address);
+  return {
+    url,
+    startUrl: { value: url.origin, source: 'page address' },
+    page: readPage(html ?? page(manifest ? MANIFEST_LINK : ''), url),
+    manifest:
+      manifest &&
+      parseManifest(
+        Buffer.from(JSON.stringify(manifest)),
+        'application/manifest+json',
+        new URL('/manifest.json', url),
+        url,
+      ),
+  };
+}
+
+/** What an icon's bytes measured; left out of `measured`, it did not download. */
+type Measured = { width: number; height?: number; format?: string };
+
+/** The manifest's icons as downloaded: those in `measured`, with those sizes. */
+function iconsOf(site: Site, measured: Record<string, Measured>): SiteIcons {
+  const candidates = site.manifest?.icons ?? [];
+  const loaded = candidates.flatMap((candidate): Icon[] => {
+    const facts = measured[candidate.url.pathname.slice(1)];
+    if (facts === undefined) return [];
+    const { width, height = width, format = 'png' } = facts;
+    return [{ ...candidate, bytes: Buffer.alloc(0), format, width, height }];
+  });
+  return { candidates, loaded, warnings: [] };
+}
+
+const ICON = { icons: [{ src: 'icon.png' }] };
+const ICON_1024 = { 'icon.png': { width: 1024 } };
+
+/** The settings from the site with one 1024 px icon, by name, and every warning the site gave. */
+function settingsOf(spec: SiteSpec & { appId?: string }) {
+  const site = siteOf({ ...spec, manifest: spec.manifest && { ...ICON, ...spec.manifest } });
+  const { value, warnings } = siteSettings(site, iconsOf(site, ICON_1024), { appId: spec.appId });
+  return {
+    settings: Object.fromEntries(value.rows.map((row) => [row.setting, row.value])),
+    sources: Object.fromEntries(value.rows.map((row) => [row.setting, row.source])),
+    warnings: [...(site.manifest?.warnings ?? []), ...warnings],
+  };
+}
+
+describe('the name', () => {
+  it.each<{ name: string; site: SiteSpec; value: string; source: string; warnings: string[] }>([
+    {
+      name: 'the short name when it fits under an icon',
+      site: { manifest: { name: 'The Test Shop', short_name: ' Twelve chars ' } },
+      value: 'Twelve chars',
+      source: 'manifest short_name',
+      warnings: [],
+    },
+    {
+      name: 'the short name counted in characters as a reader sees them',
+      site: { manifest: { name: 'The Test Shop', short_name: '👩‍👩‍👧 Shop Test' } },
+      value: '👩‍👩‍👧 Shop Test',
+      source: 'manifest short_name',
+      warnings: [],
+    },
+    {
+      name: 'the name when the short name is too long',
+      site: { manifest: { name: 'The Shop', short_name: 'Thirteen char' } },
+      value: 'The Shop',
+      source: 'manifest name',
+      warnings: [
+        'The manifest\'s short_name "Thirteen char" is longer than 12 characters, which a launcher ' +
+          'cuts short: APP_NAME is the name',
+      ],
+    },
+    {
+      name: "the page's title when the manifest names nothing",
+      site: { manifest: { name: 42 } },
+      value: 'Shop Test',
+      source: 'page <title>',
+      warnings: [
+        "The manifest's name is not a string: ignored",
+        "The manifest has no name or short_name: APP_NAME is the page's <title>",
+      ],
+    },
+    {
+      name: "the page's title when there is no manifest",
+      site: {},
+      value: 'Shop Test',
+      source: 'page <title>',
+      warnings: [],
+    },
+    {
+      name: "the host when the page has no title but a drawing's",
+      site: {
+        manifest: {},
+        html: `<html><head>${MANIFEST_LINK}</head><body><svg><title>Logo</title></svg></body></html>`,
+      },
+      value: 'shop.test',
+      source: 'derived: the host',
+      warnings: [
+        "The manifest has no name or short_name: APP_NAME is the page's <title>",
+        'The site gives no name (no manifest name, no <title>): set APP_NAME in .env',
+      ],
+    },
+  ])('takes $name', ({ site: spec, value, source, warnings }) => {
+    const site = siteOf(spec);
+
+    const name = appName(site);
+
+    expect(name.value).toEqual({ value, source });
+    expect([...(site.manifest?.warnings ?? []), ...name.warnings]).toEqual(warnings);
+  });
+});
+
+describe('the identifier', () => {
+  it.each<{ name: string; address?: string; appId?: string; value: string; warning?: string }>([
+    { name: 'the host reversed', value: 'test.shop' },
+    {
+      name: 'the host reversed without www.',
+      address: 'https://www.shop.test/',
+      value: 'test.shop',
+      warning:
+        'APP_ID test.shop is the host www.shop.test reversed, made a valid Android package and iOS ' +
+        'bundle identifier (dropped www): pass --app-id to choose another',
+    },
+    {
+      name: 'a host with a hyphen, without it',
+      address: 'https://my-shop.test/',
+      value: 'test.myshop',
+      warning:
+        'APP_ID test.myshop is the host my-shop.test reversed, made a valid Android package and iOS ' +
+        'bundle identifier (my-shop became myshop): pass --app-id to choose another',
+    },
+    {
+      name: 'a host label starting with a digit, with app in front',
+      address: 'https://1shop.test/',
+      value: 'test.app1shop',
+      warning:
+        'APP_ID test.app1shop is the host 1shop.test reversed, made a valid Android package and iOS ' +
+        'bundle identifier (1shop became app1shop): pass --app-id to choose another',
+    },
+    {
+      name: 'a host label that Java reserves, with app in front',
+      address: 'https://new.shop.test/',
+      value: 'test.shop.appnew',
+      warning:
+        'APP_ID test.shop.appnew is the host new.shop.test reversed, made a valid Android package ' +
+        'and iOS bundle identifier (new became appnew): pass --app-id to choose another',
+    },
+    {
+      name: 'the identifier given with --app-id',
+      appId: 'org.example.shop',
+      value: 'org.example.shop',
+    },
+    {
+      name: 'an identifier with a refused prefix further in',
+      appId: 'org.com.example.shop',
+      value: 'org.com.example.shop',
+    },
+  ])('takes $name', ({ address, appId, value, warning }) => {
+    const { settings, sources, warnings } = settingsOf({ manifest: {}, address, appId });
+
+    expect(settings.APP_ID).toBe(value);
+    expect(sources.APP_ID).toBe(appId ? '--app-id' : 'derived: the host reversed');
+    expect(warnings.filter((text) => text.includes('APP_ID '))).toEqual(warning ? [warning] : []);
+  });
+
+  it.each([
+    {
+      name: 'an --app-id that no store takes',
+      appId: 'shop',
+      address: undefined,
+      message:
+        /^APP_ID "shop" is not a valid Android package: it has only one part;.*for Android alone\)$/,
+    },
+    // As a store build judges it: what the import writes, the stores take.
+    {
+      name: 'an --app-id that a store build refuses',
+      appId: 'Com.Harbour',
+      address: undefined,
+      message:
+        /^APP_ID "Com\.Harbour" does not start with a lower-case letter \(EAS_BUILD_PROFILE=production\); a store build needs/,
+    },
+    {
+      name: 'a given identifier under a refused prefix in any case',
+      appId: 'Com.Android.shop',
+      address: undefined,
+      message: /^APP_ID "Com\.Android\.shop" is under com\.android\., which the stores do not take/,
+    },
+    {
+      name: 'a derived identifier under a refused prefix, pointing at --app-id',
+      appId: undefined,
+      address: 'https://shop.example.com/',
+      message:
+        /^APP_ID "com\.example\.shop" is under com\.example\..* \(or pass --app-id to choose one\)$/,
+    },
+    {
+      name: 'a host that reverses to no identifier, pointing at --app-id',
+      appId: undefined,
+      address: 'https://shop/',
+      message:
+        /^APP_ID "shop" is not a valid Android package: .* \(or pass --app-id to choose one\)$/,
+    },
+  ])('refuses $name', ({ appId, address, message }) => {
+    expect(() => settingsOf({ manifest: {}, address, appId })).toThrow(message);
+  });
+});
+
+describe('orientation', () => {
+  it.each([
+    ['portrait-primary', 'portrait', 'manifest orientation "portrait-primary"', []],
+    ['portrait', 'portrait', 'manifest orientation "portrait"', []],
+    ['landscape-secondary', 'landscape', 'manifest orientation "landscape-secondary"', []],
+    ['Landscape', 'landscape', 'manifest orientation "landscape"', []],
+    ['natural', 'default', 'manifest orientation "natural"', []],
+    ['any', 'default', 'manifest orientation "any"', []],
+    [undefined, 'default', 'default', []],
+    [
+      'sideways',
+      'default',
+      'default',
+      [
+        'The manifest\'s orientation "sideways" is not one of any, natural, landscape, portrait, ' +
+          'portrait-primary, portrait-secondary, landscape-primary, landscape-secondary: ignored',
+      ],
+    ],
+  ])('%s is APP_ORIENTATION %s', (given, value, source, warnings) => {
+    const { manifest } = siteOf({ manifest: { orientation: given } });
+
+    expect(orientation(manifest)).toEqual({ value, source });
+    expect(manifest?.warnings).toEqual(warnings);
+  });
+});
+
+describe('colours', () => {
+  const white =
+    'The manifest has no background_color: the icon and launch screen backgrounds are white';
+  it.each<[css: string | undefined, hex: string, warnings: string[]]>([
+    ['#102030', '#102030', []],
+    ['#abc', '#AABBCC', []],
+    [' Navy ', '#000080', []],
+    ['rgb(16 32 48)', '#102030', []],
+    ['hsl(120 100% 25%)', '#008000', []],
+    ['hwb(0 0% 0%)', '#FF0000', []],
+    ['oklch(62.8% 0.2577 29.23)', '#FF0000', []],
+    // Outside sRGB: clipped, as a browser shows it on an sRGB screen.
+    ['color(display-p3 1 0 0)', '#FF0000', []],
+    // Translucent: as it looks over white.
+    ['rgba(0, 0, 0, 0.5)', '#808080', []],
+    ['#0000FF80', '#7F7FFF', []],
+    ['transparent', '#FFFFFF', []],
+    [
+      'currentcolor',
+      '#FFFFFF',
+      ['The manifest\'s background_color "currentcolor" is not a CSS colour: ignored', white],
+    ],
+    [undefined, '#FFFFFF', [white]],
+  ])('background_color %s is %s, behind the icon and the launch screen', (css, hex, warnings) => {
+    // A maskable icon too, so that the only warnings are the colour's.
+    const icons = [{ src: 'icon.png', purpose: 'any maskable' }];
+    const result = settingsOf({ manifest: { name: 'Shop', background_color: css, icons } });
+
+    expect(result.settings).toMatchObject({ APP_ICON_BACKGROUND: hex, SPLASH_BACKGROUND: hex });
+    const source =
+      css === undefined || warnings.length > 0 ? 'default' : 'manifest background_color';
+    expect(result.sources).toMatchObject({
+      APP_ICON_BACKGROUND: source,
+      SPLASH_BACKGROUND: source,
+    });
+    expect(result.warnings).toEqual(warnings);
+  });
+
+  it('is white without a warning for a site with no manifest', () => {
+    const site = siteOf({ html: page('<link rel="icon" href="/icon.png">') });
+    const icons: SiteIcons = {
+      candidates: [],
+      loaded: [
+        {
+          label: '<link rel="icon">',
+          url: new URL('https://shop.test/icon.png'),
+          sizes: [],
+          purposes: ['any'],
+          bytes: Buffer.alloc(0),
+          format: 'png',
+          width: 1024,
+          height: 1024,
+        },
+      ],
+      warnings: [],
+    };
+
+    const { value, warnings } = siteSettings(site, icons, { appId: undefined });
+
+    expect(value.background).toBe('#FFFFFF');
+    expect(value.rows).toContainEqual({
+      setting: 'APP_ICON',
+      value: './assets/site/icon.png',
+      source: 'page <link rel="icon">, 1024×1024 png',
+    });
+    expect(warnings).toEqual([]);
+  });
+});
+
+type Listed = { src: string; sizes?: string; purpose?: string };
+type IconCase = {
+  name: string;
+  icons: Listed[];
+  measured: Record<string, Measured>;
+  /** The src of APP_ICON's icon, and of ANDROID_ADAPTIVE_ICON's when there is one. */
+  icon: string;
+  adaptive?: string;
+  warnings: string[];
+};
+
+const scaledUp = (setting: string, label: string) =>
+  `${setting} is scaled up from 512×512 px (${label}) to 1024 px and may look blurred: give the ` +
+  'site a 1024 px icon';
+
+describe('choosing the icons', () => {
+  it.each<IconCase>([
+    {
+      name: 'the largest square icon',
+      icons: [{ src: 'a.png' }, { src: 'b.png' }, { src: 'c.png' }],
+      measured: { 'a.png': { width: 192 }, 'b.png': { width: 1024 }, 'c.png': { width: 512 } },
+      icon: 'b.png',
+      warnings: [NO_MASKABLE],
+    },
+    {
+      name: 'the first listed of two of a size',
+      icons: [{ src: 'a.png' }, { src: 'b.png' }],
+      measured: { 'a.png': { width: 1024 }, 'b.png': { width: 1024 } },
+      icon: 'a.png',
+      warnings: [NO_MASKABLE],
+    },
+    {
+      name: 'a square icon over a larger one that is not square',
+      icons: [{ src: 'wide.png' }, { src: 'b.png' }],
+      measured: { 'wide.png': { width: 1024, height: 512 }, 'b.png': { width: 512 } },
+      icon: 'b.png',
+      warnings: [scaledUp('APP_ICON', 'icons[1]'), NO_MASKABLE],
+    },
+    {
+      name: 'an SVG, counted as 1024 px, over a raster larger than its nominal size',
+      icons: [{ src: 'b.png' }, { src: 'logo.svg', sizes: 'any' }],
+      measured: { 'b.png': { width: 512 }, 'logo.svg': { width: 100, format: 'svg' } },
+      icon: 'logo.svg',
+      warnings: [NO_MASKABLE],
+    },
+    {
+      name: 'a maskable icon beside the "any" one, for the adaptive icon only',
+      icons: [{ src: 'mask.png', purpose: 'maskable' }, { src: 'b.png' }],
+      measured: { 'mask.png': { width: 1024 }, 'b.png': { width: 1024 } },
+      icon: 'b.png',
+      adaptive: 'mask.png',
+      warnings: [],
+    },
+    {
+      name: 'one icon for both purposes',
+      icons: [{ src: 'a.png', purpose: 'any maskable' }],
+      measured: { 'a.png': { width: 1024 } },
+      icon: 'a.png',
+      adaptive: 'a.png',
+      warnings: [],
+    },
+    {
+      name: 'the maskable icon for both, when there is no other',
+      icons: [{ src: 'a.png', purpose: 'MASKABLE' }],
+      measured: { 'a.png': { width: 1024 } },
+      icon: 'a.png',
+      adaptive: 'a.png',
+      warnings: ['No square "any" icon of at least 192 px: APP_ICON is the maskable one'],
+    },
+    {
+      name: 'never a monochrome icon',
+      icons: [{ src: 'mono.png', purpose: 'monochrome' }, { src: 'b.png' }],
+      measured: { 'mono.png': { width: 1024 }, 'b.png': { width: 1024 } },
+      icon: 'b.png',
+      warnings: [NO_MASKABLE],
+    },
+    {
+      name: 'never one whose purposes are all unknown',
+      icons: [{ src: 'badge.png', purpose: 'badge' }, { src: 'b.png' }],
+      measured: { 'badge.png': { width: 1024 }, 'b.png': { width: 1024 } },
+      icon: 'b.png',
+      warnings: [
+        'The manifest\'s icons[0] has only unknown purposes "badge": ignored',
+        NO_MASKABLE,
+      ],
+    },
+    {
+      name: 'one of 192 px but none smaller, scaled up with a warning for each',
+      icons: [{ src: 'small.png' }, { src: 'a.png' }, { src: 'mask.png', purpose: 'maskable' }],
+      measured: {
+        'small.png': { width: 191 },
+        'a.png': { width: 512 },
+        'mask.png': { width: 512 },
+      },
+      icon: 'a.png',
+      adaptive: 'mask.png',
+      warnings: [scaledUp('APP_ICON', 'icons[1]'), scaledUp('ANDROID_ADAPTIVE_ICON', 'icons[2]')],
+    },
+  ])('takes $name', ({ icons, measured, icon, adaptive, warnings }) => {
+    const site = siteOf({ manifest: { icons } });
+
+    const chosen = chooseIcons(site, iconsOf(site, measured));
+
+    expect(chosen.value.icon.url.pathname).toBe(`/${icon}`);
+    expect(chosen.value.maskable?.url.pathname).toBe(adaptive && `/${adaptive}`);
+    expect([...site.manifest!.warnings, ...chosen.warnings]).toEqual(warnings);
+  });
+
+  it.each<{ name: string; site: SiteSpec; measured: Record<string, Measured>; message: string }>([
+    {
+      name: 'none square and of 192 px, naming each',
+      site: { manifest: { icons: [{ src: 'small.png' }, { src: 'wide.png' }] } },
+      measured: { 'small.png': { width: 96 }, 'wide.png': { width: 1024, height: 512 } },
+      message:
+        'No usable icon: none is a square image of at least 192 px (icons[0] 96×96 px; icons[1] ' +
+        '1024×512 px): add a square PNG icon of at least 192 px (best 1024 px) to the site',
+    },
+    {
+      name: 'only icons that did not download or are monochrome',
+      site: { manifest: { icons: [{ src: 'gone.png' }, { src: 'm.png', purpose: 'monochrome' }] } },
+      measured: { 'm.png': { width: 1024 } },
+      message:
+        'No usable icon: none is a square image of at least 192 px (icons[0] not loaded; icons[1] ' +
+        '1024×1024 px (monochrome)): add a square PNG icon of at least 192 px (best 1024 px) to the site',
+    },
+    {
+      name: 'a manifest that lists none',
+      site: { manifest: {} },
+      measured: {},
+      message:
+        'No usable icon: the manifest lists no icons: add a square PNG icon of at least 192 px ' +
+        '(best 1024 px) to the site',
+    },
+    {
+      name: 'a page with no manifest that links none',
+      site: {},
+      measured: {},
+      message:
+        'No usable icon: the page links no icon: add a square PNG icon of at least 192 px ' +
+        '(best 1024 px) to the site',
+    },
+  ])('refuses a site with no usable icon: $name', ({ site: spec, measured, message }) => {
+    const site = siteOf(spec);
+
+    expect(() => chooseIcons(site, iconsOf(site, measured))).toThrow(message);
+  });
+
+  it('names where each icon came from and what it measured', () => {
+    const site = siteOf({
+      manifest: { icons: [{ src: 'logo.svg' }, { src: 'mask.png', purpose: 'maskable' }] },
+    });
+
+    const { value } = siteSettings(
+      site,
+      iconsOf(site, { 'logo.svg': { width: 100, format: 'svg' }, 'mask.png': { width: 1024 } }),
+      { appId: undefined },
+    );
+
+    expect(value.rows).toEqual(
+      expect.arrayContaining([
+        { setting: 'APP_ICON', value: './assets/site/icon.png', source: 'manifest icons[0], svg' },
+        {
+          setting: 'ANDROID_ADAPTIVE_ICON',
+          value: './assets/site/adaptive_icon.png',
+          source: 'manifest icons[1], 1024×1024 png',
+        },
+      ]),
+    );
+  });
+});
