@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import type { Agent } from 'undici';
 
 import { importSite, type Io } from '../import_site/main.ts';
+import { HELP, USAGE } from '../import_site/options.ts';
 import { drawPreview, type PreviewInput } from '../import_site/preview.ts';
 import { centreColour, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
 import { testHostsAgent } from '../../test/test_hosts.ts';
@@ -754,6 +755,13 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       message: /^--project \/nowhere\/project is not a folder: give the project's folder$/,
     },
     {
+      name: 'an --app-id that a store build refuses, though Android and iOS take it',
+      args: ['https://shop.test', '--app-id', 'Com.Harbour'],
+      routes: shop({ name: 'Shop' }, ICON_512),
+      message:
+        /^APP_ID "Com\.Harbour" does not start with a lower-case letter \(EAS_BUILD_PROFILE=production\)/,
+    },
+    {
       name: 'an --app-id that no store takes',
       args: ['https://shop.test', '--app-id', 'shop'],
       routes: shop({ name: 'Shop' }, ICON_512),
@@ -988,5 +996,123 @@ describe('a later import', () => {
     );
     expect(code).toBe(1);
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('the command itself', () => {
+  const lines = (text: string) => text.replace(/\n$/, '').split('\n');
+  const columns = (line: string) => [...new Intl.Segmenter().segment(line)].length;
+
+  it.each(['--help', '-h'])(
+    '%s says what it does and each option, and fetches nothing',
+    async (flag) => {
+      site.serve({});
+
+      const { code, printed: stdout, stderr } = await run([flag]);
+
+      expect(code).toBe(0);
+      expect(stdout).toBe(`${HELP}\n`);
+      expect(stdout).toMatch(/^ {2}--app-id ID {5}\S/m);
+      expect(stderr).toBe('');
+      expect(site.requests).toEqual([]);
+      for (const line of lines(stdout)) expect(columns(line)).toBeLessThanOrEqual(80);
+    },
+  );
+
+  it.each([
+    ['no address', ['--yes'], "No address given: type the site's https address"],
+    [
+      'an unknown option',
+      ['https://shop.test', '--yess'],
+      'Unknown option --yess: see the options below',
+    ],
+    [
+      'an option without its value',
+      ['https://shop.test', '--app-id'],
+      '--app-id needs a value: --app-id ID',
+    ],
+    ['a value given to a switch', ['https://shop.test', '--force=yes'], '--force takes no value'],
+  ])('refuses %s in one line, then the usage', async (_, args, message) => {
+    const { code, stdout, stderr } = await run(args);
+
+    expect(stderr).toBe(`${message}\n${USAGE}\n`);
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+  });
+
+  it.each([
+    ['Ctrl-C', '\x03', 130],
+    ['Ctrl-D', '\x04', 1],
+  ])('writes nothing on %s at the question', async (_, key, exitCode) => {
+    site.serve(shop({ name: 'Shop' }, ICON_512));
+    const stdin = new PassThrough();
+    const before = snapshot();
+    setTimeout(() => stdin.write(key), 100);
+
+    const { code, stdout, stderr } = await run(['https://shop.test'], { stdin, interactive: true });
+
+    expect(stdout).toContain('Write these changes? [y/N] ');
+    expect(stdout).toMatch(/\nNothing written\.\n$/);
+    expect(stderr).toBe('');
+    expect(code).toBe(exitCode);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('fits 80 columns: the table wraps within its columns, the warnings at word boundaries', async () => {
+    const long = 'The Harbour Tides and Weather Almanac for Sailors';
+    site.serve(
+      shop(
+        { short_name: long, orientation: 'portrait-primary', background_color: 'rebeccapurple' },
+        ICON_512,
+      ),
+    );
+
+    const { printed, stdout } = await run(['https://shop.test', '--dry-run']);
+
+    for (const line of lines(printed)) expect(columns(line)).toBeLessThanOrEqual(80);
+    const source = printed.split('\n').find((line) => line.startsWith('  APP_ORIENTATION'))!;
+    const next = printed.split('\n')[printed.split('\n').indexOf(source) + 1]!;
+    expect(next.trimStart()).not.toBe('');
+    expect(next.length - next.trimStart().length).toBe(source.indexOf('manifest'));
+    // Joined again, each warning is whole: no word was cut.
+    expect(stdout).toContain(
+      `  - The manifest's short_name "${long}" is longer than 12 characters, which a launcher cuts short: APP_NAME is the name\n`,
+    );
+  });
+
+  it('says "1 change" and what to do next', async () => {
+    site.serve(shop({ name: 'Shop' }, ICON_512));
+    await run(['https://shop.test', '--yes']);
+    fs.rmSync(path.join(project, 'assets/site/preview.png'));
+
+    const { stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(stdout).toContain(
+      [
+        'Wrote 1 change to .env and assets/site/. Next:',
+        '  - look at assets/site/preview.png: the icon and launch screen as phones show them;',
+        '  - npx expo start, to try the app on your phone;',
+        '  - commit .env and assets/site/: git add .env assets/site && git commit',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    ['on a terminal', true],
+    ['nowhere in a pipe or a log', false],
+  ])('shows what it fetches %s', async (_, terminal) => {
+    site.serve(shop({ name: 'Shop' }, ICON_512));
+    const progress = new PassThrough();
+    let shown = '';
+    progress.on('data', (chunk) => (shown += chunk));
+
+    const { stdout, stderr } = await run(['https://shop.test', '--dry-run'], {
+      progress: terminal ? progress : undefined,
+    });
+
+    expect(shown).toContain(terminal ? 'Fetching the page of https://shop.test… 0 s' : '');
+    if (!terminal) expect(shown).toBe('');
+    expect(`${stdout}${stderr}`).not.toContain('Fetching');
   });
 });

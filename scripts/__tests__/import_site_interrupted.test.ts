@@ -3,7 +3,7 @@
 // project then holds the import before or, once the next run has finished it, the import after;
 // never a mix, and never a file of the import's own beside the owner's.
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +20,10 @@ const RENAMES = 'rename,renameat,renameat2';
 const TIME_LIMIT_MS = 30_000;
 
 jest.setTimeout(120_000);
+
+// Debian's strace kills a process at its nth call of a kind; CI installs it, and fails without it.
+const STRACE = spawnSync('strace', ['-V']).status === 0 || !!process.env.CI;
+if (!STRACE) console.warn('strace is not installed: the runs killed at each step are skipped');
 
 /** shop.test with a maskable icon or none, its name and background as given. */
 function tides(name: string, background: string, maskable: boolean): Routes {
@@ -147,7 +151,7 @@ it('changes what a second import is to change', () => {
 });
 
 // Four files staged, then the journal; the journal's rename, then one for each file.
-it.each([
+(STRACE ? it.each : it.skip.each)([
   ...[1, 2, 3, 4, 5].map((at) => ({ calls: 'fsync', at, written: false })),
   ...[1, 2, 3, 4, 5].map((at) => ({ calls: RENAMES, at, written: at > 1 })),
 ])(

@@ -186,19 +186,23 @@ async function confirm(io: Io): Promise<Answer> {
     output: io.stdout,
     terminal: io.interactive,
   });
+  let answered = false;
   return new Promise<Answer>((resolve) => {
+    // `unended`: the owner's line is ended here, as Ctrl-C and Ctrl-D leave it open.
+    const answer = (value: Answer, unended = false) => {
+      if (answered) return;
+      answered = true;
+      if (unended) io.stdout.write('\n');
+      resolve(value);
+      prompt.close();
+    };
     // Ctrl-C is an interruption; Ctrl-D, the end of the input, is no answer.
-    prompt.once('SIGINT', () => {
-      io.stdout.write('\n');
-      resolve('interrupted');
-      prompt.close();
-    });
-    prompt.once('close', () => resolve('no'));
-    prompt.question('Write these changes? [y/N] ', (answer) => {
-      resolve(/^y(es)?$/i.test(answer.trim()) ? 'yes' : 'no');
-      prompt.close();
-    });
-  }).finally(() => prompt.close());
+    prompt.once('SIGINT', () => answer('interrupted', true));
+    prompt.once('close', () => answer('no', true));
+    prompt.question('Write these changes? [y/N] ', (text) =>
+      answer(/^y(es)?$/i.test(text.trim()) ? 'yes' : 'no'),
+    );
+  });
 }
 
 // Shows on a terminal what is being done and for how long, on one line that goes when it is done.
