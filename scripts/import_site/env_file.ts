@@ -26,6 +26,11 @@ export function readEnv(file: Buffer | string): Record<string, string | undefine
   return parseEnv(typeof file === 'string' ? file : file.toString('utf8'), {});
 }
 
+/** The settings as written in the file, variables not yet replaced. */
+export function readWritten(file: Buffer): Record<string, string | undefined> {
+  return parseRaw(file.toString('utf8'));
+}
+
 /** The settings whose value in the file refers to another variable: the owner's own way to set it. */
 export function referencesIn(file: Buffer): Set<string> {
   const raw = parseRaw(file.toString('utf8'));

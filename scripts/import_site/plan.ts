@@ -3,12 +3,18 @@
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { parseEnv as parseRaw } from 'node:util';
 
 import { getEnvFiles } from '@expo/env';
 
 import type { SettingName } from '../../config/settings.ts';
-import { openEnv, readEnv, referencesIn, updateEnv, type EnvTarget } from './env_file.ts';
+import {
+  openEnv,
+  readEnv,
+  readWritten,
+  referencesIn,
+  updateEnv,
+  type EnvTarget,
+} from './env_file.ts';
 import { mergeImport, type Change, type Merge, type MergeOptions } from './merge.ts';
 import { parseRecord, RECORD_FILE, recordText, type ImportRecord } from './record.ts';
 import type { Images } from './site_images.ts';
@@ -121,7 +127,7 @@ export function planChanges(
   const merge = mergeImport(
     {
       env: readEnv(before),
-      written: parseRaw(before.toString('utf8')),
+      written: readWritten(before),
       references: referencesIn(before),
       images: project.images,
       record: project.record,
