@@ -68,7 +68,11 @@ export function writeSet(root: string, writes: Write[]): void {
     fs.rmSync(folder, { recursive: true, force: true });
     if (error instanceof ImportError) throw error;
     const { code, message } = error as NodeJS.ErrnoException;
-    throw new ImportError(`Nothing written: the changes could not be staged (${code ?? message})`);
+    throw new ImportError(
+      `Nothing written: the changes could not be staged in ${folder} (${code ?? message}); the ` +
+        'import writes them there first, beside the project, so the folder that holds the ' +
+        'project must be writable',
+    );
   }
   fs.renameSync(path.join(folder, `${JOURNAL}.next`), path.join(folder, JOURNAL));
   written = true;
