@@ -10,6 +10,7 @@ import readline from 'node:readline';
 import type { Dispatcher } from 'undici';
 
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
+import type { MergeOptions } from './merge.ts';
 import { HELP, parseOptions, typedAddress, UsageError } from './options.ts';
 import {
   overrideWarnings,
@@ -17,12 +18,13 @@ import {
   planChanges,
   readProject,
   writePlan,
+  type Project,
 } from './plan.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { item, reportText } from './report.ts';
 import { drawPreview } from './preview.ts';
 import { drawIcons, type Images, type PreviewDrawer } from './site_images.ts';
-import { IMAGES, SITE_FOLDER, siteSettings } from './site_settings.ts';
+import { IMAGES, SITE_FOLDER, siteSettings, type SiteSettings } from './site_settings.ts';
 import { finishInterruptedWrite } from './write_set.ts';
 
 export type Io = {
@@ -92,40 +94,9 @@ async function run(io: Io): Promise<number> {
   if (options.appId !== undefined) given.add('APP_ID');
   if (options.name !== undefined) given.add('APP_NAME');
   const merging = { given, force: options.force };
-  const images = await showing(io, 'Drawing the icons and the preview', async () => {
-    const icons = await drawIcons(settings.value);
-    const drawn: Images = new Map([[IMAGES.icon, icons.icon]]);
-    if (icons.adaptive) drawn.set(IMAGES.adaptive, icons.adaptive);
-    // The preview shows the app as it will be: with the owner's name and icons where they stay.
-    const draft = planChanges(
-      project,
-      rows,
-      new Map([...drawn, [IMAGES.preview, project.images.get(IMAGES.preview) ?? Buffer.alloc(0)]]),
-      merging,
-    );
-    const shown = (file: string) =>
-      draft.keptImages.has(file) ? project.images.get(file) : drawn.get(file);
-    const colour = (setting: string) => {
-      const value = draft.final.get(setting);
-      return value !== undefined && /^#[0-9a-f]{6}$/i.test(value)
-        ? value
-        : settings.value.background;
-    };
-    drawn.set(
-      IMAGES.preview,
-      await (io.drawPreview ?? drawPreview)({
-        name: draft.final.get('APP_NAME') ?? settings.value.name,
-        icon: shown(IMAGES.icon) ?? icons.icon,
-        adaptiveForeground:
-          draft.final.get('ANDROID_ADAPTIVE_ICON') === undefined
-            ? undefined
-            : shown(IMAGES.adaptive),
-        iconBackground: colour('APP_ICON_BACKGROUND'),
-        splashBackground: colour('SPLASH_BACKGROUND'),
-      }),
-    );
-    return drawn;
-  });
+  const images = await showing(io, 'Drawing the icons and the preview', () =>
+    drawAsItWillBe(project, settings.value, merging, io.drawPreview ?? drawPreview),
+  );
   const plan = planChanges(project, rows, images, merging);
   const { changes, kept } = plan;
 
@@ -170,6 +141,44 @@ async function run(io: Io): Promise<number> {
     ].join('\n') + '\n',
   );
   return 0;
+}
+
+// The icons as the site has them, and the preview of the app as it will be: with the owner's name
+// and icons where they stay.
+async function drawAsItWillBe(
+  project: Project,
+  settings: SiteSettings,
+  merging: MergeOptions,
+  preview: PreviewDrawer,
+): Promise<Images> {
+  const icons = await drawIcons(settings);
+  const drawn: Images = new Map([[IMAGES.icon, icons.icon]]);
+  if (icons.adaptive) drawn.set(IMAGES.adaptive, icons.adaptive);
+  const now = project.images.get(IMAGES.preview) ?? Buffer.alloc(0);
+  const draft = planChanges(
+    project,
+    settings.rows,
+    new Map([...drawn, [IMAGES.preview, now]]),
+    merging,
+  );
+  const shown = (file: string) =>
+    draft.keptImages.has(file) ? project.images.get(file) : drawn.get(file);
+  const colour = (setting: string) => {
+    const value = draft.final.get(setting);
+    return value !== undefined && /^#[0-9a-f]{6}$/i.test(value) ? value : settings.background;
+  };
+  drawn.set(
+    IMAGES.preview,
+    await preview({
+      name: draft.final.get('APP_NAME') ?? settings.name,
+      icon: shown(IMAGES.icon) ?? icons.icon,
+      adaptiveForeground:
+        draft.final.get('ANDROID_ADAPTIVE_ICON') === undefined ? undefined : shown(IMAGES.adaptive),
+      iconBackground: colour('APP_ICON_BACKGROUND'),
+      splashBackground: colour('SPLASH_BACKGROUND'),
+    }),
+  );
+  return drawn;
 }
 
 type Answer = 'yes' | 'no' | 'interrupted';
