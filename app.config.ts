@@ -41,6 +41,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const signing = parseAndroidSigning(settings, projectRoot);
   const pageFrame = parsePageFrame(settings);
 
+  // `config` is app.json's: what EAS (`eas init` writes the project's ID and owner there) and the
+  // owner keep in it stays, and the settings decide the fields they own, whatever app.json says.
   const app: ExpoConfig = {
     ...config,
     name: identity.name,
@@ -50,17 +52,20 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation,
     icon: images.icon,
     ios: {
+      ...config.ios,
       bundleIdentifier: identity.iosBundleId,
       buildNumber: String(buildNumber),
-      infoPlist: { NSCameraUsageDescription: cameraText },
+      infoPlist: { ...config.ios?.infoPlist, NSCameraUsageDescription: cameraText },
       // Only the system's HTTPS encrypts anything, which is exempt: App Store Connect then asks no
       // export compliance question at each upload.
-      config: { usesNonExemptEncryption: false },
+      config: { ...config.ios?.config, usesNonExemptEncryption: false },
     },
     android: {
+      ...config.android,
       package: identity.androidPackage,
       versionCode: buildNumber,
       adaptiveIcon: {
+        ...config.android?.adaptiveIcon,
         foregroundImage: images.adaptiveIcon ?? images.icon,
         backgroundColor: images.iconBackground,
       },
@@ -68,6 +73,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     plugins: [
+      ...(config.plugins ?? []),
       // Links only the camera handler, so the iOS binary carries no code for other permissions.
       ['react-native-permissions', { iosPermissions: ['Camera'] }],
       // Hides by itself once the root has first rendered: the app never holds it.
@@ -80,7 +86,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { startUrl, pageEdges: pageFrame.edges, themeColor: pageFrame.themeColor },
+    extra: {
+      ...config.extra,
+      startUrl,
+      pageEdges: pageFrame.edges,
+      themeColor: pageFrame.themeColor,
+    },
   };
   // Our plugins, applied in this order, before those of `plugins` above.
   return withPlugins(app, [

@@ -563,8 +563,8 @@ describe('bad values stop the build before any native file is written', () => {
     ],
   ])('%j fails the prebuild with its error', async (settings, message) => {
     const result = await prebuildPlatform(root, 'all', { settings });
-    expect(result.output).toContain('SettingError');
-    expect(result.output).toContain(message);
+    expect(result.output.split(message)).toHaveLength(2);
+    expect(result.output).not.toMatch(/^\s+at .+[(:]/m);
     expect(result.ok).toBe(false);
     for (const password of PASSWORDS) expect(result.output).not.toContain(password);
     expect(fs.existsSync(path.join(root, 'android'))).toBe(false);

@@ -20,7 +20,9 @@ export class SettingError extends Error {
   constructor(value: SettingValue, problem: string) {
     const shown = value.shown === null ? '' : ` ${JSON.stringify(value.shown)}`;
     super(`${value.setting}${shown} ${problem}; ${value.expected}`);
-    this.name = 'SettingError';
+    // Expo CLI prints an error of this name by its message alone; any other error from the app
+    // config it prints twice, with a stack that says nothing to whoever set the value.
+    this.name = 'ConfigError';
     this.setting = value.setting;
   }
 }

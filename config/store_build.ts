@@ -76,7 +76,7 @@ function isDefault(name: (typeof STORE_SETTINGS)[number], settings: Settings): b
 }
 
 /** The identifier the stores reserve that `id` is or is under, if any. */
-export function reservedPrefix(id: string): string | undefined {
+function reservedPrefix(id: string): string | undefined {
   const lower = id.toLowerCase();
   return RESERVED_IDS.find((name) => lower === name || lower.startsWith(`${name}.`));
 }

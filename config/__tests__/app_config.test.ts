@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { copyProject } from '../../scripts/copy_project.ts';
 import { expo } from '../../scripts/expo_cli.ts';
@@ -109,6 +111,9 @@ const REFUSED: Record<SettingName, { settings: Record<string, string>; message: 
   },
 };
 
+// A line of a stack trace, as Node prints one.
+const STACK_LINE = /^\s+at .+[(:]/m;
+
 jest.setTimeout(60_000);
 
 describe('the app config, read as Expo CLI reads it', () => {
@@ -161,12 +166,12 @@ describe('the app config, read as Expo CLI reads it', () => {
   });
 
   it.concurrent.each(Object.entries(REFUSED))(
-    'stops on a bad %s with the error that names it',
+    'stops on a bad %s with one error that names it, and no stack',
     async (name, { settings, message }) => {
       const { ok, output } = await readAppConfig(settings);
 
-      expect(output).toContain('SettingError');
-      expect(output).toContain(message);
+      expect(output.split(message)).toHaveLength(2);
+      expect(output).not.toMatch(STACK_LINE);
       expect(ok).toBe(false);
       if (BUILD_SETTINGS[name as SettingName].secret) {
         expect(output).not.toContain(settings[name]);
@@ -191,5 +196,106 @@ describe('the app config, read as Expo CLI reads it', () => {
 
     expect(output).not.toContain('The app config needs Node');
     expect(ok).toBe(true);
+  });
+});
+
+describe('app.json, where EAS and the owner keep what the settings do not decide', () => {
+  const PROJECT_ID = '0f2b7c1e-5d4a-4e0b-9a53-3f1d2c6b8e90';
+  let project: string;
+  beforeEach(() => {
+    project = copyProject(ROOT, fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-app-json-')));
+  });
+  afterEach(() => {
+    fs.rmSync(project, { recursive: true, force: true });
+  });
+
+  const appJson = path.join(ROOT, 'app.json');
+  const publicConfig = async (settings: Record<string, string> = {}) => {
+    const { ok, stdout, output } = await expo(project, ['config', '--type', 'public', '--json'], {
+      settings,
+    });
+    expect(output).not.toMatch(/error/i);
+    expect(ok).toBe(true);
+    return JSON.parse(stdout);
+  };
+
+  it('keeps its fields, and the settings override the ones they own', async () => {
+    fs.writeFileSync(
+      path.join(project, 'app.json'),
+      JSON.stringify({
+        expo: {
+          owner: 'harbour',
+          extra: {
+            eas: { projectId: PROJECT_ID },
+            support: 'desk',
+            startUrl: 'https://old.example',
+          },
+          updates: { url: `https://u.expo.dev/${PROJECT_ID}` },
+          runtimeVersion: { policy: 'appVersion' },
+          ios: {
+            supportsTablet: true,
+            bundleIdentifier: 'org.old.app',
+            infoPlist: { UIRequiresFullScreen: true, NSCameraUsageDescription: 'Old text' },
+          },
+          android: { allowBackup: false, package: 'org.old.app' },
+          name: 'Old Name',
+          slug: 'old-slug',
+          version: '9.9.9',
+        },
+      }),
+    );
+
+    const config = await publicConfig({
+      START_URL: 'https://tides.example.org',
+      APP_NAME: 'Tides',
+      APP_ID: 'com.harbour.tides',
+      CAMERA_USAGE_TEXT: 'Scan a tide table.',
+      APP_VERSION: '1.2.0',
+    });
+
+    expect(config).toMatchObject({
+      owner: 'harbour',
+      extra: {
+        eas: { projectId: PROJECT_ID },
+        support: 'desk',
+        startUrl: 'https://tides.example.org',
+      },
+      updates: { url: `https://u.expo.dev/${PROJECT_ID}` },
+      runtimeVersion: { policy: 'appVersion' },
+      ios: {
+        supportsTablet: true,
+        bundleIdentifier: 'com.harbour.tides',
+        infoPlist: { UIRequiresFullScreen: true, NSCameraUsageDescription: 'Scan a tide table.' },
+      },
+      android: { allowBackup: false, package: 'com.harbour.tides' },
+      name: 'Tides',
+      slug: 'site-app',
+      version: '1.2.0',
+    });
+  });
+
+  // What `eas init` does to link the project: the writer of Expo's own config package, which writes
+  // app.json when the dynamic config carries app.json's fields through, and gives up otherwise.
+  it("takes the project's ID as eas init writes it", async () => {
+    expect(JSON.parse(fs.readFileSync(appJson, 'utf8'))).toEqual({ expo: {} });
+    const script = `
+      const { getConfig, modifyConfigAsync } = require('@expo/config');
+      const { exp } = getConfig(process.argv[1], { skipPlugins: true, skipSDKVersionRequirement: true });
+      modifyConfigAsync(
+        process.argv[1],
+        { extra: { ...exp.extra, eas: { ...exp.extra?.eas, projectId: process.argv[2] } } },
+        { skipSDKVersionRequirement: true },
+      ).then((result) => console.log(result.type));`;
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['-e', script, project, PROJECT_ID],
+      { cwd: project, env: { ...process.env, EXPO_NO_DOTENV: '1' } },
+    );
+
+    expect(stdout.trim()).toBe('success');
+    expect(JSON.parse(fs.readFileSync(path.join(project, 'app.json'), 'utf8'))).toMatchObject({
+      expo: { extra: { eas: { projectId: PROJECT_ID } } },
+    });
+    expect(await publicConfig()).toMatchObject({ extra: { eas: { projectId: PROJECT_ID } } });
   });
 });

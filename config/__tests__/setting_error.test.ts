@@ -104,7 +104,7 @@ describe('the text check every setting starts with', () => {
     }
     expect(thrown).toBeInstanceOf(SettingError);
     expect(thrown).toMatchObject({
-      name: 'SettingError',
+      name: 'ConfigError',
       setting: 'SIGNING_PASSWORD',
       message: 'SIGNING_PASSWORD has surrounding white space; it must be the keystore password',
     });

@@ -8,7 +8,8 @@ import sharp from 'sharp';
 import type { Agent } from 'undici';
 
 import { importSite, type Io } from '../import_site/main.ts';
-import { drawPreview, STATUS_BAR_SAMPLES } from '../import_site/preview.ts';
+import { HELP, USAGE } from '../import_site/options.ts';
+import { drawPreview, STATUS_BAR_SAMPLES, type PreviewInput } from '../import_site/preview.ts';
 import { centreColour, colourAt, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
 import { testHostsAgent } from '../../test/test_hosts.ts';
 import { startTestSite, type Route, type Routes, type TestSite } from '../../test/test_site.ts';
@@ -52,7 +53,14 @@ afterEach(() => {
   fs.rmSync(project, { recursive: true, force: true });
 });
 
-type Run = { code: number; stdout: string; stderr: string };
+type Run = {
+  code: number;
+  /** What was printed, with each line that the output's width broke joined again. */
+  stdout: string;
+  /** As printed. */
+  printed: string;
+  stderr: string;
+};
 
 // Drawing the preview takes a while; only the tests that look at it draw the real one.
 const PREVIEW_STAND_IN = solidPng(1, '#000000');
@@ -79,7 +87,7 @@ async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
     drawPreview: async () => PREVIEW_STAND_IN,
     ...io,
   });
-  return { code, stdout: out, stderr: err };
+  return { code, stdout: out.replace(/\n {4,}/g, ' '), printed: out, stderr: err };
 }
 
 const json = (value: unknown): Route => ({
@@ -246,50 +254,44 @@ describe('a site with a web app manifest', () => {
   });
 
   it.each([
-    ['a setting', '.env', 'APP_NAME="My Own Name"\n', /~ APP_NAME: "My Own Name" → "Test Shop"/],
+    [
+      'a setting',
+      '.env',
+      'APP_NAME="My Own Name"\n',
+      "APP_NAME My Own Name: yours, kept; the site's would be Test Shop",
+      /~ APP_NAME: "My Own Name" → "Test Shop" \(yours, replaced: --force\)/,
+      async () => writtenEnv().APP_NAME,
+      ['My Own Name', 'Test Shop'],
+    ],
     [
       'an image',
       'assets/site/icon.png',
       '',
-      /~ assets\/site\/icon\.png: another image is there now/,
+      "assets/site/icon.png: yours, kept; the site's would be another image",
+      /~ assets\/site\/icon\.png: yours, replaced: --force/,
+      () => centreColour(writtenImage('icon.png')),
+      [GREEN, RED],
     ],
   ])(
-    'overwrites %s that differs only with --force, after showing the change',
-    async (_, file, text, change) => {
+    'keeps %s that was there before any import, saying so, and replaces it with --force',
+    async (_, file, text, kept, replaced, read, [yours, sites]) => {
       fs.mkdirSync(path.join(project, 'assets/site'), { recursive: true });
       fs.appendFileSync(path.join(project, file), text || images.green192);
-      const before = snapshot();
 
-      const refused = await run(['https://shop.test', '--yes']);
+      const first = await run(['https://shop.test', '--yes']);
 
-      expect(refused.code).toBe(1);
-      expect(refused.stdout).toMatch(change);
-      expect(refused.stderr).toMatch(
-        /differ from the site's .*: pass --force to overwrite them\n$/,
-      );
-      expect(snapshot()).toEqual(before);
+      expect(first.code).toBe(0);
+      expect(first.stdout).toContain(`\n  ${kept}\n`);
+      expect(await read()).toBe(yours);
+      expect(writtenEnv().APP_ID).toBe('test.shop');
 
       const forced = await run(['https://shop.test', '--yes', '--force']);
 
       expect(forced.code).toBe(0);
-      expect(writtenEnv().APP_NAME).toBe('Test Shop');
-      expect(await centreColour(writtenImage('icon.png'))).toBe(RED);
+      expect(forced.stdout).toMatch(replaced);
+      expect(await read()).toBe(sites);
     },
   );
-
-  it('takes out its own setting that the site no longer gives, with --force', async () => {
-    await run(['https://shop.test', '--yes']);
-    site.serve(shop({ name: 'Shop' }, ICON_512));
-
-    const refused = await run(['https://shop.test', '--yes']);
-    expect(refused.stdout).toContain(
-      '~ ANDROID_ADAPTIVE_ICON: "./assets/site/adaptive_icon.png" → (taken out)',
-    );
-    expect(refused.code).toBe(1);
-
-    await run(['https://shop.test', '--yes', '--force']);
-    expect(writtenEnv()).not.toHaveProperty('ANDROID_ADAPTIVE_ICON');
-  });
 
   it('writes nothing on --dry-run, and shows what it would change', async () => {
     const before = snapshot();
@@ -786,16 +788,6 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       message: /^The address holds a user name or password: type it without them$/,
     },
     {
-      name: 'no address',
-      args: ['--yes'],
-      message: /^No address given\. Usage: npm run import-site -- <https address>/,
-    },
-    {
-      name: 'an unknown option',
-      args: ['https://shop.test', '--yess'],
-      message: /^Unknown option '--yess'.* Usage: npm run import-site/,
-    },
-    {
       name: 'a host not found',
       args: ['https://nowhere.test'],
       message:
@@ -913,6 +905,13 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       message: /^--project \/nowhere\/project is not a folder: give the project's folder$/,
     },
     {
+      name: 'an --app-id that a store build refuses, though Android and iOS take it',
+      args: ['https://shop.test', '--app-id', 'Com.Harbour'],
+      routes: shop({ name: 'Shop' }, ICON_512),
+      message:
+        /^APP_ID "Com\.Harbour" does not start with a lower-case letter \(EAS_BUILD_PROFILE=production\)/,
+    },
+    {
       name: 'an --app-id that no store takes',
       args: ['https://shop.test', '--app-id', 'shop'],
       routes: shop({ name: 'Shop' }, ICON_512),
@@ -928,5 +927,362 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
     expect(stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
     expect(code).toBe(1);
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe(".env, the owner's file", () => {
+  const envPath = () => path.join(project, '.env');
+  beforeEach(() => {
+    site.serve(shop({ short_name: 'Tides' }, ICON_512));
+  });
+
+  it('keeps its mode', async () => {
+    fs.writeFileSync(envPath(), 'OWN=1\n', { mode: 0o600 });
+    fs.chmodSync(envPath(), 0o600);
+
+    const { code } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(writtenEnv()).toMatchObject({ OWN: '1', APP_NAME: 'Tides' });
+    expect(fs.statSync(envPath()).mode & 0o777).toBe(0o600);
+  });
+
+  it('is written through, where it is a link', async () => {
+    fs.mkdirSync(path.join(project, 'shared'));
+    fs.writeFileSync(path.join(project, 'shared/site.env'), 'OWN=1\n');
+    fs.symlinkSync('shared/site.env', envPath());
+
+    const { code } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(fs.readlinkSync(envPath())).toBe('shared/site.env');
+    expect(writtenEnv()).toMatchObject({ OWN: '1', APP_NAME: 'Tides' });
+    expect(fs.readdirSync(path.join(project, 'shared'))).toEqual(['site.env']);
+  });
+
+  it('is refused, with nothing written, where its owner made it read-only', async () => {
+    fs.writeFileSync(envPath(), 'OWN=1\n');
+    fs.chmodSync(envPath(), 0o444);
+    const before = snapshot();
+
+    const { code, stderr } = await run(['https://shop.test', '--yes']);
+
+    expect(stderr).toBe(
+      ".env is read-only: nothing written; make it writable (chmod u+w .env) to import the site's settings\n",
+    );
+    expect(code).toBe(1);
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('a later import', () => {
+  const envPath = () => path.join(project, '.env');
+  const tides = (manifest: Record<string, unknown> = {}, maskable = true) =>
+    shop({ short_name: 'Tides', background_color: '#102030', ...manifest }, [
+      { src: 'icon.png', image: 'red512', sizes: '512x512' },
+      ...(maskable
+        ? [{ src: 'maskable.png', image: 'blue512', sizes: '512x512', purpose: 'maskable' }]
+        : []),
+    ] as IconEntry[]);
+  /** Sets a line of .env as its owner would, by hand. */
+  const edit = (from: RegExp, to: string) =>
+    fs.writeFileSync(envPath(), fs.readFileSync(envPath(), 'utf8').replace(from, to));
+
+  beforeEach(async () => {
+    site.serve(tides());
+    expect((await run(['https://shop.test', '--yes'])).code).toBe(0);
+  });
+
+  it("follows the site where .env still holds what it wrote, and keeps the owner's changes", async () => {
+    edit(/^APP_ID=.*$/m, 'APP_ID=com.harbour.tides # ours since 1.0');
+    site.serve(tides({ short_name: 'Harbour', background_color: '#203040' }));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain('~ APP_NAME: "Tides" → "Harbour"');
+    // Behind the maskable icon is its own edge colour; the site's background is the launch screen's.
+    expect(stdout).toContain('~ SPLASH_BACKGROUND: "#102030" → "#203040"');
+    expect(stdout).toContain(
+      'Kept, as you changed them since the last import (--force replaces them):\n' +
+        "  APP_ID com.harbour.tides: yours, kept; the site's would be test.shop\n",
+    );
+    expect(writtenEnv()).toMatchObject({
+      APP_NAME: 'Harbour',
+      APP_ID: 'com.harbour.tides',
+      SPLASH_BACKGROUND: '#203040',
+    });
+    expect(fs.readFileSync(envPath(), 'utf8')).toContain(
+      'APP_ID=com.harbour.tides # ours since 1.0\n',
+    );
+
+    const forced = await run(['https://shop.test', '--yes', '--force']);
+
+    expect(forced.stdout).toContain(
+      '~ APP_ID: "com.harbour.tides" → "test.shop" (yours, replaced: --force)',
+    );
+    expect(writtenEnv().APP_ID).toBe('test.shop');
+  });
+
+  it.each([
+    [
+      'a reference to another variable',
+      /^APP_NAME=.*$/m,
+      'BRAND="Our Brand"\nAPP_NAME=${BRAND}',
+      'APP_NAME ${BRAND}',
+    ],
+    ['a setting taken out', /^APP_NAME=.*\n/m, '', 'APP_NAME (not set)'],
+  ])("counts %s as the owner's", async (_, from, to, shown) => {
+    edit(from, to);
+    site.serve(tides({ short_name: 'Harbour' }));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain(`  ${shown}: yours, kept; the site's would be Harbour\n`);
+    expect(stdout).not.toContain('APP_NAME: ');
+  });
+
+  it("draws the preview with the owner's name and icon where they stay", async () => {
+    edit(/^APP_NAME=.*$/m, 'APP_NAME="Our Own"');
+    fs.writeFileSync(path.join(project, 'assets/site/icon.png'), images.green192);
+    site.serve(tides({ short_name: 'Harbour' }));
+    const drawn: PreviewInput[] = [];
+
+    await run(['https://shop.test', '--yes'], {
+      drawPreview: async (input) => {
+        drawn.push(input);
+        return images.grey96;
+      },
+    });
+
+    expect(drawn).toEqual([expect.objectContaining({ name: 'Our Own', icon: images.green192 })]);
+  });
+
+  it('takes --app-id and --name without --force, and keeps them at the next import', async () => {
+    const given = await run([
+      'https://shop.test',
+      '--yes',
+      '--app-id',
+      'com.harbour.tides',
+      '--name',
+      'Harbour Tides',
+    ]);
+
+    expect(given.code).toBe(0);
+    expect(writtenEnv()).toMatchObject({ APP_ID: 'com.harbour.tides', APP_NAME: 'Harbour Tides' });
+
+    const next = await run(['https://shop.test', '--yes']);
+
+    expect(next.stdout).toContain(
+      "  APP_ID com.harbour.tides: yours, kept; the site's would be test.shop\n",
+    );
+    expect(next.stdout).toContain(
+      "  APP_NAME Harbour Tides: yours, kept; the site's would be Tides\n",
+    );
+    expect(writtenEnv()).toMatchObject({ APP_ID: 'com.harbour.tides', APP_NAME: 'Harbour Tides' });
+  });
+
+  it('removes an image it wrote and no longer uses, and never a file of the owner', async () => {
+    fs.writeFileSync(path.join(project, 'assets/site/banner.png'), images.green192);
+    site.serve(tides({}, false));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain(
+      '~ ANDROID_ADAPTIVE_ICON: "./assets/site/adaptive_icon.png" → (taken out)',
+    );
+    expect(stdout).toContain('- assets/site/adaptive_icon.png: no longer used');
+    // The launch screen's own image goes with the maskable icon: APP_ICON is the "any" one again.
+    expect(stdout).toContain('~ SPLASH_IMAGE: "./assets/site/splash.png" → (taken out)');
+    expect(stdout).toContain('- assets/site/splash.png: no longer used');
+    expect(writtenEnv()).not.toHaveProperty('ANDROID_ADAPTIVE_ICON');
+    expect(writtenEnv()).not.toHaveProperty('SPLASH_IMAGE');
+    expect(fs.readdirSync(path.join(project, 'assets/site')).sort()).toEqual([
+      'banner.png',
+      'icon.png',
+      'import.json',
+      'preview.png',
+    ]);
+  });
+
+  it.each([
+    ['replaced it', 'assets/site/adaptive_icon.png', images.green192],
+    ['names it in a setting', '.env', 'SPLASH_IMAGE=./assets/site/adaptive_icon.png\n'],
+  ])('keeps an image it wrote and no longer uses where the owner %s', async (_, file, contents) => {
+    fs.appendFileSync(path.join(project, file), contents);
+    const image = writtenImage('adaptive_icon.png');
+    site.serve(tides({}, false));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).not.toContain('adaptive_icon.png: no longer used');
+    expect(writtenImage('adaptive_icon.png')).toEqual(image);
+  });
+
+  it.each(['ANDROID_PACKAGE=com.harbour.android', 'IOS_BUNDLE_ID=com.harbour.ios'])(
+    'warns that %s in .env wins over a setting it imports',
+    async (line) => {
+      fs.appendFileSync(envPath(), `${line}\n`);
+
+      const { stdout } = await run(['https://shop.test', '--yes']);
+
+      const [setting] = line.split('=');
+      expect(stdout).toMatch(
+        new RegExp(
+          `  - ${setting} is set in \\.env, so the build uses it on .* in place of the imported APP_ID: take it out`,
+        ),
+      );
+    },
+  );
+
+  // The import writes SPLASH_IMAGE itself: the owner's own is kept as any setting is, not warned of.
+  it("keeps the owner's own SPLASH_IMAGE as theirs, and its image", async () => {
+    edit(/^SPLASH_IMAGE=.*$/m, 'SPLASH_IMAGE=./assets/launch.png');
+    const splash = writtenImage('splash.png');
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain(
+      "  SPLASH_IMAGE ./assets/launch.png: yours, kept; the site's would be ./assets/site/splash.png\n",
+    );
+    expect(stdout).not.toMatch(/SPLASH_IMAGE is set in/);
+    expect(writtenEnv().SPLASH_IMAGE).toBe('./assets/launch.png');
+    expect(writtenImage('splash.png')).toEqual(splash);
+  });
+
+  it('refuses a record that is not one, writing nothing', async () => {
+    fs.writeFileSync(path.join(project, 'assets/site/import.json'), '{"settings": []}');
+    const before = snapshot();
+
+    const { code, stderr } = await run(['https://shop.test', '--yes']);
+
+    expect(stderr).toBe(
+      'assets/site/import.json is not the record the import writes: restore it from git, or delete it ' +
+        'to treat every setting and image there now as yours\n',
+    );
+    expect(code).toBe(1);
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('the command itself', () => {
+  const lines = (text: string) => text.replace(/\n$/, '').split('\n');
+  const columns = (line: string) => [...new Intl.Segmenter().segment(line)].length;
+
+  it.each(['--help', '-h'])(
+    '%s says what it does and each option, and fetches nothing',
+    async (flag) => {
+      site.serve({});
+
+      const { code, printed: stdout, stderr } = await run([flag]);
+
+      expect(code).toBe(0);
+      expect(stdout).toBe(`${HELP}\n`);
+      expect(stdout).toMatch(/^ {2}--app-id ID {5}\S/m);
+      expect(stderr).toBe('');
+      expect(site.requests).toEqual([]);
+      for (const line of lines(stdout)) expect(columns(line)).toBeLessThanOrEqual(80);
+    },
+  );
+
+  it.each([
+    ['no address', ['--yes'], "No address given: type the site's https address"],
+    [
+      'an unknown option',
+      ['https://shop.test', '--yess'],
+      'Unknown option --yess: see the options below',
+    ],
+    [
+      'an option without its value',
+      ['https://shop.test', '--app-id'],
+      '--app-id needs a value: --app-id ID',
+    ],
+    ['a value given to a switch', ['https://shop.test', '--force=yes'], '--force takes no value'],
+  ])('refuses %s in one line, then the usage', async (_, args, message) => {
+    const { code, stdout, stderr } = await run(args);
+
+    expect(stderr).toBe(`${message}\n${USAGE}\n`);
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+  });
+
+  it.each([
+    ['Ctrl-C', '\x03', 130],
+    ['Ctrl-D', '\x04', 1],
+  ])('writes nothing on %s at the question', async (_, key, exitCode) => {
+    site.serve(shop({ name: 'Shop' }, ICON_512));
+    const stdin = new PassThrough();
+    const before = snapshot();
+    setTimeout(() => stdin.write(key), 100);
+
+    const { code, stdout, stderr } = await run(['https://shop.test'], { stdin, interactive: true });
+
+    expect(stdout).toContain('Write these changes? [y/N] ');
+    expect(stdout).toMatch(/\nNothing written\.\n$/);
+    expect(stderr).toBe('');
+    expect(code).toBe(exitCode);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('fits 80 columns: the table wraps within its columns, the warnings at word boundaries', async () => {
+    const long = 'The Harbour Tides and Weather Almanac for Sailors';
+    site.serve(
+      shop(
+        { short_name: long, orientation: 'portrait-primary', background_color: 'rebeccapurple' },
+        ICON_512,
+      ),
+    );
+
+    const { printed, stdout } = await run(['https://shop.test', '--dry-run']);
+
+    for (const line of lines(printed)) expect(columns(line)).toBeLessThanOrEqual(80);
+    const source = printed.split('\n').find((line) => line.startsWith('  APP_ORIENTATION'))!;
+    const next = printed.split('\n')[printed.split('\n').indexOf(source) + 1]!;
+    expect(next.trimStart()).not.toBe('');
+    expect(next.length - next.trimStart().length).toBe(source.indexOf('manifest'));
+    // Joined again, each warning is whole: no word was cut.
+    expect(stdout).toContain(
+      `  - The manifest's short_name "${long}" is longer than 12 characters, which a launcher cuts short: give the site a shorter one, or pass --name\n`,
+    );
+  });
+
+  it('says "1 change" and what to do next', async () => {
+    site.serve(shop({ name: 'Shop' }, ICON_512));
+    await run(['https://shop.test', '--yes']);
+    fs.rmSync(path.join(project, 'assets/site/preview.png'));
+
+    const { stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(stdout).toContain(
+      [
+        'Wrote 1 change to .env and assets/site/. Next:',
+        '  - look at assets/site/preview.png: the icon and launch screen as phones show them;',
+        '  - npx expo start, to try the app on your phone;',
+        '  - commit .env and assets/site/: git add .env assets/site && git commit',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    ['on a terminal', true],
+    ['nowhere in a pipe or a log', false],
+  ])('shows what it fetches %s', async (_, terminal) => {
+    site.serve(shop({ name: 'Shop' }, ICON_512));
+    const progress = new PassThrough();
+    let shown = '';
+    progress.on('data', (chunk) => (shown += chunk));
+
+    const { stdout, stderr } = await run(['https://shop.test', '--dry-run'], {
+      progress: terminal ? progress : undefined,
+    });
+
+    expect(shown).toContain(terminal ? 'Fetching the page of https://shop.test… 0 s' : '');
+    if (!terminal) expect(shown).toBe('');
+    expect(`${stdout}${stderr}`).not.toContain('Fetching');
   });
 });

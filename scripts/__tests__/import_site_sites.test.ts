@@ -59,7 +59,8 @@ async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
     drawPreview: async () => solidPng(1, '#000000'),
     ...io,
   });
-  return { code, stdout: out, stderr: err };
+  // The output wraps at 80 columns: its continued lines joined, each warning is one line again.
+  return { code, stdout: out.replace(/\n {4,}/g, ' '), stderr: err };
 }
 
 const json = (value: unknown, type = 'application/manifest+json'): Route => ({

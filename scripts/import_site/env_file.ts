@@ -1,47 +1,151 @@
-// The project's .env, which Expo CLI loads for every command and EAS reads on its build servers. The
-// import rewrites only the lines of its own settings and keeps every other line and comment; each value
-// is written so that Expo's own reader gives it back unchanged, which the result is checked against.
+// The project's .env, which Expo CLI loads for every command and EAS reads on its build servers. It is
+// the owner's file: the import rewrites only the lines of the settings whose values change and keeps
+// every other byte as it is (its encoding, line ends, comments and `export`s), and each value is
+// written so that Expo's own reader gives it back unchanged, which the result is checked against.
+
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { parseEnv as parseRaw } from 'node:util';
 
 import { parseEnv } from '@expo/env';
 
 import { ImportError } from './download.ts';
 
-/** What a setting should become: a value, or undefined to take its line out. */
+/** What a setting should become: a value, or undefined to take its lines out. */
 export type EnvValues = ReadonlyMap<string, string | undefined>;
 
-const ASSIGNMENT = /^\s*(?:export\s+)?([\w.-]+)\s*=/;
 // Needs no quotes: no space, and none of # (a comment), quotes, $ (a variable) or \ (an escape).
 const PLAIN = /^[\w./:@+,-]+$/;
+const QUOTES = ['"', "'", '`'];
+// A variable that Expo replaces when it loads the file, as dotenv-expand finds one: $NAME or ${NAME}
+// (with a default after :- or -), unless the $ is escaped.
+const REFERENCE = /(?<!\\)\$(?!\()\{?[\w.]+/;
 
-/** The settings as Expo reads the file, before anything from the shell. */
-export function readEnv(text: string): Record<string, string | undefined> {
-  return parseEnv(text, {});
+/** The settings as Expo reads the file (as UTF-8, variables replaced), before anything from the shell. */
+export function readEnv(file: Buffer | string): Record<string, string | undefined> {
+  return parseEnv(typeof file === 'string' ? file : file.toString('utf8'), {});
 }
 
-/** The file with each setting of `values` set or taken out, in place, and new ones added at the end. */
-export function updateEnv(text: string, values: EnvValues, heading: string): string {
-  const newline = text.includes('\r\n') ? '\r\n' : '\n';
-  const lines = text === '' ? [] : text.replace(/\r?\n$/, '').split(/\r?\n/);
-  const written = new Set<string>();
-  const kept = lines.flatMap((line) => {
-    const setting = ASSIGNMENT.exec(line)?.[1];
-    if (setting === undefined || !values.has(setting)) return [line];
-    const value = values.get(setting);
-    // A later line of the same setting would win over the one written here.
-    if (value === undefined || written.has(setting)) return [];
-    written.add(setting);
-    return [`${setting}=${formatValue(setting, value)}`];
-  });
-  const added = [...values].filter(
-    ([setting, value]) => value !== undefined && !written.has(setting),
-  );
-  if (added.length > 0) {
-    if (!kept.includes(`# ${heading}`)) kept.push(...(kept.length > 0 ? [''] : []), `# ${heading}`);
-    for (const [setting, value] of added) kept.push(`${setting}=${formatValue(setting, value!)}`);
+/** The settings as written in the file, variables not yet replaced. */
+export function readWritten(file: Buffer): Record<string, string | undefined> {
+  return parseRaw(file.toString('utf8'));
+}
+
+/** The settings whose value in the file refers to another variable: the owner's own way to set it. */
+export function referencesIn(file: Buffer): Set<string> {
+  const raw = parseRaw(file.toString('utf8'));
+  return new Set(Object.keys(raw).filter((setting) => REFERENCE.test(raw[setting]!)));
+}
+
+/**
+ * The file with each setting of `values` set or taken out, in place, and new ones added at the end
+ * under `heading`. A setting that already reads as its value keeps its lines as they are.
+ */
+export function updateEnv(file: Buffer, values: EnvValues, heading: string): Buffer {
+  // Latin-1 maps each byte to one character and back, so lines the import does not change keep their
+  // bytes whatever the file's encoding; values are written in UTF-8, which Expo reads.
+  const lines = splitLines(file.toString('latin1'));
+  const assignments = scan(lines);
+  const current = readEnv(file);
+  const replaced = new Map<number, string[]>();
+  const added: [string, string][] = [];
+  for (const [setting, value] of values) {
+    const found = assignments.filter((assignment) => assignment.setting === setting);
+    if (value === undefined) {
+      for (const { first, last } of found)
+        for (let at = first; at <= last; at++) replaced.set(at, []);
+      continue;
+    }
+    if (current[setting] === value) continue;
+    const effective = found.at(-1);
+    if (effective === undefined) {
+      added.push([setting, value]);
+      continue;
+    }
+    // The last line of a setting is the one Expo reads; the value's old lines become one.
+    const { first, last, prefix, comment } = effective;
+    const line = `${prefix}${latin1(formatValue(setting, value))}${comment}${lines[last]!.end}`;
+    for (let at = first; at <= last; at++) replaced.set(at, at === first ? [line] : []);
   }
-  const result = kept.length > 0 ? kept.join(newline) + newline : '';
-  checkReadsBack(text, result, values);
+  const out = lines.flatMap((line, at) => replaced.get(at) ?? [line.text + line.end]);
+  if (added.length > 0) {
+    const newline = lines.findLast((line) => line.end !== '')?.end ?? '\n';
+    if (lines.length > 0 && lines.at(-1)!.end === '') out.push(newline);
+    if (!lines.some((line) => line.text === `# ${heading}`)) {
+      if (lines.some((line) => line.text.trim() !== '')) out.push(newline);
+      out.push(`# ${latin1(heading)}${newline}`);
+    }
+    for (const [setting, value] of added) {
+      out.push(`${setting}=${latin1(formatValue(setting, value))}${newline}`);
+    }
+  }
+  const result = Buffer.from(out.join(''), 'latin1');
+  checkReadsBack(file, result, values);
   return result;
+}
+
+type Line = { text: string; end: string };
+
+function splitLines(text: string): Line[] {
+  const lines = [...text.matchAll(/([^\n]*?)(\r?\n|$)/g)].map(([, body, end]) => ({
+    text: body!,
+    end: end!,
+  }));
+  // The pattern's last match is the empty one at the very end.
+  if (lines.at(-1)?.text === '' && lines.at(-1)?.end === '') lines.pop();
+  return lines;
+}
+
+/** A setting's assignment: its lines, what comes before its value and the comment after it. */
+type Assignment = { setting: string; first: number; last: number; prefix: string; comment: string };
+
+// Finds the assignments as Node's .env reader (which Expo uses) does: a quoted value runs to the
+// next same quote, over lines if need be, and the rest of that line is ignored; an unquoted one ends
+// at its line's end or at a #.
+function scan(lines: Line[]): Assignment[] {
+  const found: Assignment[] = [];
+  for (let at = 0; at < lines.length; at++) {
+    const { text } = lines[at]!;
+    const equals = text.indexOf('=');
+    if (text.trimStart().startsWith('#') || equals === -1) continue;
+    const setting = text
+      .slice(0, equals)
+      .trim()
+      .replace(/^export\s+/, '');
+    const rest = text.slice(equals + 1);
+    const start = rest.length - rest.trimStart().length;
+    const prefix = text.slice(0, equals + 1);
+    const quote = rest[start];
+    let last = at;
+    let after: string | undefined;
+    if (quote !== undefined && QUOTES.includes(quote)) {
+      let tail = rest.slice(start + 1);
+      for (let line = at; ;) {
+        const close = tail.indexOf(quote);
+        if (close !== -1) {
+          last = line;
+          after = tail.slice(close + 1);
+          break;
+        }
+        if (++line >= lines.length) break;
+        tail = lines[line]!.text;
+      }
+    }
+    if (after === undefined) {
+      const hash = rest.indexOf('#');
+      after = hash === -1 ? '' : rest.slice(rest.slice(0, hash).trimEnd().length);
+    }
+    // What follows a closing quote other than a comment is ignored by the reader, and dropped here.
+    const comment = /^\s*#/.test(after) ? after : '';
+    found.push({ setting, first: at, last, prefix, comment });
+    at = last;
+  }
+  return found;
+}
+
+/** The UTF-8 bytes of `text` as latin-1 characters, one a byte. */
+function latin1(text: string): string {
+  return Buffer.from(text, 'utf8').toString('latin1');
 }
 
 // A # starts a comment in an unquoted value, so a colour is always quoted.
@@ -54,12 +158,19 @@ function formatValue(setting: string, value: string): string {
   throw unwritable(setting);
 }
 
-function checkReadsBack(before: string, after: string, values: EnvValues): void {
-  const old = readEnv(before);
+// Each setting written reads back as its value, and every other one reads as it did before (as
+// written, so that one referring to a setting written here may change with it).
+function checkReadsBack(before: Buffer, after: Buffer, values: EnvValues): void {
   const read = readEnv(after);
-  for (const setting of new Set([...Object.keys(old), ...Object.keys(read), ...values.keys()])) {
-    const expected = values.has(setting) ? values.get(setting) : old[setting];
-    if (read[setting] !== expected) throw unwritable(setting);
+  const rawBefore = parseRaw(before.toString('utf8'));
+  const rawAfter = parseRaw(after.toString('utf8'));
+  for (const setting of new Set([...Object.keys(rawBefore), ...Object.keys(rawAfter)])) {
+    if (!values.has(setting) && rawAfter[setting] !== rawBefore[setting]) {
+      throw unwritable(setting);
+    }
+  }
+  for (const [setting, value] of values) {
+    if (read[setting] !== value) throw unwritable(setting);
   }
 }
 
@@ -68,4 +179,42 @@ function unwritable(setting: string): ImportError {
     `${setting} cannot be written into .env so that Expo reads it back unchanged: ` +
       'set it in .env by hand',
   );
+}
+
+/** The .env file to write: the file itself where .env is a link to it, its bytes and its mode. */
+export type EnvTarget = { file: string; bytes: Buffer | undefined; mode: number | undefined };
+
+/** Finds where `envPath` leads and reads it; refuses a .env that its owner made read-only. */
+export async function openEnv(envPath: string): Promise<EnvTarget> {
+  const file = await linkTarget(envPath);
+  const stat = await fs.stat(file).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  });
+  if (stat === undefined) return { file, bytes: undefined, mode: undefined };
+  if (!stat.isFile()) {
+    throw new ImportError(`${shown(envPath, file)} is not a file: nothing written`);
+  }
+  // Checked by its mode rather than by trying, as a superuser may write any file.
+  if ((stat.mode & 0o222) === 0) {
+    throw new ImportError(
+      `${shown(envPath, file)} is read-only: nothing written; make it writable ` +
+        `(chmod u+w ${path.basename(envPath)}) to import the site's settings`,
+    );
+  }
+  return { file, bytes: await fs.readFile(file), mode: stat.mode & 0o7777 };
+}
+
+// Follows links one by one, so that one to a file not there yet still says where to write.
+async function linkTarget(file: string): Promise<string> {
+  for (let hops = 0; hops < 40; hops++) {
+    const stat = await fs.lstat(file).catch(() => undefined);
+    if (!stat?.isSymbolicLink()) return file;
+    file = path.resolve(path.dirname(file), await fs.readlink(file));
+  }
+  throw new ImportError(`.env is a link in a loop: nothing written`);
+}
+
+function shown(envPath: string, file: string): string {
+  return file === envPath ? '.env' : `.env (a link to ${file})`;
 }

@@ -4,8 +4,31 @@ import { parseArgs } from 'node:util';
 
 import { ImportError } from './download.ts';
 
-export const USAGE =
-  'npm run import-site -- <https address> [--name NAME] [--app-id ID] [--manifest URL] [--yes] [--force] [--dry-run] [--project DIR]';
+export const USAGE = [
+  'Usage: npm run import-site -- <https address> [--name NAME] [--app-id ID]',
+  '         [--manifest URL] [--force] [--dry-run] [--yes] [--project DIR]',
+  '       npm run import-site -- --help',
+].join('\n');
+
+export const HELP = [
+  USAGE,
+  '',
+  "Reads the site's web app manifest as an installing browser does and writes the",
+  "app's settings into .env and its images into assets/site/, after showing what",
+  'changes and asking. Settings and images you changed since the last import stay.',
+  '',
+  'Options:',
+  "  --name NAME     the app's name (APP_NAME) in place of the site's",
+  '  --app-id ID     the Android package and iOS bundle identifier (APP_ID) in',
+  "                  place of the site's host reversed",
+  "  --manifest URL  the manifest's own https address, for a site whose page adds",
+  '                  its manifest link only from a script',
+  '  --force         also replace the settings and images you changed',
+  '  --dry-run       show what would change and write nothing',
+  '  --yes           write without asking (needed where no one answers, as in CI)',
+  "  --project DIR   the project's folder, if not this one",
+  '  -h, --help      show this help',
+].join('\n');
 
 export type Options = {
   address: string;
@@ -20,7 +43,13 @@ export type Options = {
   project: string | undefined;
 };
 
-export function parseOptions(argv: string[]): Options {
+/** A command line the command cannot take: what is wrong, in one line, before the usage. */
+export class UsageError extends ImportError {
+  readonly usage = USAGE;
+}
+
+/** The options, or 'help' when the help is asked for. */
+export function parseOptions(argv: string[]): Options | 'help' {
   let parsed;
   try {
     parsed = parseArgs({
@@ -34,15 +63,19 @@ export function parseOptions(argv: string[]): Options {
         force: { type: 'boolean', default: false },
         'dry-run': { type: 'boolean', default: false },
         project: { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
       },
     });
   } catch (error) {
-    throw new ImportError(`${(error as Error).message.split('\n')[0]} Usage: ${USAGE}`);
+    throw new UsageError(argumentProblem(error as NodeJS.ErrnoException));
   }
   const { positionals, values } = parsed;
+  if (values.help) return 'help';
   if (positionals.length !== 1) {
-    throw new ImportError(
-      `${positionals.length === 0 ? 'No address given' : 'More than one address given'}. Usage: ${USAGE}`,
+    throw new UsageError(
+      positionals.length === 0
+        ? "No address given: type the site's https address"
+        : `More than one address given (${positionals.join(', ')}): type one`,
     );
   }
   return {
@@ -55,6 +88,27 @@ export function parseOptions(argv: string[]): Options {
     dryRun: values['dry-run'],
     project: values.project,
   };
+}
+
+const VALUE_NAMES: Record<string, string> = {
+  '--name': 'NAME',
+  '--app-id': 'ID',
+  '--manifest': 'URL',
+  '--project': 'DIR',
+};
+
+// Node's own messages run on with advice about positionals; the option is all that matters.
+function argumentProblem({ code, message }: NodeJS.ErrnoException): string {
+  const option = /'(-[^' ]*)/.exec(message)?.[1];
+  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' && option !== undefined) {
+    return `Unknown option ${option}: see the options below`;
+  }
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE' && option !== undefined) {
+    return /does not take an argument/.test(message)
+      ? `${option} takes no value`
+      : `${option} needs a value: ${option} ${VALUE_NAMES[option] ?? 'VALUE'}`;
+  }
+  return message.split('\n')[0]!;
 }
 
 /** The address as typed, if it is an https address with no credentials. */

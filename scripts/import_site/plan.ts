@@ -1,5 +1,5 @@
 // What the import would change in the project as it is, and the writing of it. The project is read
-// first, the plan made from it without touching a file, and only a confirmed plan is written.
+// first, the plan made from it without touching a file, and only a confirmed plan is written, as one.
 
 import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -7,14 +7,34 @@ import path from 'node:path';
 
 import { getEnvFiles } from '@expo/env';
 
+import type { SettingName } from '../../config/settings.ts';
 import { ImportError } from './download.ts';
-import { readEnv, updateEnv } from './env_file.ts';
+import {
+  openEnv,
+  readEnv,
+  readWritten,
+  referencesIn,
+  updateEnv,
+  type EnvTarget,
+} from './env_file.ts';
+import { mergeImport, type Change, type Merge, type MergeOptions } from './merge.ts';
+import { parseRecord, RECORD_FILE, recordText, type ImportRecord } from './record.ts';
 import type { Images } from './site_images.ts';
 import { IMAGES, SITE_FOLDER, type Row } from './site_settings.ts';
+import { writeSet, type Write } from './write_set.ts';
+
+export type { Change };
 
 const ENV_FILE = '.env';
 const ENV_HEADING =
   "The site's settings, written by npm run import-site (a variable set in the shell wins)";
+const RECORD_PATH = `${SITE_FOLDER}/${RECORD_FILE}`;
+
+// Settings that the import does not write and that win over one it does, where they are set.
+const OVERRIDING: [setting: SettingName, over: SettingName, where: string][] = [
+  ['ANDROID_PACKAGE', 'APP_ID', 'on Android'],
+  ['IOS_BUNDLE_ID', 'APP_ID', 'on iOS'],
+];
 
 type EnvSettings = Readonly<Record<string, string | undefined>>;
 
@@ -23,17 +43,21 @@ export type Override = { where: string; settings: EnvSettings; fix: string };
 
 /** What the import reads of the project before it plans anything. */
 export type Project = {
-  envText: string;
+  env: EnvTarget;
   /** The shell, then each file that Expo CLI loads over .env and that is there. */
   overrides: Override[];
-  /** What assets/site/ holds now under each image's name; undefined where there is none. */
+  /** What assets/site/ holds now under each name the import writes or wrote. */
   images: Map<string, Buffer | undefined>;
+  record: ImportRecord | undefined;
+  recordText: string | undefined;
 };
 
-/** One line of what would change; `differs` when it replaces something that is there now. */
-export type Change = { line: string; differs: boolean };
-
-export type Plan = { changes: Change[]; envText: string };
+export type Plan = Merge & {
+  /** .env as it will be, where it changes. */
+  envBytes: Buffer | undefined;
+  /** The record as it will be, where it changes. */
+  newRecord: string | undefined;
+};
 
 /**
  * Reads the project, or throws ImportError naming a place the import could not read or write: .env
@@ -43,18 +67,24 @@ export async function readProject(root: string, shell: EnvSettings): Promise<Pro
   await checkPlaces(root);
   const overrides: Override[] = [{ where: 'the shell', settings: shell, fix: 'unset it there' }];
   for (const file of overEnvFiles()) {
-    const text = await readIfThere(path.join(root, file), 'utf8');
+    const text = await readIfThere(path.join(root, file));
     if (text !== undefined)
       overrides.push({ where: file, settings: readEnv(text), fix: 'take it out there' });
   }
+  const recordBytes = await readIfThere(path.join(root, RECORD_PATH));
+  const record = parseRecord(recordBytes?.toString('utf8'), RECORD_PATH);
   const images = new Map<string, Buffer | undefined>();
-  for (const file of Object.values(IMAGES)) {
+  for (const file of new Set([...Object.values(IMAGES), ...Object.keys(record?.images ?? {})])) {
+    // Only plain names: the record is a file in the project, and may have been edited.
+    if (path.basename(file) !== file || file === RECORD_FILE) continue;
     images.set(file, await readIfThere(path.join(root, SITE_FOLDER, file)));
   }
   return {
-    envText: (await readIfThere(path.join(root, ENV_FILE), 'utf8')) ?? '',
+    env: await openEnv(path.join(root, ENV_FILE)),
     overrides,
     images,
+    record,
+    recordText: recordBytes?.toString('utf8'),
   };
 }
 
@@ -77,45 +107,64 @@ export function overrideWarnings(overrides: Override[], rows: Row[]): string[] {
   );
 }
 
-/** The changes to .env and assets/site/ that would give the project these settings and images. */
-export function planChanges(project: Project, rows: Row[], images: Images): Plan {
-  const envText = updateEnv(
-    project.envText,
-    new Map(rows.map((row) => [row.setting, row.value])),
-    ENV_HEADING,
+/** The settings set in .env (or wherever Expo reads them) that the build uses in place of imported ones. */
+export function overridingWarnings(project: Project): string[] {
+  const places = [
+    { where: '.env', settings: readEnv(project.env.bytes ?? '') },
+    ...project.overrides,
+  ];
+  return places.flatMap(({ where, settings }) =>
+    OVERRIDING.filter(([setting]) => settings[setting] !== undefined).map(
+      ([setting, over, platform]) =>
+        `${setting} is set in ${where}, so the build uses it ${platform} in place of the ` +
+        `imported ${over}: take it out to use ${over}`,
+    ),
   );
-  const current = readEnv(project.envText);
-  const changes: Change[] = [];
-  for (const { setting, value } of rows) {
-    const now = current[setting];
-    if (now === value) continue;
-    const to = value === undefined ? '(taken out)' : JSON.stringify(value);
-    changes.push(
-      now === undefined
-        ? { line: `+ ${setting}: ${to}`, differs: false }
-        : { line: `~ ${setting}: ${JSON.stringify(now)} → ${to}`, differs: true },
-    );
-  }
-  for (const [file, bytes] of images) {
-    const existing = project.images.get(file);
-    if (existing?.equals(bytes)) continue;
-    const target = `${SITE_FOLDER}/${file}`;
-    changes.push(
-      existing === undefined
-        ? { line: `+ ${target}`, differs: false }
-        : { line: `~ ${target}: another image is there now`, differs: true },
-    );
-  }
-  return { changes, envText };
 }
 
-/** Writes the images, then .env, each file whole or not at all. */
-export async function writePlan(root: string, plan: Plan, images: Images): Promise<void> {
-  await fs.mkdir(path.join(root, SITE_FOLDER), { recursive: true });
-  for (const [file, bytes] of images) {
-    await writeAtomically(path.join(root, SITE_FOLDER, file), bytes);
+/** The changes to .env and assets/site/ that would give the project these settings and images. */
+export function planChanges(
+  project: Project,
+  rows: Row[],
+  images: Images,
+  options: MergeOptions,
+): Plan {
+  const before = project.env.bytes ?? Buffer.alloc(0);
+  const merge = mergeImport(
+    {
+      env: readEnv(before),
+      written: readWritten(before),
+      references: referencesIn(before),
+      images: project.images,
+      record: project.record,
+    },
+    rows,
+    images,
+    options,
+  );
+  const after = updateEnv(before, merge.env, ENV_HEADING);
+  const record = recordText(merge.record);
+  return {
+    ...merge,
+    envBytes: after.equals(before) ? undefined : after,
+    newRecord: record === project.recordText ? undefined : record,
+  };
+}
+
+/** Writes the plan's changes and the record of them, all or none. */
+export function writePlan(root: string, project: Project, plan: Plan): void {
+  const folder = path.join(root, SITE_FOLDER);
+  const writes: Write[] = [
+    ...[...plan.write].map(([file, bytes]) => ({ target: path.join(folder, file), bytes })),
+    ...plan.remove.map((file) => ({ target: path.join(folder, file), remove: true as const })),
+  ];
+  if (plan.newRecord !== undefined) {
+    writes.push({ target: path.join(root, RECORD_PATH), bytes: Buffer.from(plan.newRecord) });
   }
-  await writeAtomically(path.join(root, ENV_FILE), plan.envText);
+  if (plan.envBytes !== undefined) {
+    writes.push({ target: project.env.file, bytes: plan.envBytes, mode: project.env.mode });
+  }
+  if (writes.length > 0) writeSet(root, writes);
 }
 
 async function checkPlaces(root: string): Promise<void> {
@@ -174,19 +223,11 @@ async function checkPlaces(root: string): Promise<void> {
   }
 }
 
-async function readIfThere(file: string): Promise<Buffer | undefined>;
-async function readIfThere(file: string, encoding: 'utf8'): Promise<string | undefined>;
-async function readIfThere(file: string, encoding?: 'utf8'): Promise<Buffer | string | undefined> {
+async function readIfThere(file: string): Promise<Buffer | undefined> {
   try {
-    return await fs.readFile(file, encoding);
+    return await fs.readFile(file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
-}
-
-async function writeAtomically(file: string, data: Buffer | string): Promise<void> {
-  const temporary = `${file}.${process.pid}.tmp`;
-  await fs.writeFile(temporary, data);
-  await fs.rename(temporary, file);
 }

@@ -1,17 +1,33 @@
 // What the import prints before it writes anything: each setting with its value and source, what the
-// manifest holds that no setting takes, the warnings and the changes.
+// manifest holds that no setting takes, the warnings, the changes and what of the owner's it keeps,
+// all within a terminal's 80 columns.
 
 import type { Change } from './plan.ts';
 import type { Site } from './read_site.ts';
 import { escapeControls, shown, summarised } from './shown.ts';
 import { length, type Row } from './site_settings.ts';
 
-export type Report = { site: Site; rows: Row[]; warnings: string[]; changes: Change[] };
+export type Report = {
+  site: Site;
+  rows: Row[];
+  warnings: string[];
+  changes: Change[];
+  kept: string[];
+};
 
-export function reportText({ site, rows, warnings, changes }: Report): string {
+/** Every line printed fits in this many columns. */
+export const COLUMNS = 80;
+const GAP = '  ';
+// A column of the table never narrower than this, however long the other is.
+const MIN_COLUMN = 16;
+
+export function reportText({ site, rows, warnings, changes, kept }: Report): string {
   const { manifest } = site;
   const out: string[] = [
-    `Settings for ${shown(site.url.origin)}, from ${manifest ? 'its web app manifest' : 'its page (no manifest)'}:`,
+    ...wrap(
+      `Settings for ${shown(site.url.origin)}, from ${manifest ? 'its web app manifest' : 'its page (no manifest)'}:`,
+      COLUMNS,
+    ),
     '',
     ...table([
       ['Setting', 'Value', 'Source'],
@@ -26,36 +42,87 @@ export function reportText({ site, rows, warnings, changes }: Report): string {
   if (unmapped.length > 0) {
     out.push('', 'In the manifest but not turned into a setting:');
     for (const [member, value] of unmapped.slice(0, 20)) {
-      out.push(`  ${shown(member, 40)}: ${escapeControls(shortJson(value))}`);
+      out.push(...item('', `${shown(member, 40)}: ${escapeControls(shortJson(value))}`));
     }
     if (unmapped.length > 20) out.push(`  … and ${unmapped.length - 20} more members`);
   }
   out.push(...warningLines(warnings));
   if (changes.length > 0) {
-    out.push('', 'Changes (+ new, ~ differs from what is there now):');
-    out.push(...changes.map((change) => `  ${escapeControls(change.line)}`));
+    out.push('', 'Changes (+ new, ~ replaced, - removed):');
+    out.push(...changes.flatMap((change) => item('', escapeControls(change.line))));
+  }
+  if (kept.length > 0) {
+    out.push('', 'Kept, as you changed them since the last import (--force replaces them):');
+    out.push(...kept.flatMap((line) => item('', escapeControls(line))));
   }
   return `${out.join('\n')}\n\n`;
 }
 
-function table(rows: string[][]): string[] {
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => length(row[column]!))));
-  return rows.map(
-    (row) =>
-      `  ${row
-        .map((cell, column) => cell + ' '.repeat(widths[column]! - length(cell)))
-        .join('  ')
-        .trimEnd()}`,
+/** `text` indented by two, after `marker`, its further lines indented by four or more. */
+export function item(marker: string, text: string): string[] {
+  const indent = ' '.repeat(Math.max(4, 2 + marker.length));
+  return wrap(text, COLUMNS - indent.length).map(
+    (line, index) => `${index === 0 ? `  ${marker}` : indent}${line}`,
   );
 }
 
-/** The warnings as printed: alike ones summarised, each one line with nothing a terminal runs. */
+/** `text` in lines of at most `width` characters, broken at spaces, a word longer than that cut. */
+export function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const joined = line === '' ? word : `${line} ${word}`;
+    if (length(joined) <= width) {
+      line = joined;
+      continue;
+    }
+    if (line !== '') lines.push(line);
+    line = word;
+    while (length(line) > width) {
+      const characters = [...new Intl.Segmenter().segment(line)].map(({ segment }) => segment);
+      lines.push(characters.slice(0, width).join(''));
+      line = characters.slice(width).join('');
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+// Each column as wide as its widest cell, narrowed until the table fits, and each cell wrapped
+// within its column.
+function table(rows: string[][]): string[] {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => length(row[column]!))));
+  const room = COLUMNS - GAP.length * widths.length;
+  // The source, words, wraps better than a value, often one long word.
+  for (const column of [2, 1]) {
+    while (widths.reduce((sum, width) => sum + width, 0) > room && widths[column]! > MIN_COLUMN) {
+      widths[column]!--;
+    }
+  }
+  return rows.flatMap((row) => {
+    const cells = row.map((cell, column) => wrap(cell, widths[column]!));
+    const height = Math.max(...cells.map((lines) => lines.length));
+    return Array.from({ length: height }, (_, at) =>
+      `${GAP}${cells
+        .map((lines, column) => {
+          const cell = lines[at] ?? '';
+          return cell + ' '.repeat(widths[column]! - length(cell));
+        })
+        .join(GAP)}`.trimEnd(),
+    );
+  });
+}
+
+/**
+ * The warnings as printed: alike ones summarised, each wrapped to the width with nothing a terminal
+ * runs.
+ */
 export function warningLines(warnings: string[]): string[] {
   if (warnings.length === 0) return [];
   return [
     '',
     'Warnings:',
-    ...summarised(warnings).map((warning) => `  - ${escapeControls(warning)}`),
+    ...summarised(warnings).flatMap((warning) => item('- ', escapeControls(warning))),
   ];
 }
 

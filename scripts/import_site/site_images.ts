@@ -1,9 +1,9 @@
-// The images the import writes into assets/site/: the icons as the build takes them, and the preview
-// of how the app will look, drawn from those same images.
+// The images the import writes into assets/site/: the icons as the build takes them. The preview of
+// how the app will look is drawn from these, as the merge with the owner's leaves them.
 
 import { iosScale, renderIcon } from './icons.ts';
-import { drawPreview, type PreviewInput } from './preview.ts';
-import { IMAGES, type SiteSettings } from './site_settings.ts';
+import type { PreviewInput } from './preview.ts';
+import type { SiteSettings } from './site_settings.ts';
 
 /** Each image's bytes under its file name in assets/site/. */
 export type Images = Map<string, Buffer>;
@@ -28,27 +28,4 @@ export async function drawIcons(
     adaptive: maskable && (await renderIcon(maskable)),
     splash: splash && (await renderIcon(splash)),
   };
-}
-
-export async function drawImages(
-  settings: SiteSettings,
-  preview: PreviewDrawer = drawPreview,
-): Promise<Images> {
-  const { icon, adaptive, splash } = await drawIcons(settings);
-  const images: Images = new Map([[IMAGES.icon, icon]]);
-  if (adaptive) images.set(IMAGES.adaptive, adaptive);
-  if (splash) images.set(IMAGES.splash, splash);
-  images.set(
-    IMAGES.preview,
-    await preview({
-      name: settings.name,
-      icon,
-      adaptiveForeground: adaptive,
-      splashImage: splash,
-      iconBackground: settings.iconBackground,
-      splashBackground: settings.splashBackground,
-      themeColor: settings.themeColor,
-    }),
-  );
-  return images;
 }

@@ -5,7 +5,7 @@ import { APP_ID_SETTING, APP_NAME_SETTING, parseAppIdentity } from '../../config
 import { SettingError } from '../../config/setting_error.ts';
 import { BUILD_SETTINGS, type SettingName } from '../../config/settings.ts';
 import { START_URL_SETTING } from '../../config/start_url.ts';
-import { reservedPrefix } from '../../config/store_build.ts';
+import { checkStoreBuild } from '../../config/store_build.ts';
 import { appIdFromHost } from './app_id.ts';
 import { ImportError } from './download.ts';
 import {
@@ -74,6 +74,18 @@ export function siteSettings(
     options.appId ? '' : ' (or pass --app-id to choose one)',
   );
   const chosen = chooseIcons(site, icons);
+  // Judged as a store build judges it, so that what the import writes is what the stores take.
+  parsedSetting(
+    () =>
+      checkStoreBuild({
+        EAS_BUILD_PROFILE: 'production',
+        [START_URL_SETTING]: site.startUrl.value,
+        [APP_NAME_SETTING]: name.value.value,
+        [APP_ID_SETTING]: id.value.value,
+        APP_ICON: imagePath(IMAGES.icon),
+      }),
+    options.appId ? '' : ' (or pass --app-id to choose one)',
+  );
   const { any, maskable } = chosen.value;
   const icon = maskable ?? any!;
   const splash = maskable && any !== maskable ? any : undefined;
@@ -121,7 +133,6 @@ export function siteSettings(
     warnings: [
       ...name.warnings,
       ...id.warnings,
-      ...reservedIdWarnings(id.value.value),
       ...icons.warnings,
       ...chosen.warnings,
       ...siteTheme.warnings,
@@ -191,12 +202,6 @@ export function appId(pageUrl: URL, given: string | undefined): Read<Setting> {
         ]
       : [];
   return { value: { value: appId, source: 'derived: the host reversed' }, warnings };
-}
-
-function reservedIdWarnings(id: string): string[] {
-  return reservedPrefix(id) === undefined
-    ? []
-    : [`The stores refuse APP_ID ${id}: pass --app-id with one of your own`];
 }
 
 /** The best "any" and maskable icons; throws ImportError when no icon is usable. */

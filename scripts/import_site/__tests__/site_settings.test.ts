@@ -189,18 +189,6 @@ describe('the identifier', () => {
       value: 'org.example.shop',
     },
     {
-      name: 'a derived identifier under a prefix the stores refuse, with a warning',
-      address: 'https://shop.example.com/',
-      value: 'com.example.shop',
-      warning: 'The stores refuse APP_ID com.example.shop: pass --app-id with one of your own',
-    },
-    {
-      name: 'a given identifier under a refused prefix in any case, with a warning',
-      appId: 'Com.Android.shop',
-      value: 'Com.Android.shop',
-      warning: 'The stores refuse APP_ID Com.Android.shop: pass --app-id with one of your own',
-    },
-    {
       name: 'an identifier with a refused prefix further in',
       appId: 'org.com.example.shop',
       value: 'org.com.example.shop',
@@ -228,6 +216,28 @@ describe('the identifier', () => {
       address: undefined,
       message:
         /^APP_ID "shop" is not a valid Android package: it has only one part;.*for Android alone\)$/,
+    },
+    // As a store build judges it: what the import writes, the stores take.
+    {
+      name: 'an --app-id that a store build refuses',
+      appId: 'Com.Harbour',
+      address: undefined,
+      message:
+        /^APP_ID "Com\.Harbour" does not start with a lower-case letter \(EAS_BUILD_PROFILE=production\); a store build needs/,
+    },
+    {
+      name: 'a given identifier under a refused prefix in any case',
+      appId: 'Com.Android.shop',
+      address: undefined,
+      message:
+        /^APP_ID "Com\.Android\.shop" is com\.android or under it, which the stores do not take/,
+    },
+    {
+      name: 'a derived identifier under a refused prefix, pointing at --app-id',
+      appId: undefined,
+      address: 'https://shop.example.com/',
+      message:
+        /^APP_ID "com\.example\.shop" is com\.example or under it, .* \(or pass --app-id to choose one\)$/,
     },
     {
       name: 'a host that reverses to no identifier, pointing at --app-id',

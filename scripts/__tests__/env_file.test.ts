@@ -1,0 +1,125 @@
+import { readEnv, referencesIn, updateEnv } from '../import_site/env_file.ts';
+
+const HEADING = "The site's settings";
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+const latin1 = (text: string) => Buffer.from(text, 'latin1');
+
+describe('.env as its owner wrote it, with the settings that change rewritten', () => {
+  it.each<
+    [what: string, before: Buffer, values: Record<string, string | undefined>, after: Buffer]
+  >([
+    [
+      'a CRLF file keeps its CRLFs',
+      utf8('A=1\r\nAPP_NAME=Old\r\nB=2\r\n'),
+      { APP_NAME: 'Tides' },
+      utf8('A=1\r\nAPP_NAME=Tides\r\nB=2\r\n'),
+    ],
+    [
+      'a mixed file keeps each line end, and a new line takes the last one',
+      utf8('A=1\r\nAPP_NAME=Old\nB=2\r\n# ' + HEADING + '\n'),
+      { APP_NAME: 'Tides', APP_ID: 'test.tides' },
+      utf8('A=1\r\nAPP_NAME=Tides\nB=2\r\n# ' + HEADING + '\nAPP_ID=test.tides\n'),
+    ],
+    [
+      'a latin-1 file keeps its bytes; a value is written in UTF-8, as Expo reads it',
+      latin1('# Café crème\nNOTE=Noël\nAPP_NAME=Old\n'),
+      { APP_NAME: 'Été' },
+      Buffer.concat([latin1('# Café crème\nNOTE=Noël\nAPP_NAME='), utf8('"Été"\n')]),
+    ],
+    [
+      '`export` stays',
+      utf8('export APP_NAME=Old\n  export  APP_ID = old.id\n'),
+      { APP_NAME: 'Tides', APP_ID: 'test.tides' },
+      utf8('export APP_NAME=Tides\n  export  APP_ID =test.tides\n'),
+    ],
+    [
+      'a comment on a changed line stays',
+      utf8('APP_NAME=Attack   # brand name: keep this note\nAPP_ICON_BACKGROUND="#000000"# dark\n'),
+      { APP_NAME: 'Harbour', APP_ICON_BACKGROUND: '#102030' },
+      utf8(
+        'APP_NAME=Harbour   # brand name: keep this note\nAPP_ICON_BACKGROUND="#102030"# dark\n',
+      ),
+    ],
+    [
+      'a line that already holds its value is left as it is',
+      utf8("APP_NAME='Attack' # brand name: keep this note\n"),
+      { APP_NAME: 'Attack' },
+      utf8("APP_NAME='Attack' # brand name: keep this note\n"),
+    ],
+    [
+      'an old value over several lines becomes one line',
+      utf8('APP_NAME="Two\nAPP_ID=inside.the.value\nlines" # note\nB=2\n'),
+      { APP_NAME: 'Tides' },
+      utf8('APP_NAME=Tides # note\nB=2\n'),
+    ],
+    [
+      'a $ is escaped, so that Expo reads no variable',
+      utf8('APP_NAME=Old\n'),
+      { APP_NAME: 'Pay $HOME ${5}' },
+      utf8('APP_NAME="Pay \\$HOME \\${5}"\n'),
+    ],
+    [
+      'a value with double quotes and a backslash goes in single quotes',
+      utf8(''),
+      { APP_NAME: 'Say "hi" \\o/' },
+      utf8(`# ${HEADING}\nAPP_NAME='Say "hi" \\o/'\n`),
+    ],
+    [
+      'a reference that already gives the value is kept',
+      utf8('BRAND=Tides\nAPP_NAME=${BRAND}\n'),
+      { APP_NAME: 'Tides' },
+      utf8('BRAND=Tides\nAPP_NAME=${BRAND}\n'),
+    ],
+    [
+      'a setting that refers to one written here is left to follow it',
+      utf8('APP_NAME=Old\nTITLE="${APP_NAME} app"\n'),
+      { APP_NAME: 'Tides' },
+      utf8('APP_NAME=Tides\nTITLE="${APP_NAME} app"\n'),
+    ],
+    [
+      'a setting taken out loses every line of it, and only those',
+      utf8('ANDROID_ADAPTIVE_ICON=./a.png\r\nB=2\r\nANDROID_ADAPTIVE_ICON="./b\r\n.png"\r\n'),
+      { ANDROID_ADAPTIVE_ICON: undefined },
+      utf8('B=2\r\n'),
+    ],
+    [
+      'of a setting written twice, the last line, which Expo reads, is rewritten',
+      utf8('APP_NAME=First\nAPP_NAME=Second\n'),
+      { APP_NAME: 'Tides' },
+      utf8('APP_NAME=First\nAPP_NAME=Tides\n'),
+    ],
+    [
+      'new settings go under the heading, after a last line that had no line end',
+      utf8('A=1'),
+      { START_URL: 'https://tides.test', APP_NAME: 'Tides' },
+      utf8(`A=1\n\n# ${HEADING}\nSTART_URL=https://tides.test\nAPP_NAME=Tides\n`),
+    ],
+    [
+      'a commented-out setting is not one',
+      utf8('# APP_NAME=Old\n  #APP_ID=old.id\n'),
+      { APP_NAME: 'Tides' },
+      utf8(`# APP_NAME=Old\n  #APP_ID=old.id\n\n# ${HEADING}\nAPP_NAME=Tides\n`),
+    ],
+  ])('%s', (_, before, values, after) => {
+    const written = updateEnv(before, new Map(Object.entries(values)), HEADING);
+
+    expect(written.toString('latin1')).toBe(after.toString('latin1'));
+    for (const [setting, value] of Object.entries(values)) {
+      if (!referencesIn(before).has(setting)) expect(readEnv(written)[setting]).toBe(value);
+    }
+  });
+
+  it('refuses a value that no quoting reads back, naming the setting', () => {
+    expect(() => updateEnv(utf8('A=1\n'), new Map([['APP_NAME', 'a"b\'c`d\\']]), HEADING)).toThrow(
+      'APP_NAME cannot be written into .env so that Expo reads it back unchanged: set it in .env by hand',
+    );
+  });
+
+  it.each<[text: string, references: string[]]>([
+    ['APP_NAME=${BRAND}\nAPP_ID=$ID\nSTART_URL=https://x.test', ['APP_NAME', 'APP_ID']],
+    ["APP_NAME='$BRAND'\nAPP_ID=${ID:-test.tides}", ['APP_NAME', 'APP_ID']],
+    ['APP_NAME="Pay \\$5"\nCAMERA_USAGE_TEXT=$(date)\nAPP_ID=a$', []],
+  ])('tells the settings that refer to a variable in %j', (text, references) => {
+    expect([...referencesIn(utf8(text))].sort()).toEqual(references.sort());
+  });
+});

@@ -1,0 +1,248 @@
+import { mergeImport, type Current } from '../merge.ts';
+import { imageHash } from '../record.ts';
+import type { Row } from '../site_settings.ts';
+
+const OLD_ICON = Buffer.from('the icon the import wrote');
+const NEW_ICON = Buffer.from("the site's new icon");
+const OWN_ICON = Buffer.from("the owner's icon");
+const ADAPTIVE = Buffer.from('the adaptive icon the import wrote');
+
+type SettingCase = {
+  name: string;
+  /** In .env now; the record, when it has one; the site's value now. */
+  now: string | undefined;
+  wrote?: string;
+  site: string | undefined;
+  reference?: boolean;
+  given?: boolean;
+  force?: boolean;
+  /** What .env is to get (absent: left as it is), the line listed, and what is recorded. */
+  set?: [string | undefined];
+  line?: string;
+  recorded: string | undefined;
+};
+
+const row = (value: string | undefined): Row => ({ setting: 'APP_ID', value, source: 'test' });
+const current = (entries: Partial<Current> = {}): Current => ({
+  env: {},
+  written: {},
+  references: new Set(),
+  images: new Map(),
+  record: { settings: {}, images: {} },
+  ...entries,
+});
+
+describe('a setting at a later import', () => {
+  it.each<SettingCase>([
+    {
+      name: 'new',
+      now: undefined,
+      site: 'a.b',
+      set: ['a.b'],
+      line: '+ APP_ID: "a.b"',
+      recorded: 'a.b',
+    },
+    { name: 'already the site’s', now: 'a.b', site: 'a.b', recorded: 'a.b' },
+    {
+      name: 'still as the import wrote it',
+      now: 'a.b',
+      wrote: 'a.b',
+      site: 'c.d',
+      set: ['c.d'],
+      line: '~ APP_ID: "a.b" → "c.d"',
+      recorded: 'c.d',
+    },
+    {
+      name: 'changed by the owner',
+      now: 'own.id',
+      wrote: 'a.b',
+      site: 'c.d',
+      line: "APP_ID own.id: yours, kept; the site's would be c.d",
+      recorded: 'a.b',
+    },
+    {
+      name: 'set by the owner before any import',
+      now: 'own.id',
+      site: 'c.d',
+      line: "APP_ID own.id: yours, kept; the site's would be c.d",
+      recorded: undefined,
+    },
+    {
+      name: 'changed by the owner, with --force',
+      now: 'own.id',
+      wrote: 'a.b',
+      site: 'c.d',
+      force: true,
+      set: ['c.d'],
+      line: '~ APP_ID: "own.id" → "c.d" (yours, replaced: --force)',
+      recorded: 'c.d',
+    },
+    {
+      name: 'taken out by the owner',
+      now: undefined,
+      wrote: 'a.b',
+      site: 'c.d',
+      line: "APP_ID (not set): yours, kept; the site's would be c.d",
+      recorded: 'a.b',
+    },
+    {
+      name: 'a reference, even as the import wrote it',
+      now: 'a.b',
+      wrote: 'a.b',
+      site: 'c.d',
+      reference: true,
+      line: "APP_ID ${ID}: yours, kept; the site's would be c.d",
+      recorded: 'a.b',
+    },
+    {
+      name: 'given on the command line',
+      now: 'own.id',
+      wrote: 'a.b',
+      site: 'c.d',
+      given: true,
+      set: ['c.d'],
+      line: '~ APP_ID: "own.id" → "c.d"',
+      recorded: undefined,
+    },
+    {
+      name: 'given on the command line as it is',
+      now: 'c.d',
+      wrote: 'c.d',
+      site: 'c.d',
+      given: true,
+      recorded: undefined,
+    },
+    {
+      name: 'one the site no longer gives',
+      now: 'a.b',
+      wrote: 'a.b',
+      site: undefined,
+      set: [undefined],
+      line: '~ APP_ID: "a.b" → (taken out)',
+      recorded: undefined,
+    },
+    {
+      name: 'one the site no longer gives, changed by the owner',
+      now: 'own.id',
+      wrote: 'a.b',
+      site: undefined,
+      line: "APP_ID own.id: yours, kept; the site's would be none",
+      recorded: 'a.b',
+    },
+  ])('$name', ({ now, wrote, site, reference, given, force = false, set, line, recorded }) => {
+    const merge = mergeImport(
+      current({
+        env: { APP_ID: now },
+        written: { APP_ID: reference ? '${ID}' : now },
+        references: new Set(reference ? ['APP_ID'] : []),
+        record: { settings: wrote === undefined ? {} : { APP_ID: wrote }, images: {} },
+      }),
+      [row(site)],
+      new Map(),
+      { given: new Set(given ? ['APP_ID'] : []), force },
+    );
+
+    expect([...merge.env]).toEqual(set === undefined ? [] : [['APP_ID', set[0]]]);
+    expect([...merge.changes.map((change) => change.line), ...merge.kept]).toEqual(
+      line === undefined ? [] : [line],
+    );
+    expect(merge.record.settings.APP_ID).toBe(recorded);
+  });
+});
+
+type ImageCase = {
+  name: string;
+  now: Buffer | undefined;
+  wrote?: Buffer;
+  site: Buffer | undefined;
+  force?: boolean;
+  /** A setting that names the file, as .env reads. */
+  named?: boolean;
+  write: boolean;
+  remove: boolean;
+  line?: string;
+};
+
+describe('an image at a later import', () => {
+  it.each<ImageCase>([
+    {
+      name: 'new',
+      now: undefined,
+      site: NEW_ICON,
+      write: true,
+      remove: false,
+      line: '+ assets/site/icon.png',
+    },
+    { name: 'already the site’s', now: NEW_ICON, site: NEW_ICON, write: false, remove: false },
+    {
+      name: 'still as the import wrote it',
+      now: OLD_ICON,
+      wrote: OLD_ICON,
+      site: NEW_ICON,
+      write: true,
+      remove: false,
+      line: "~ assets/site/icon.png: the site's new image",
+    },
+    {
+      name: 'the owner’s',
+      now: OWN_ICON,
+      wrote: OLD_ICON,
+      site: NEW_ICON,
+      write: false,
+      remove: false,
+      line: "assets/site/icon.png: yours, kept; the site's would be another image",
+    },
+    {
+      name: 'the owner’s, with --force',
+      now: OWN_ICON,
+      wrote: OLD_ICON,
+      site: NEW_ICON,
+      force: true,
+      write: true,
+      remove: false,
+      line: '~ assets/site/icon.png: yours, replaced: --force',
+    },
+    {
+      name: 'the import’s, no longer used',
+      now: ADAPTIVE,
+      wrote: ADAPTIVE,
+      site: undefined,
+      write: false,
+      remove: true,
+      line: '- assets/site/icon.png: no longer used',
+    },
+    {
+      name: 'the import’s, no longer used but named by a setting',
+      now: ADAPTIVE,
+      wrote: ADAPTIVE,
+      site: undefined,
+      named: true,
+      write: false,
+      remove: false,
+    },
+    {
+      name: 'the owner’s, never the import’s',
+      now: OWN_ICON,
+      site: undefined,
+      write: false,
+      remove: false,
+    },
+  ])('$name', ({ now, wrote, site, force = false, named, write, remove, line }) => {
+    const merge = mergeImport(
+      current({
+        env: named ? { SPLASH_IMAGE: './assets/site/icon.png' } : {},
+        images: new Map([['icon.png', now]]),
+        record: { settings: {}, images: wrote ? { 'icon.png': imageHash(wrote) } : {} },
+      }),
+      [],
+      new Map(site ? [['icon.png', site]] : []),
+      { given: new Set(), force },
+    );
+
+    expect(merge.write.has('icon.png')).toBe(write);
+    expect(merge.remove.includes('icon.png')).toBe(remove);
+    expect([...merge.changes.map((change) => change.line), ...merge.kept]).toEqual(
+      line === undefined ? [] : [line],
+    );
+  });
+});

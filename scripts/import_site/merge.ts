@@ -1,0 +1,149 @@
+// A later import as a merge: each setting and image still as the import wrote it last is the
+// import's, and follows the site; one the owner changed since (or set before any import, or made a
+// reference to another variable) is the owner's, and kept unless --force. A value given on the
+// command line is the owner's choice, used at once and kept by later imports. Pure: the project and
+// the site were read before.
+
+import { imageHash, type ImportRecord } from './record.ts';
+import type { Images } from './site_images.ts';
+import { imagePath, SITE_FOLDER, type Row } from './site_settings.ts';
+
+/** What the project holds now. */
+export type Current = {
+  /** .env's settings as Expo reads them. */
+  env: Readonly<Record<string, string | undefined>>;
+  /** .env's settings as written, to show the owner's own (a reference as it stands). */
+  written: Readonly<Record<string, string | undefined>>;
+  /** The settings whose value in .env refers to another variable. */
+  references: ReadonlySet<string>;
+  /** What assets/site/ holds under each name the import writes or wrote; undefined where nothing. */
+  images: ReadonlyMap<string, Buffer | undefined>;
+  record: ImportRecord | undefined;
+};
+
+export type MergeOptions = {
+  /** Settings given on the command line (--app-id, --name). */
+  given: ReadonlySet<string>;
+  force: boolean;
+};
+
+/** One line of what would change; `yours` when it replaces the owner's own (only with --force). */
+export type Change = { line: string; yours: boolean };
+
+export type Merge = {
+  /** Each setting to set in .env, or to take out (undefined). */
+  env: Map<string, string | undefined>;
+  /** The images to write into assets/site/, and those to remove from it. */
+  write: Images;
+  remove: string[];
+  changes: Change[];
+  /** The owner's settings and images kept, one line each. */
+  kept: string[];
+  /** Each setting as .env will read once these changes are written. */
+  final: Map<string, string | undefined>;
+  /** The images of the owner's that stay where the site has one. */
+  keptImages: Set<string>;
+  /** What the import will have written once these changes are. */
+  record: ImportRecord;
+};
+
+export function mergeImport(
+  current: Current,
+  rows: Row[],
+  images: Images,
+  { given, force }: MergeOptions,
+): Merge {
+  const last = current.record ?? { settings: {}, images: {} };
+  const merge: Merge = {
+    env: new Map(),
+    write: new Map(),
+    remove: [],
+    changes: [],
+    kept: [],
+    final: new Map(Object.entries(current.env)),
+    keptImages: new Set(),
+    record: { settings: { ...last.settings }, images: { ...last.images } },
+  };
+  const { final } = merge;
+
+  for (const { setting, value } of rows) {
+    const now = current.env[setting];
+    const wrote = last.settings[setting];
+    const reference = current.references.has(setting);
+    const yours =
+      reference ||
+      (now === undefined
+        ? wrote !== undefined
+        : wrote === undefined
+          ? now !== value
+          : now !== wrote);
+    const remember = (recorded: string | undefined) => {
+      if (recorded === undefined) delete merge.record.settings[setting];
+      else merge.record.settings[setting] = recorded;
+    };
+    final.set(setting, now);
+    if (now === value) {
+      remember(given.has(setting) || reference ? undefined : value);
+      continue;
+    }
+    if (yours && !force && !given.has(setting)) {
+      const shown = now === undefined ? '(not set)' : shownText(current.written[setting] ?? now);
+      const site = value === undefined ? 'none' : shownText(value);
+      merge.kept.push(`${setting} ${shown}: yours, kept; the site's would be ${site}`);
+      continue;
+    }
+    const to = value === undefined ? '(taken out)' : JSON.stringify(value);
+    const line =
+      now === undefined ? `+ ${setting}: ${to}` : `~ ${setting}: ${JSON.stringify(now)} → ${to}`;
+    const replacesYours = yours && !given.has(setting);
+    merge.changes.push({
+      line: replacesYours ? `${line} (yours, replaced: --force)` : line,
+      yours: replacesYours,
+    });
+    merge.env.set(setting, value);
+    final.set(setting, value);
+    remember(given.has(setting) ? undefined : value);
+  }
+
+  const files = new Set([...images.keys(), ...current.images.keys(), ...Object.keys(last.images)]);
+  for (const file of files) {
+    const next = images.get(file);
+    const now = current.images.get(file);
+    const target = `${SITE_FOLDER}/${file}`;
+    const ours = now !== undefined && imageHash(now) === last.images[file];
+    if (next === undefined) {
+      // A file the import no longer writes goes if it is still the import's and nothing names it.
+      const named = [...final.values()].includes(imagePath(file));
+      if (ours && !named) {
+        merge.remove.push(file);
+        merge.changes.push({ line: `- ${target}: no longer used`, yours: false });
+      }
+      if (!ours || !named) delete merge.record.images[file];
+      continue;
+    }
+    if (now?.equals(next)) {
+      merge.record.images[file] = imageHash(next);
+      continue;
+    }
+    if (now !== undefined && !ours && !force) {
+      merge.kept.push(`${target}: yours, kept; the site's would be another image`);
+      merge.keptImages.add(file);
+      continue;
+    }
+    merge.write.set(file, next);
+    merge.record.images[file] = imageHash(next);
+    merge.changes.push(
+      now === undefined
+        ? { line: `+ ${target}`, yours: false }
+        : ours
+          ? { line: `~ ${target}: the site's new image`, yours: false }
+          : { line: `~ ${target}: yours, replaced: --force`, yours: true },
+    );
+  }
+  return merge;
+}
+
+// Control characters escaped, as a value may come from anywhere.
+function shownText(value: string): string {
+  return JSON.stringify(value).slice(1, -1).replace(/\\"/g, '"');
+}

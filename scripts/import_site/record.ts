@@ -1,0 +1,62 @@
+// What the import wrote last, kept in the project beside the images (assets/site/import.json) and
+// committed with .env: a later import tells by it the values it wrote from those the owner changed
+// since, updating the first and keeping the others.
+
+import { createHash } from 'node:crypto';
+
+import { ImportError } from './download.ts';
+
+export const RECORD_FILE = 'import.json';
+
+export type ImportRecord = {
+  /** Each setting as the import last wrote it into .env. */
+  settings: Record<string, string>;
+  /** Each image the import last wrote into assets/site/, by its SHA-256. */
+  images: Record<string, string>;
+};
+
+const NOTE =
+  'What npm run import-site wrote last: a setting or image still as written here is the ' +
+  "import's, updated when the site changes; one you changed is kept. Commit it with .env.";
+
+export function imageHash(bytes: Buffer): string {
+  return `sha256-${createHash('sha256').update(bytes).digest('hex')}`;
+}
+
+/** The record in `text`; undefined when there is none. Throws ImportError when it is not one. */
+export function parseRecord(text: string | undefined, where: string): ImportRecord | undefined {
+  if (text === undefined) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  const { settings, images } = (parsed ?? {}) as Partial<ImportRecord>;
+  if (!isTextMap(settings) || !isTextMap(images)) {
+    throw new ImportError(
+      `${where} is not the record the import writes: restore it from git, or delete it to treat ` +
+        'every setting and image there now as yours',
+    );
+  }
+  return { settings, images };
+}
+
+export function recordText(record: ImportRecord): string {
+  const sorted = (map: Record<string, string>) =>
+    Object.fromEntries(Object.entries(map).sort(([a], [b]) => a.localeCompare(b)));
+  return `${JSON.stringify(
+    { note: NOTE, settings: sorted(record.settings), images: sorted(record.images) },
+    null,
+    2,
+  )}\n`;
+}
+
+function isTextMap(value: unknown): value is Record<string, string> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((entry) => typeof entry === 'string')
+  );
+}
