@@ -94,11 +94,12 @@ function command(
   });
 }
 
-/** Every file under `folder` with its bytes. */
+/** Every file under `folder` with its bytes, but those of .expo/, which git ignores. */
 function files(folder: string): Record<string, string> {
   const names = fs.readdirSync(folder, { recursive: true, encoding: 'utf8' });
   return Object.fromEntries(
     names
+      .filter((name) => name.split(path.sep)[0] !== '.expo')
       .filter((name) => fs.statSync(path.join(folder, name)).isFile())
       .map((name) => [name, fs.readFileSync(path.join(folder, name)).toString('base64')]),
   );
@@ -150,6 +151,15 @@ it('changes what a second import is to change', () => {
   expect(before).toHaveProperty(['assets/site/adaptive_icon.png']);
 });
 
+it('stages inside the project, in a folder that its .gitignore leaves out', () => {
+  const root = path.resolve(__dirname, '../..');
+  const ignored = fs.readFileSync(path.join(root, '.gitignore'), 'utf8').split('\n');
+  const staging = path.relative(project, stagingFolder(project)).split(path.sep);
+
+  expect(staging[0]).not.toBe('..');
+  expect(ignored).toContain(`${staging[0]}/`);
+});
+
 // Four files staged, then the journal; the journal's rename, then one for each file.
 (STRACE ? it.each : it.skip.each)([
   ...[1, 2, 3, 4, 5].map((at) => ({ calls: 'fsync', at, written: false })),
@@ -160,6 +170,8 @@ it('changes what a second import is to change', () => {
     const killed = await command(project, ['https://shop.test', '--yes'], { calls, at });
 
     expect(killed.signal ?? killed.code).toBe('SIGKILL');
+    // Staged inside the project, where git ignores it; nothing beside the project.
+    expect(fs.readdirSync(work).filter((name) => name.startsWith('.'))).toEqual([]);
     // Nothing of the import's own in the project, whatever was moved into place.
     for (const file of Object.keys(files(project))) {
       expect([...Object.keys(before), ...Object.keys(after)]).toContain(file);

@@ -1,9 +1,10 @@
 // Writes the import's changes as one: the project holds the old import or the new one, never a mix,
-// and no temporary file is left in it. Every new file is first written whole into a folder beside
-// the project (in its parent, so that a rename moves it into place); a journal naming each change is
-// then renamed into that folder, the one step after which the import counts as written; only then
-// are the files renamed into place. A run interrupted before that step leaves the project as it was;
-// one interrupted after it is finished by the next run, from the journal, before anything else.
+// and no temporary file is left where git sees it. Every new file is first written whole into a
+// folder inside the project that git ignores (.expo/import-site/, on the same file system, so that a
+// rename moves it into place); a journal naming each change is then renamed into that folder, the
+// one step after which the import counts as written; only then are the files renamed into place. A
+// run interrupted before that step leaves the project as it was; one interrupted after it is
+// finished by the next run, from the journal, before anything else.
 // All of it is synchronous, so that a signal's handler runs before it or after it, never inside.
 
 import fs from 'node:fs';
@@ -20,9 +21,12 @@ const JOURNAL = 'journal.json';
 // Names a file staged outside the folder, written before that file is.
 const PENDING = 'pending';
 
-/** The folder beside `root` where a write is staged. */
+// Expo's own folder of the project's local state, which Expo projects keep out of git.
+const STAGING = path.join('.expo', 'import-site');
+
+/** The folder inside `root` where a write is staged. */
 export function stagingFolder(root: string): string {
-  return path.join(path.dirname(root), `.${path.basename(root)}.import-site`);
+  return path.join(root, STAGING);
 }
 
 // Whether this run's changes count as written, for an interruption to say.
@@ -43,7 +47,7 @@ export function writeSet(root: string, writes: Write[]): void {
   const entries: Entry[] = [];
   const beside: string[] = [];
   try {
-    fs.mkdirSync(folder);
+    fs.mkdirSync(folder, { recursive: true });
     const device = fs.statSync(folder).dev;
     for (const [index, write] of writes.entries()) {
       const directory = path.dirname(write.target);
@@ -70,8 +74,7 @@ export function writeSet(root: string, writes: Write[]): void {
     const { code, message } = error as NodeJS.ErrnoException;
     throw new ImportError(
       `Nothing written: the changes could not be staged in ${folder} (${code ?? message}); the ` +
-        'import writes them there first, beside the project, so the folder that holds the ' +
-        'project must be writable',
+        `import writes them there first, inside the project, so ${STAGING} must be writable`,
     );
   }
   fs.renameSync(path.join(folder, `${JOURNAL}.next`), path.join(folder, JOURNAL));
