@@ -4,6 +4,7 @@
 // assets/site/. See scripts/import_site/main.ts.
 import path from 'node:path';
 
+import { onCi } from './ci.ts';
 import { importSite, INTERRUPTED } from './import_site/main.ts';
 import { wroteChanges } from './import_site/write_set.ts';
 
@@ -14,7 +15,6 @@ process.once('SIGINT', () => {
   process.exit(INTERRUPTED);
 });
 
-const ci = !['', '0', 'false'].includes((process.env.CI ?? '').toLowerCase());
 process.exitCode = await importSite({
   argv: process.argv.slice(2),
   env: process.env,
@@ -22,6 +22,6 @@ process.exitCode = await importSite({
   stderr: process.stderr,
   stdin: process.stdin,
   interactive: process.stdin.isTTY === true,
-  progress: process.stderr.isTTY === true && !ci ? process.stderr : undefined,
+  progress: process.stderr.isTTY === true && !onCi() ? process.stderr : undefined,
   projectRoot: path.resolve(import.meta.dirname, '..'),
 });

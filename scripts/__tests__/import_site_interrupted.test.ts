@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 
 import { page, solidPng } from '../../test/site_fixtures.ts';
 import { startTestSite, type Routes, type TestSite } from '../../test/test_site.ts';
+import { onCi } from '../ci.ts';
 import { stagingFolder } from '../import_site/write_set.ts';
 
 const COMMAND = path.resolve(__dirname, '../import_site.ts');
@@ -22,7 +23,7 @@ const TIME_LIMIT_MS = 30_000;
 jest.setTimeout(120_000);
 
 // Debian's strace kills a process at its nth call of a kind; CI installs it, and fails without it.
-const STRACE = spawnSync('strace', ['-V']).status === 0 || !!process.env.CI;
+const STRACE = spawnSync('strace', ['-V']).status === 0 || onCi();
 if (!STRACE) console.warn('strace is not installed: the runs killed at each step are skipped');
 
 /** shop.test with a maskable icon or none, its name and background as given. */

@@ -9,6 +9,7 @@ import readline from 'node:readline';
 
 import type { Dispatcher } from 'undici';
 
+import { onCi } from '../ci.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
 import type { MergeOptions } from './merge.ts';
 import { HELP, parseOptions, typedAddress, UsageError } from './options.ts';
@@ -215,8 +216,7 @@ async function drawAsItWillBe(
 type Answer = 'yes' | 'no' | 'interrupted';
 
 async function confirm(io: Io): Promise<Answer> {
-  const ci = !['', '0', 'false'].includes((io.env.CI ?? '').toLowerCase());
-  if (!io.interactive || ci) {
+  if (!io.interactive || onCi(io.env)) {
     throw new ImportError(
       'Nothing written, as no one can answer here: pass --yes to write these changes',
     );
