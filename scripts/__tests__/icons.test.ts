@@ -198,9 +198,8 @@ describe('downloading icons', () => {
     ],
   ])('leaves out %s, saying why', async (_, bytes, reason) => {
     site.serve({ 'shop.test': { '/a.png': { type: 'image/png', body: bytes } } });
-    const warnings: string[] = [];
 
-    const icons = await loadIcons([candidate('a', '512x512')], connection(), warnings);
+    const { value: icons, warnings } = await loadIcons([candidate('a', '512x512')], connection());
 
     expect(icons).toEqual([]);
     expect(warnings).toEqual([
@@ -216,9 +215,8 @@ describe('downloading icons', () => {
       candidate('big', '512x512'),
     ];
     site.serve({ 'shop.test': { '/big.png': { type: 'image/png', body: solidPng(512, BLUE) } } });
-    const warnings: string[] = [];
 
-    const icons = await loadIcons(listed, connection(), warnings);
+    const { value: icons, warnings } = await loadIcons(listed, connection());
 
     expect(icons.map((loaded) => loaded.label)).toEqual(['big']);
     expect(site.requests).toEqual(['shop.test/big.png']);

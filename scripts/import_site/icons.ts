@@ -7,6 +7,7 @@ import sharp, { type Sharp } from 'sharp';
 import { MIN_APP_ICON_SIZE } from '../../config/app_images.ts';
 import { download, ImportError, type Connection } from './download.ts';
 import type { Purpose } from './manifest.ts';
+import type { Read } from './read_site.ts';
 import { quoted, shown } from './shown.ts';
 
 export type IconCandidate = {
@@ -85,8 +86,8 @@ export function rankCandidates(candidates: IconCandidate[], purpose: Purpose): I
 export async function loadIcons(
   candidates: IconCandidate[],
   connection: Connection,
-  warnings: string[],
-): Promise<Icon[]> {
+): Promise<Read<Icon[]>> {
+  const warnings: string[] = [];
   const tried = new Map<string, Promise<Icon | string>>();
   const icons: Icon[] = [];
   const fetchOne = (candidate: IconCandidate) => {
@@ -154,7 +155,7 @@ export async function loadIcons(
         `${tried.size} that gave no usable one`,
     );
   }
-  return icons;
+  return { value: icons, warnings };
 }
 
 async function loadIcon(candidate: IconCandidate, connection: Connection): Promise<Icon | string> {

@@ -142,25 +142,26 @@ export async function readSiteIcons(site: Site, connection: Connection): Promise
     ...icon,
     purposes: ['any'],
   }));
-  const warnings: string[] = [];
   if (site.manifest === undefined) {
-    const loaded = await loadIcons(pageIcons, connection, warnings);
+    const { value: loaded, warnings } = await loadIcons(pageIcons, connection);
     return { candidates: pageIcons, loaded, warnings };
   }
   const listed = site.manifest.icons;
-  const loaded = await loadIcons(listed, connection, warnings);
+  const { value: loaded, warnings } = await loadIcons(listed, connection);
   if (bestIcon(loaded, 'any') ?? bestIcon(loaded, 'maskable')) {
     return { candidates: listed, loaded, warnings };
   }
   if (pageIcons.length === 0) return { candidates: listed, loaded, warnings };
-  warnings.push(
-    `The manifest ${listed.length === 0 ? 'lists no icons' : 'lists no usable icon'}: APP_ICON is ` +
-      "from the page's icon links",
-  );
+  const fallback = await loadIcons(pageIcons, connection);
   return {
     candidates: [...listed, ...pageIcons],
-    loaded: [...loaded, ...(await loadIcons(pageIcons, connection, warnings))],
-    warnings,
+    loaded: [...loaded, ...fallback.value],
+    warnings: [
+      ...warnings,
+      `The manifest ${listed.length === 0 ? 'lists no icons' : 'lists no usable icon'}: APP_ICON is ` +
+        "from the page's icon links",
+      ...fallback.warnings,
+    ],
   };
 }
 
