@@ -912,7 +912,7 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
         /^APP_ID "Com\.Harbour" does not start with a lower-case letter \(EAS_BUILD_PROFILE=production\)/,
     },
     {
-      name: 'an --app-id that no store takes',
+      name: 'an --app-id that is no Android package, having one part only',
       args: ['https://shop.test', '--app-id', 'shop'],
       routes: shop({ name: 'Shop' }, ICON_512),
       message: /^APP_ID "shop" is not a valid Android package: it has only one part;/,

@@ -211,7 +211,7 @@ describe('the identifier', () => {
 
   it.each([
     {
-      name: 'an --app-id that no store takes',
+      name: 'an --app-id that is no Android package, having one part only',
       appId: 'shop',
       address: undefined,
       message:
