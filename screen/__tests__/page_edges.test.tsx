@@ -90,19 +90,18 @@ describe.each(INSETS)('with %s', (...window) => {
     });
   });
 
-  it.each([
-    ['cover', FRAME_COLOUR],
-    ['safe', THEME_COLOR],
-  ])(
+  // The bars' clock and icons are chosen against the theme colour in both modes, so the bars around
+  // the error view show it in both.
+  it.each(['cover', 'safe'])(
     '%s: the network error view stays clear of the bars, on the page frame’s colour',
-    async (pageEdges, bars) => {
+    async (pageEdges) => {
       await renderPage(pageEdges, window);
       await emit(theNativeWebView(), 'loadingError', failure());
 
       expect(placement(screen.getByText('Network Error'))).toEqual({
         // The error view's own side padding comes on top of the insets.
         inset: { ...insets, left: insets.left + 16, right: insets.right + 16 },
-        bars: barless ? FRAME_COLOUR : bars,
+        bars: barless ? FRAME_COLOUR : THEME_COLOR,
         behind: FRAME_COLOUR,
       });
     },
