@@ -6,6 +6,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
+import { MyApp } from '../../app/my_app';
 import { BUILD_SETTINGS } from '../../config/settings';
 import { emit, failure, theNativeWebView } from '../../test/web_view';
 import { pageFrameSettings } from '../page_frame';
@@ -23,10 +24,14 @@ const INSETS: [name: string, width: number, height: number, insets: EdgeInsets][
 ];
 const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-function renderPage(pageEdges: string, [, width, height, insets]: (typeof INSETS)[number]) {
+function build(pageEdges: string) {
   (Constants as { expoConfig: unknown }).expoConfig = {
     extra: { startUrl: 'https://site.example', pageEdges, themeColor: THEME_COLOR },
   };
+}
+
+function renderPage(pageEdges: string, [, width, height, insets]: (typeof INSETS)[number]) {
+  build(pageEdges);
   return render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets }}>
       <WebViewErrorPage />
@@ -69,6 +74,7 @@ function placement(view: TestInstance) {
 const built = Constants.expoConfig;
 afterEach(() => {
   (Constants as { expoConfig: unknown }).expoConfig = built;
+  jest.restoreAllMocks();
 });
 
 describe.each(INSETS)('with %s', (...window) => {
@@ -106,6 +112,22 @@ describe.each(INSETS)('with %s', (...window) => {
       });
     },
   );
+});
+
+// The library's own hook throws outside a provider (the test stand-in gives none instead), and a
+// provider without the launch insets leaves the first frame unlaid.
+it('the app gives its screen the window’s insets from the first frame on', async () => {
+  const [, width, height, insets] = INSETS[0]!;
+  jest.replaceProperty(
+    jest.requireMock<{ initialWindowMetrics: unknown }>('react-native-safe-area-context'),
+    'initialWindowMetrics',
+    { frame: { x: 0, y: 0, width, height }, insets },
+  );
+  build('safe');
+
+  await render(<MyApp />);
+
+  expect(placement(theNativeWebView())).toMatchObject({ inset: insets, bars: THEME_COLOR });
 });
 
 // Android has no such adjustment and ignores the prop.
