@@ -48,32 +48,22 @@ function clearOfBars(insets: EdgeInsets): ViewStyle {
  * The app's only screen: the site in a web view or, once a page has failed to load, the network error
  * view. A reload mounts a new web view, which starts again from the start address with an empty
  * history. In `cover` the web view fills the window, under the bars; in `safe` it lies between them,
- * on the theme colour. The error view is ours, and clear of the bars in both.
+ * on the theme colour. The error view is ours, and clear of the bars in both; the bars around it show
+ * the theme colour in both, as their clock and icons were chosen against it when the app was built.
  */
 export function WebViewErrorPage(): ReactElement {
   const { showWebView, handleLoadFailure, handleReload } = useWebViewErrorPageState();
   const { colors } = useTheme();
   const { edges, themeColor } = pageFrameSettings();
   const insets = useSafeAreaInsets();
-  const safe = edges === 'safe';
+  // Only a page in `cover` lies under the bars.
+  const underBars = edges === 'cover' && showWebView;
   return (
-    <View
-      style={[
-        styles.page,
-        { backgroundColor: safe ? themeColor : colors.background },
-        safe && clearOfBars(insets),
-      ]}
-    >
+    <View style={[styles.page, { backgroundColor: themeColor }, !underBars && clearOfBars(insets)]}>
       {showWebView ? (
         <SiteWebView startUrl={startUrl()} onLoadFailure={handleLoadFailure} />
       ) : (
-        <View
-          style={[
-            styles.page,
-            { backgroundColor: colors.background },
-            !safe && clearOfBars(insets),
-          ]}
-        >
+        <View style={[styles.page, { backgroundColor: colors.background }]}>
           <NetworkErrorView onReload={handleReload} />
         </View>
       )}

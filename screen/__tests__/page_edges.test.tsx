@@ -6,6 +6,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
+import { MyApp } from '../../app/my_app';
 import { BUILD_SETTINGS } from '../../config/settings';
 import { emit, failure, theNativeWebView } from '../../test/web_view';
 import { pageFrameSettings } from '../page_frame';
@@ -23,10 +24,14 @@ const INSETS: [name: string, width: number, height: number, insets: EdgeInsets][
 ];
 const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-function renderPage(pageEdges: string, [, width, height, insets]: (typeof INSETS)[number]) {
+function build(pageEdges: string) {
   (Constants as { expoConfig: unknown }).expoConfig = {
     extra: { startUrl: 'https://site.example', pageEdges, themeColor: THEME_COLOR },
   };
+}
+
+function renderPage(pageEdges: string, [, width, height, insets]: (typeof INSETS)[number]) {
+  build(pageEdges);
   return render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets }}>
       <WebViewErrorPage />
@@ -69,6 +74,7 @@ function placement(view: TestInstance) {
 const built = Constants.expoConfig;
 afterEach(() => {
   (Constants as { expoConfig: unknown }).expoConfig = built;
+  jest.restoreAllMocks();
 });
 
 describe.each(INSETS)('with %s', (...window) => {
@@ -90,23 +96,38 @@ describe.each(INSETS)('with %s', (...window) => {
     });
   });
 
-  it.each([
-    ['cover', FRAME_COLOUR],
-    ['safe', THEME_COLOR],
-  ])(
+  // The bars' clock and icons are chosen against the theme colour in both modes, so the bars around
+  // the error view show it in both.
+  it.each(['cover', 'safe'])(
     '%s: the network error view stays clear of the bars, on the page frame’s colour',
-    async (pageEdges, bars) => {
+    async (pageEdges) => {
       await renderPage(pageEdges, window);
       await emit(theNativeWebView(), 'loadingError', failure());
 
       expect(placement(screen.getByText('Network Error'))).toEqual({
         // The error view's own side padding comes on top of the insets.
         inset: { ...insets, left: insets.left + 16, right: insets.right + 16 },
-        bars: barless ? FRAME_COLOUR : bars,
+        bars: barless ? FRAME_COLOUR : THEME_COLOR,
         behind: FRAME_COLOUR,
       });
     },
   );
+});
+
+// The library's own hook throws outside a provider (the test stand-in gives none instead), and a
+// provider without the launch insets leaves the first frame unlaid.
+it('the app gives its screen the window’s insets from the first frame on', async () => {
+  const [, width, height, insets] = INSETS[0]!;
+  jest.replaceProperty(
+    jest.requireMock<{ initialWindowMetrics: unknown }>('react-native-safe-area-context'),
+    'initialWindowMetrics',
+    { frame: { x: 0, y: 0, width, height }, insets },
+  );
+  build('safe');
+
+  await render(<MyApp />);
+
+  expect(placement(theNativeWebView())).toMatchObject({ inset: insets, bars: THEME_COLOR });
 });
 
 // Android has no such adjustment and ignores the prop.

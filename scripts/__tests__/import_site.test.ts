@@ -652,6 +652,18 @@ describe("the page's edges and the bars' colour", () => {
       theme: BACKGROUND,
     },
     {
+      name: 'viewport-fit=cover set apart by a space alone',
+      head: viewport('width=device-width viewport-fit=cover'),
+      edges: WITH_COVER,
+      theme: BACKGROUND,
+    },
+    {
+      name: 'viewport-fit=cover; with the semicolon as part of its value',
+      head: viewport('viewport-fit=cover; width=device-width'),
+      edges: WITHOUT_COVER,
+      theme: BACKGROUND,
+    },
+    {
       name: 'a viewport without viewport-fit',
       head: viewport('width=device-width, initial-scale=1'),
       edges: WITHOUT_COVER,

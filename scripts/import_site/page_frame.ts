@@ -15,14 +15,38 @@ export function pageEdges(page: Pick<Page, 'viewport'>): Setting {
   if (page.viewport === undefined) {
     return { value: 'safe', source: 'page: no <meta name="viewport">' };
   }
-  // Browsers split the content at commas and semicolons into key=value pairs, ignoring case.
-  const fit = page.viewport
-    .split(/[,;]/)
-    .map((pair) => pair.split('=').map((part) => part.trim().toLowerCase()))
-    .findLast(([key]) => key === 'viewport-fit')?.[1];
-  return fit === 'cover'
+  return viewportFit(page.viewport) === 'cover'
     ? { value: 'cover', source: 'page <meta name="viewport"> viewport-fit=cover' }
     : { value: 'safe', source: 'page <meta name="viewport"> without viewport-fit=cover' };
+}
+
+// In a viewport's content, WebKit and Blink take keys and values as runs of anything but white space,
+// commas and equals signs: pairs may be set apart by spaces alone, and a semicolon is no separator
+// (`viewport-fit=cover;` is a value they do not know).
+const SEPARATOR = /[ \t\n\r=,]/;
+
+/** The value of the last viewport-fit in a viewport's content, lower case, as browsers read it. */
+function viewportFit(content: string): string | undefined {
+  let at = 0;
+  const skip = (over: (character: string) => boolean) => {
+    while (at < content.length && over(content[at]!)) at++;
+  };
+  const token = () => {
+    const start = at;
+    skip((character) => !SEPARATOR.test(character));
+    return content.slice(start, at).toLowerCase();
+  };
+  let fit: string | undefined;
+  while (at < content.length) {
+    skip((character) => SEPARATOR.test(character));
+    const key = token();
+    // Up to the key's `=`, never past a comma, which ends the pair.
+    skip((character) => character !== '=' && character !== ',');
+    skip((character) => SEPARATOR.test(character) && character !== ',');
+    const value = token();
+    if (key === 'viewport-fit') fit = value;
+  }
+  return fit;
 }
 
 // The app's page frame is light, so a colour for a dark system appearance is not its own.
