@@ -15,6 +15,8 @@ import path from 'node:path';
 import ts from 'typescript';
 import { Language, Parser, type Node } from 'web-tree-sitter';
 
+import { onCi } from '../../scripts/ci.ts';
+
 const ROOT = path.join(__dirname, '..', '..');
 const ANDROID = path.join(
   ROOT,
@@ -25,8 +27,6 @@ const IOS_HEADER = path.join(ROOT, 'node_modules/react-native-webview/apple/RNCW
 const PROBES = path.join(__dirname, 'probes');
 const STUBS = path.join(__dirname, 'stubs');
 const WEB_VIEW_SEAM = path.join(ROOT, 'screen/platform/web_view.tsx');
-
-const onCi = !['', '0', 'false'].includes(process.env.CI ?? '');
 
 // GNUstep's Foundation, as Debian installs it, and the Objective-C runtime headers of GCC's.
 const GNUSTEP_HEADERS = '/usr/include/GNUstep';
@@ -45,7 +45,7 @@ function describeWith(tools: string[], name: string, install: string, body: () =
   const missing = tools.filter((tool) => !hasTool(tool));
   if (missing.length === 0) {
     describe(name, body);
-  } else if (onCi) {
+  } else if (onCi()) {
     describe(name, () => {
       it(`finds ${missing.join(' and ')}`, () => {
         throw new Error(`${missing.join(' and ')} not found on this CI machine: ${install}`);
