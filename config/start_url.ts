@@ -45,7 +45,7 @@ export function parseStartUrl(settings: Settings): string {
   if (url.protocol !== 'https:') fail(`uses ${url.protocol.replace(/:$/, '')}, not https`);
   // The parser drops an empty user info ("https://:@example.com"), an empty port
   // ("https://example.com:") and the scheme's default port, and reads "/.", "/.." and "/%2e" as "/".
-  const { authority, path } = written(raw);
+  const { authority, path } = authorityAndPathAsWritten(raw);
   if (url.username !== '' || url.password !== '' || authority.includes('@')) {
     fail('contains user info');
   }
@@ -121,7 +121,7 @@ function writtenAsRead(writtenHost: string, host: string): boolean {
  * The authority (user info, host and port) and what follows it, as written after the scheme and the
  * slashes, which the parser takes in any number and either direction.
  */
-function written(raw: string): { authority: string; path: string } {
+function authorityAndPathAsWritten(raw: string): { authority: string; path: string } {
   const rest = raw.replace(/^[^:]*:[/\\]*/, '');
   const end = rest.search(/[/\\?#]/);
   return end === -1
