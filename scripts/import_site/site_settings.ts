@@ -221,8 +221,9 @@ export function chooseIcons(
   if (icon === undefined) {
     throw noUsableIcon(icons.candidates, icons.loaded, site.manifest !== undefined);
   }
+  // One icon for both purposes is APP_ICON alone: no SPLASH_IMAGE is made of it.
   for (const [setting, chosen] of [
-    [maskable ? 'SPLASH_IMAGE' : 'APP_ICON', any],
+    [maskable ? 'SPLASH_IMAGE' : 'APP_ICON', any === maskable ? undefined : any],
     [maskable ? 'APP_ICON' : 'ANDROID_ADAPTIVE_ICON', maskable],
   ] as const satisfies [SettingName, Icon | undefined][]) {
     if (chosen !== undefined && effectiveSize(chosen) < ICON_SIZE) {

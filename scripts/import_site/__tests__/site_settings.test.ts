@@ -451,6 +451,14 @@ describe('choosing the icons', () => {
       adaptive: 'mask.png',
       warnings: [scaledUp('SPLASH_IMAGE', 'icons[1]'), scaledUp('APP_ICON', 'icons[2]')],
     },
+    {
+      name: 'one icon of 512 px for both purposes, scaled up with one warning, as no SPLASH_IMAGE is made',
+      icons: [{ src: 'a.png', purpose: 'any maskable' }],
+      measured: { 'a.png': { width: 512 } },
+      icon: 'a.png',
+      adaptive: 'a.png',
+      warnings: [scaledUp('APP_ICON', 'icons[0]')],
+    },
   ])('takes $name', ({ icons, measured, icon, adaptive, warnings }) => {
     const site = siteOf({ manifest: { icons } });
 
