@@ -173,7 +173,9 @@ export function appName(site: Site, given?: string): Read<Setting> {
     return { value: { value, source }, warnings };
   }
   warnings.push(
-    'The site gives no name (no manifest name, no <title>): pass --name, or set APP_NAME in .env',
+    warnings.length > 0
+      ? 'None of the names the site gives can be APP_NAME: pass --name, or set APP_NAME in .env'
+      : 'The site gives no name (no manifest name, no <title>): pass --name, or set APP_NAME in .env',
   );
   return { value: { value: site.url.hostname, source: 'derived: the host' }, warnings };
 }

@@ -128,6 +128,21 @@ describe('the name', () => {
         'The site gives no name (no manifest name, no <title>): pass --name, or set APP_NAME in .env',
       ],
     },
+    {
+      name: 'the host when every name the site gives holds a control, saying none could be used',
+      site: {
+        manifest: { name: 'The\tShop', short_name: 'Shop\u001b[2J' },
+        html: `<html><head>${MANIFEST_LINK}<title>Shop\u0007</title></head></html>`,
+      },
+      value: 'shop.test',
+      source: 'derived: the host',
+      warnings: [
+        expect.stringMatching(/^The manifest's short_name .* not used$/),
+        expect.stringMatching(/^The manifest's name .* not used$/),
+        expect.stringMatching(/^The page's <title> .* not used$/),
+        'None of the names the site gives can be APP_NAME: pass --name, or set APP_NAME in .env',
+      ],
+    },
   ])('takes $name', ({ site: given, value, source, warnings, ...rest }) => {
     const site = siteOf(given);
 
