@@ -88,13 +88,14 @@ export async function loadIcons(
   connection: Connection,
 ): Promise<Read<Icon[]>> {
   const warnings: string[] = [];
-  const tried = new Map<string, Promise<Icon | string>>();
+  // By candidate, not label: a page's icon links all share one label.
+  const tried = new Map<IconCandidate, Promise<Icon | string>>();
   const icons: Icon[] = [];
   const fetchOne = (candidate: IconCandidate) => {
-    let result = tried.get(candidate.label);
+    let result = tried.get(candidate);
     if (result === undefined) {
       result = loadIcon(candidate, connection);
-      tried.set(candidate.label, result);
+      tried.set(candidate, result);
     }
     return result;
   };
@@ -116,7 +117,7 @@ export async function loadIcons(
     }
   }
   for (const candidate of candidates) {
-    const result = await tried.get(candidate.label);
+    const result = await tried.get(candidate);
     if (result === undefined) {
       if (!candidate.purposes.some((purpose) => purpose === 'any' || purpose === 'maskable')) {
         warnings.push(
@@ -146,7 +147,7 @@ export async function loadIcons(
   }
   const untried = candidates.filter(
     (candidate) =>
-      !tried.has(candidate.label) &&
+      !tried.has(candidate) &&
       candidate.purposes.some((purpose) => purpose === 'any' || purpose === 'maskable'),
   );
   if (untried.length > 0 && icons.every((icon) => bestIcon([icon], 'any') === undefined)) {
