@@ -138,11 +138,15 @@ export async function loadIcons(
       !declared.includes(`${result.width}x${result.height}`)
     ) {
       warnings.push(
-        `The icon ${result.label} declares sizes ${quoted(result.sizes.join(' '))} but is ${size(result)}`,
+        `The icon ${result.label} at ${shown(result.url)} declares sizes ` +
+          `${quoted(result.sizes.join(' '))} but is ${size(result)}`,
       );
     }
     if (result.width !== result.height) {
-      warnings.push(`Not used: the icon ${result.label} is ${size(result)}, not square`);
+      // A page's icon links share one label: the address says which.
+      warnings.push(
+        `Not used: the icon ${result.label} at ${shown(result.url)} is ${size(result)}, not square`,
+      );
     }
   }
   const untried = candidates.filter(
