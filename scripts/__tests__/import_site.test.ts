@@ -374,7 +374,8 @@ describe('reading the icons', () => {
         { src: 'b.png', image: 'red512', sizes: '192x192' },
       ],
       icon: RED,
-      warning: /icons\[0\] declares sizes "1024x1024" but is 192×192 px/,
+      warning:
+        /icons\[0\] at https:\/\/shop\.test\/a\.png declares sizes "1024x1024" but is 192×192 px/,
     },
     {
       name: 'a PNG of sizes="any", measured',
@@ -392,7 +393,8 @@ describe('reading the icons', () => {
         { src: 'b.png', image: 'red512', sizes: '512x512' },
       ],
       icon: RED,
-      warning: /Not used: the icon icons\[0\] is 1024×512 px, not square/,
+      warning:
+        /Not used: the icon icons\[0\] at https:\/\/shop\.test\/wide\.png is 1024×512 px, not square/,
     },
     {
       name: 'an SVG, drawn at 1024 px, over a smaller raster',

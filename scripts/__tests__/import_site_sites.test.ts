@@ -167,6 +167,37 @@ describe('a real site, read as a browser that installs it reads it', () => {
       stdout: /The manifest lists no usable icon: APP_ICON is from the page's icon links/,
     },
     {
+      name: 'the next of several <link rel="icon"> when the first is gone',
+      routes: {
+        'shop.test': {
+          '/': {
+            body: page(
+              '<link rel="icon" sizes="512x512" href="/gone.png"><link rel="icon" href="/fav.png">',
+            ),
+          },
+          '/fav.png': BLUE_512,
+        },
+      },
+      settings: { APP_NAME: 'Shop Test' },
+      icon: BLUE,
+    },
+    {
+      name: 'the square one of two <link rel="icon">, saying which is not square by its address',
+      routes: {
+        'shop.test': {
+          '/': {
+            body: page('<link rel="icon" href="/wide.png"><link rel="icon" href="/fav.png">'),
+          },
+          '/wide.png': image(solidPng(512, RED, 256)),
+          '/fav.png': BLUE_512,
+        },
+      },
+      settings: { APP_NAME: 'Shop Test' },
+      icon: BLUE,
+      stdout:
+        /Not used: the icon <link rel="icon"> at https:\/\/shop\.test\/wide\.png is 512×256 px, not square/,
+    },
+    {
       name: 'a JSON manifest served as text/html',
       routes: {
         'shop.test': {

@@ -88,13 +88,14 @@ export async function loadIcons(
   connection: Connection,
 ): Promise<Read<Icon[]>> {
   const warnings: string[] = [];
-  const tried = new Map<string, Promise<Icon | string>>();
+  // By candidate, not label: a page's icon links all share one label.
+  const tried = new Map<IconCandidate, Promise<Icon | string>>();
   const icons: Icon[] = [];
   const fetchOne = (candidate: IconCandidate) => {
-    let result = tried.get(candidate.label);
+    let result = tried.get(candidate);
     if (result === undefined) {
       result = loadIcon(candidate, connection);
-      tried.set(candidate.label, result);
+      tried.set(candidate, result);
     }
     return result;
   };
@@ -116,7 +117,7 @@ export async function loadIcons(
     }
   }
   for (const candidate of candidates) {
-    const result = await tried.get(candidate.label);
+    const result = await tried.get(candidate);
     if (result === undefined) {
       if (!candidate.purposes.some((purpose) => purpose === 'any' || purpose === 'maskable')) {
         warnings.push(
@@ -137,16 +138,20 @@ export async function loadIcons(
       !declared.includes(`${result.width}x${result.height}`)
     ) {
       warnings.push(
-        `The icon ${result.label} declares sizes ${quoted(result.sizes.join(' '))} but is ${size(result)}`,
+        `The icon ${result.label} at ${shown(result.url)} declares sizes ` +
+          `${quoted(result.sizes.join(' '))} but is ${size(result)}`,
       );
     }
     if (result.width !== result.height) {
-      warnings.push(`Not used: the icon ${result.label} is ${size(result)}, not square`);
+      // A page's icon links share one label: the address says which.
+      warnings.push(
+        `Not used: the icon ${result.label} at ${shown(result.url)} is ${size(result)}, not square`,
+      );
     }
   }
   const untried = candidates.filter(
     (candidate) =>
-      !tried.has(candidate.label) &&
+      !tried.has(candidate) &&
       candidate.purposes.some((purpose) => purpose === 'any' || purpose === 'maskable'),
   );
   if (untried.length > 0 && icons.every((icon) => bestIcon([icon], 'any') === undefined)) {

@@ -173,7 +173,9 @@ export function appName(site: Site, given?: string): Read<Setting> {
     return { value: { value, source }, warnings };
   }
   warnings.push(
-    'The site gives no name (no manifest name, no <title>): pass --name, or set APP_NAME in .env',
+    warnings.length > 0
+      ? 'None of the names the site gives can be APP_NAME: pass --name, or set APP_NAME in .env'
+      : 'The site gives no name (no manifest name, no <title>): pass --name, or set APP_NAME in .env',
   );
   return { value: { value: site.url.hostname, source: 'derived: the host' }, warnings };
 }
@@ -221,8 +223,9 @@ export function chooseIcons(
   if (icon === undefined) {
     throw noUsableIcon(icons.candidates, icons.loaded, site.manifest !== undefined);
   }
+  // One icon for both purposes is APP_ICON alone: no SPLASH_IMAGE is made of it.
   for (const [setting, chosen] of [
-    [maskable ? 'SPLASH_IMAGE' : 'APP_ICON', any],
+    [maskable ? 'SPLASH_IMAGE' : 'APP_ICON', any === maskable ? undefined : any],
     [maskable ? 'APP_ICON' : 'ANDROID_ADAPTIVE_ICON', maskable],
   ] as const satisfies [SettingName, Icon | undefined][]) {
     if (chosen !== undefined && effectiveSize(chosen) < ICON_SIZE) {

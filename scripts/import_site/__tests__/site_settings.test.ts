@@ -128,6 +128,21 @@ describe('the name', () => {
         'The site gives no name (no manifest name, no <title>): pass --name, or set APP_NAME in .env',
       ],
     },
+    {
+      name: 'the host when every name the site gives holds a control, saying none could be used',
+      site: {
+        manifest: { name: 'The\tShop', short_name: 'Shop\u001b[2J' },
+        html: `<html><head>${MANIFEST_LINK}<title>Shop\u0007</title></head></html>`,
+      },
+      value: 'shop.test',
+      source: 'derived: the host',
+      warnings: [
+        expect.stringMatching(/^The manifest's short_name .* not used$/),
+        expect.stringMatching(/^The manifest's name .* not used$/),
+        expect.stringMatching(/^The page's <title> .* not used$/),
+        'None of the names the site gives can be APP_NAME: pass --name, or set APP_NAME in .env',
+      ],
+    },
   ])('takes $name', ({ site: given, value, source, warnings, ...rest }) => {
     const site = siteOf(given);
 
@@ -450,6 +465,14 @@ describe('choosing the icons', () => {
       icon: 'mask.png',
       adaptive: 'mask.png',
       warnings: [scaledUp('SPLASH_IMAGE', 'icons[1]'), scaledUp('APP_ICON', 'icons[2]')],
+    },
+    {
+      name: 'one icon of 512 px for both purposes, scaled up with one warning, as no SPLASH_IMAGE is made',
+      icons: [{ src: 'a.png', purpose: 'any maskable' }],
+      measured: { 'a.png': { width: 512 } },
+      icon: 'a.png',
+      adaptive: 'a.png',
+      warnings: [scaledUp('APP_ICON', 'icons[0]')],
     },
   ])('takes $name', ({ icons, measured, icon, adaptive, warnings }) => {
     const site = siteOf({ manifest: { icons } });
