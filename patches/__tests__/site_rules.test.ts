@@ -99,6 +99,7 @@ const hosts: HostCase[] = [
   ['the host inside another name', 'https://example.com.evil.net', START, false],
   ['the host as a subdomain elsewhere', 'https://example.com.evil.net', 'https://evil.net/', true],
   ['plain http', 'http://example.com', START, false],
+  ['a scheme that begins as https', 'httpsx://example.com', START, false],
   ['an opaque origin', 'null', START, false],
   ['a file', 'file://', START, false],
   ['the parent of the start host', 'https://example.com', 'https://www.example.com/', false],

@@ -78,6 +78,15 @@ describe('release signing in app/build.gradle', () => {
       'android/app/build.gradle: its release build type names no signing config; the release signing cannot be set',
     ],
     [
+      'no signing config in the release build type, but one in a build type after it',
+      TEMPLATE.replace(/(release \{[^}]*)signingConfig signingConfigs\.debug\n/, '$1').replace(
+        /(minifyEnabled enableMinifyInReleaseBuilds\n {8}\}\n)/,
+        '$1        profile {\n            signingConfig signingConfigs.debug\n        }\n',
+      ),
+      UPLOAD,
+      'android/app/build.gradle: its release build type names no signing config; the release signing cannot be set',
+    ],
+    [
       'no release build type',
       TEMPLATE.replace(/release \{/, 'staging {'),
       null,

@@ -15,6 +15,12 @@ describe('.env as its owner wrote it, with the settings that change rewritten', 
       utf8('A=1\r\nAPP_NAME=Tides\r\nB=2\r\n'),
     ],
     [
+      'a CRLF file gets its new settings with CRLFs',
+      utf8('A=1\r\n'),
+      { APP_ID: 'test.tides' },
+      utf8('A=1\r\n\r\n# ' + HEADING + '\r\nAPP_ID=test.tides\r\n'),
+    ],
+    [
       'a mixed file keeps each line end, and a new line takes the last one',
       utf8('A=1\r\nAPP_NAME=Old\nB=2\r\n# ' + HEADING + '\n'),
       { APP_NAME: 'Tides', APP_ID: 'test.tides' },
