@@ -204,7 +204,7 @@ async function measure(bytes: Buffer): Promise<Measured | string> {
   // EXIF orientations 5 to 8 turn the image a quarter.
   const turned = (orientation ?? 1) >= 5;
   try {
-    const { data } = await sharp(bytes, { density: svgDensity(format, width, 64) })
+    const { data } = await sharp(bytes)
       .autoOrient()
       .resize(64, 64, { fit: 'fill' })
       .ensureAlpha()
@@ -264,11 +264,6 @@ export function size(icon: { width: number; height: number }): string {
   return `${icon.width}×${icon.height} px`;
 }
 
-// An SVG is drawn at the size it is wanted at rather than scaled from its nominal one.
-function svgDensity(format: string, width: number, target: number): number | undefined {
-  return format === 'svg' ? (72 * target) / width : undefined;
-}
-
 export type RenderOptions = {
   /** Flattened onto this colour; transparent where none is given. */
   background?: string;
@@ -283,11 +278,8 @@ export type RenderOptions = {
 export async function renderIcon(icon: Icon, options: RenderOptions = {}): Promise<Buffer> {
   const { background, scale = 1 } = options;
   const side = Math.round(ICON_SIZE * scale);
-  const turned = icon.format === 'svg' ? icon.width : Math.max(icon.width, icon.height);
   try {
-    let image = sharp(icon.bytes, { density: svgDensity(icon.format, turned, side) })
-      .autoOrient()
-      .resize(side, side, { fit: 'fill' });
+    let image = sharp(icon.bytes).autoOrient().resize(side, side, { fit: 'fill' });
     if (side < ICON_SIZE) {
       // sharp flattens before it extends, so the margin is added in a pipeline of its own.
       const margin = Math.floor((ICON_SIZE - side) / 2);
@@ -323,9 +315,7 @@ export const IOS_CORNER_RADIUS = 0.2237;
 export async function iosScale(icon: Icon): Promise<number> {
   const side = 128;
   try {
-    const { data } = await sharp(icon.bytes, {
-      density: svgDensity(icon.format, Math.max(icon.width, icon.height), side),
-    })
+    const { data } = await sharp(icon.bytes)
       .autoOrient()
       .resize(side, side, { fit: 'fill' })
       .ensureAlpha()
