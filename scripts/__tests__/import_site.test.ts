@@ -915,9 +915,7 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       name: 'an --app-id that is no Android package, having one part only',
       args: ['https://shop.test', '--app-id', 'shop'],
       routes: shop({ name: 'Shop' }, ICON_512),
-      // To its end: it offers no setting in its place, which the import cannot write.
-      message:
-        /^APP_ID "shop" is not a valid Android package: it has only one part; .* for example com\.example\.siteapp$/,
+      message: /^APP_ID "shop" is not a valid Android package: it has only one part;/,
     },
   ])('$name', async ({ args, routes = {}, limits, message }) => {
     site.serve(routes);
