@@ -65,6 +65,15 @@ export function parseAppIdentity(settings: Settings): AppIdentity {
   };
 }
 
+/**
+ * APP_ID as both identifiers, for a tool that writes APP_ID alone (npm run import-site): its errors
+ * offer no setting that would override it, which such a tool cannot write.
+ */
+export function parseAppId(raw: string): string {
+  parseIdentifier(APP_ID_SETTING, raw, ANDROID_PACKAGE, false);
+  return parseIdentifier(APP_ID_SETTING, raw, IOS_BUNDLE_ID, false);
+}
+
 function parseAppName(raw: string | undefined): string {
   if (raw === undefined) return DEFAULT_APP_NAME;
   const value = {
@@ -121,8 +130,13 @@ const IOS_BUNDLE_ID: IdentifierKind = {
   override: `${IOS_BUNDLE_ID_SETTING} for iOS alone`,
 };
 
-function parseIdentifier(setting: string, raw: string, kind: IdentifierKind): string {
-  const override = setting === APP_ID_SETTING ? ` (or set ${kind.override})` : '';
+function parseIdentifier(
+  setting: string,
+  raw: string,
+  kind: IdentifierKind,
+  offerOverride = setting === APP_ID_SETTING,
+): string {
+  const override = offerOverride ? ` (or set ${kind.override})` : '';
   const value = { setting, shown: raw, expected: kind.expected + override };
   // White space inside is left to the part rules, whose message names the part it is in.
   checkText(raw, value, { spacesInside: true });

@@ -1,5 +1,5 @@
 import { messageOf } from '../../test/setting_message.ts';
-import { DEFAULT_APP_ID, DEFAULT_APP_NAME, parseAppIdentity } from '../app_identity.ts';
+import { DEFAULT_APP_ID, DEFAULT_APP_NAME, parseAppId, parseAppIdentity } from '../app_identity.ts';
 import type { Settings } from '../settings.ts';
 
 // What each message ends with, by the identifier it is about and the setting it came from.
@@ -203,4 +203,21 @@ describe('the app name and identifier settings', () => {
       expect(messageOf(() => parseAppIdentity(settings))).toBe(`${problem}; ${expected}`);
     },
   );
+
+  // A tool that writes APP_ID alone cannot set the overrides, so none is offered.
+  it.each<[appId: string, problem: string, expected: string]>([
+    ['siteapp', 'APP_ID "siteapp" is not a valid Android package: it has only one part', ANDROID],
+    [
+      'org.example.my_shop',
+      'APP_ID "org.example.my_shop" is not a valid iOS bundle identifier: it has a part ' +
+        '"my_shop" with a character other than a letter, digit or -',
+      IOS,
+    ],
+  ])('reject APP_ID %j alone, offering no other setting', (appId, problem, expected) => {
+    expect(messageOf(() => parseAppId(appId))).toBe(`${problem}; ${expected}`);
+  });
+
+  it('accept APP_ID alone as both identifiers take it', () => {
+    expect(parseAppId('org.example.shop')).toBe('org.example.shop');
+  });
 });

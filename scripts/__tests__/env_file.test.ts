@@ -33,6 +33,12 @@ describe('.env as its owner wrote it, with the settings that change rewritten', 
       Buffer.concat([latin1('# Café crème\nNOTE=Noël\nAPP_NAME='), utf8('"Été"\n')]),
     ],
     [
+      'a byte order mark stays before the first setting, which is still one',
+      utf8('\uFEFFAPP_NAME=Old\r\nB=2\r\n'),
+      { APP_NAME: 'Tides' },
+      utf8('\uFEFFAPP_NAME=Tides\r\nB=2\r\n'),
+    ],
+    [
       '`export` stays',
       utf8('export APP_NAME=Old\n  export  APP_ID = old.id\n'),
       { APP_NAME: 'Tides', APP_ID: 'test.tides' },

@@ -1197,6 +1197,9 @@ describe('the command itself', () => {
       expect(code).toBe(0);
       expect(stdout).toBe(`${HELP}\n`);
       expect(stdout).toMatch(/^ {2}--app-id ID {5}\S/m);
+      // One line for each option.
+      const options = lines(stdout).slice(lines(stdout).indexOf('Options:') + 1);
+      for (const line of options) expect(line).toMatch(/^ {2}-/);
       expect(stderr).toBe('');
       expect(site.requests).toEqual([]);
       for (const line of lines(stdout)) expect(columns(line)).toBeLessThanOrEqual(80);

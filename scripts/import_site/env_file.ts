@@ -17,6 +17,8 @@ export type EnvValues = ReadonlyMap<string, string | undefined>;
 // Needs no quotes: no space, and none of # (a comment), quotes, $ (a variable) or \ (an escape).
 const PLAIN = /^[\w./:@+,-]+$/;
 const QUOTES = ['"', "'", '`'];
+// UTF-8's byte order mark, as latin-1 characters: an editor may start the file with it.
+const BOM = '\xEF\xBB\xBF';
 // A variable that Expo replaces when it loads the file, as dotenv-expand finds one: $NAME or ${NAME}
 // (with a default after :- or -), unless the $ is escaped.
 const REFERENCE = /(?<!\\)\$(?!\()\{?[\w.]+/;
@@ -28,12 +30,18 @@ export function readEnv(file: Buffer | string): Record<string, string | undefine
 
 /** The settings as written in the file, variables not yet replaced. */
 export function readWritten(file: Buffer): Record<string, string | undefined> {
-  return parseRaw(file.toString('utf8'));
+  return parseWritten(file.toString('utf8'));
+}
+
+// Node's reader, each name trimmed as Expo trims it (a byte order mark before the first one too).
+function parseWritten(text: string): Record<string, string | undefined> {
+  const parsed = parseRaw(text);
+  return Object.fromEntries(Object.keys(parsed).map((key) => [key.trim(), parsed[key]]));
 }
 
 /** The settings whose value in the file refers to another variable: the owner's own way to set it. */
 export function referencesIn(file: Buffer): Set<string> {
-  const raw = parseRaw(file.toString('utf8'));
+  const raw = readWritten(file);
   return new Set(Object.keys(raw).filter((setting) => REFERENCE.test(raw[setting]!)));
 }
 
@@ -108,8 +116,9 @@ function scan(lines: Line[]): Assignment[] {
     const { text } = lines[at]!;
     const equals = text.indexOf('=');
     if (text.trimStart().startsWith('#') || equals === -1) continue;
+    const name = at === 0 && text.startsWith(BOM) ? BOM.length : 0;
     const setting = text
-      .slice(0, equals)
+      .slice(name, equals)
       .trim()
       .replace(/^export\s+/, '');
     const rest = text.slice(equals + 1);
@@ -162,8 +171,8 @@ function formatValue(setting: string, value: string): string {
 // written, so that one referring to a setting written here may change with it).
 function checkReadsBack(before: Buffer, after: Buffer, values: EnvValues): void {
   const read = readEnv(after);
-  const rawBefore = parseRaw(before.toString('utf8'));
-  const rawAfter = parseRaw(after.toString('utf8'));
+  const rawBefore = readWritten(before);
+  const rawAfter = readWritten(after);
   for (const setting of new Set([...Object.keys(rawBefore), ...Object.keys(rawAfter)])) {
     if (!values.has(setting) && rawAfter[setting] !== rawBefore[setting]) {
       throw unwritable(setting);

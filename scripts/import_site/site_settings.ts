@@ -1,7 +1,12 @@
 // From what the site said to the app's settings: each setting with the source it came from, and a
 // warning wherever the site gave less than the app needs. Pure: everything was downloaded before.
 
-import { APP_ID_SETTING, APP_NAME_SETTING, parseAppIdentity } from '../../config/app_identity.ts';
+import {
+  APP_ID_SETTING,
+  APP_NAME_SETTING,
+  parseAppId,
+  parseAppIdentity,
+} from '../../config/app_identity.ts';
 import { SettingError } from '../../config/setting_error.ts';
 import { BUILD_SETTINGS, type SettingName } from '../../config/settings.ts';
 import { START_URL_SETTING } from '../../config/start_url.ts';
@@ -70,7 +75,7 @@ export function siteSettings(
   const id = appId(site.url, options.appId);
   parsedSetting(() => parseAppIdentity({ [APP_NAME_SETTING]: name.value.value }));
   parsedSetting(
-    () => parseAppIdentity({ [APP_ID_SETTING]: id.value.value }),
+    () => parseAppId(id.value.value),
     options.appId ? '' : ' (or pass --app-id to choose one)',
   );
   const chosen = chooseIcons(site, icons);

@@ -227,6 +227,15 @@ describe('an image at a later import', () => {
       write: false,
       remove: false,
     },
+    {
+      name: 'the owner’s, no longer used, even with --force',
+      now: OWN_ICON,
+      wrote: OLD_ICON,
+      site: undefined,
+      force: true,
+      write: false,
+      remove: false,
+    },
   ])('$name', ({ now, wrote, site, force = false, named, write, remove, line }) => {
     const merge = mergeImport(
       current({

@@ -229,8 +229,9 @@ describe('the identifier', () => {
       name: 'an --app-id that is no Android package, having one part only',
       appId: 'shop',
       address: undefined,
+      // To its end: no ANDROID_PACKAGE offered, which the import cannot write.
       message:
-        /^APP_ID "shop" is not a valid Android package: it has only one part;.*for Android alone\)$/,
+        /^APP_ID "shop" is not a valid Android package: it has only one part;.*for example com\.example\.siteapp$/,
     },
     // As a store build judges it: what the import writes, the stores take.
     {
