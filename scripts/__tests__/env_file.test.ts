@@ -53,6 +53,12 @@ describe('.env as its owner wrote it, with the settings that change rewritten', 
       ),
     ],
     [
+      'a colour written without quotes, read as empty, is replaced whole',
+      utf8('THEME_COLOR=#102030\nSPLASH_BACKGROUND= #203040\n'),
+      { THEME_COLOR: '#102030', SPLASH_BACKGROUND: '#203040' },
+      utf8('THEME_COLOR="#102030"\nSPLASH_BACKGROUND="#203040" #203040\n'),
+    ],
+    [
       'a line that already holds its value is left as it is',
       utf8("APP_NAME='Attack' # brand name: keep this note\n"),
       { APP_NAME: 'Attack' },

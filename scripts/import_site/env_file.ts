@@ -142,7 +142,9 @@ function scan(lines: Line[]): Assignment[] {
     }
     if (after === undefined) {
       const hash = rest.indexOf('#');
-      after = hash === -1 ? '' : rest.slice(rest.slice(0, hash).trimEnd().length);
+      // `KEY=#102030` is a colour written without quotes, which the reader takes for an empty value
+      // and a comment: what replaces it replaces all of it.
+      after = hash <= 0 ? '' : rest.slice(rest.slice(0, hash).trimEnd().length);
     }
     // What follows a closing quote other than a comment is ignored by the reader, and dropped here.
     const comment = /^\s*#/.test(after) ? after : '';
