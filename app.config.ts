@@ -25,8 +25,8 @@ import { withAndroidReleaseSigning } from './plugins/with_android_release_signin
 import { withAppLocale } from './plugins/with_app_locale.ts';
 import { withExternalApps } from './plugins/with_external_apps.ts';
 import { withGradleProjectName } from './plugins/with_gradle_project_name.ts';
-import { withSystemBarIcons } from './plugins/with_system_bar_icons.ts';
 import { withLiteralAppName } from './plugins/with_literal_app_name.ts';
+import { withSystemBarIcons } from './plugins/with_system_bar_icons.ts';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Every setting is checked before anything is generated, and each check stops at its first fault.
