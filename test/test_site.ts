@@ -8,7 +8,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { TestHosts } from './test_hosts.ts';
+import type { Agent } from 'undici';
+
+import { testHostsAgent, type TestHosts } from './test_hosts.ts';
 
 export type Route = {
   status?: number;
@@ -146,6 +148,31 @@ export async function startTestSite(certificate = makeCertificate()): Promise<Te
             }),
         ),
       );
+    },
+  };
+}
+
+/**
+ * The test site and a fetch agent that reaches it, for the tests of one suite: started before them,
+ * stopped after them.
+ */
+export function testSiteForSuite(): { readonly site: TestSite; readonly agent: Agent } {
+  let site: TestSite | undefined;
+  let agent: Agent | undefined;
+  beforeAll(async () => {
+    site = await startTestSite();
+    agent = testHostsAgent(site.hosts);
+  });
+  afterAll(async () => {
+    await agent?.destroy();
+    await site?.close();
+  });
+  return {
+    get site() {
+      return site!;
+    },
+    get agent() {
+      return agent!;
     },
   };
 }

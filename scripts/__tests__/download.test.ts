@@ -1,5 +1,3 @@
-import type { Agent } from 'undici';
-
 import {
   addressProblem,
   download,
@@ -7,20 +5,13 @@ import {
   type Connection,
 } from '../import_site/download.ts';
 import { testHostsAgent } from '../../test/test_hosts.ts';
-import { startTestSite, type Routes, type TestSite } from '../../test/test_site.ts';
+import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 
-let site: TestSite;
-let agent: Agent;
+const served = testSiteForSuite();
 let connection: Connection;
 
-beforeAll(async () => {
-  site = await startTestSite();
-  agent = testHostsAgent(site.hosts);
-  connection = { limits: { timeoutMs: 2_000, maxBytes: 1024 * 1024 }, dispatcher: agent };
-});
-afterAll(async () => {
-  await agent.destroy();
-  await site.close();
+beforeAll(() => {
+  connection = { limits: { timeoutMs: 2_000, maxBytes: 1024 * 1024 }, dispatcher: served.agent };
 });
 
 function get(address: string, redirects = 0) {
@@ -68,17 +59,17 @@ describe('which addresses are fetched', () => {
       /^The page at https:\/\/127\.0\.0\.1\/ has an IP address as its host, not a name: /,
     ],
   ])('asks nothing of %s', async (_, address, message) => {
-    site.serve({});
+    served.site.serve({});
 
     await expect(get(address)).rejects.toThrow(message);
-    expect(site.requests).toEqual([]);
+    expect(served.site.requests).toEqual([]);
   });
 
   it.each([
     ['https://localhost/', /redirects to https:\/\/localhost\/, which is on localhost/],
     ['http://shop.test/', /redirects to http:\/\/shop\.test\/, which is not https/],
   ])('follows no redirect to %s', async (location, message) => {
-    site.serve({ 'shop.test': { '/': { status: 301, headers: { location } } } });
+    served.site.serve({ 'shop.test': { '/': { status: 301, headers: { location } } } });
 
     await expect(get('https://shop.test/')).rejects.toThrow(message);
   });
@@ -86,7 +77,7 @@ describe('which addresses are fetched', () => {
 
 describe('redirects', () => {
   it.each([301, 302, 303, 307, 308])('follows a %i', async (status) => {
-    site.serve(chain(1, status));
+    served.site.serve(chain(1, status));
 
     const page = await get('https://shop.test/0');
 
@@ -100,7 +91,7 @@ describe('redirects', () => {
     ['as many as the limit, with those before', MAX_REDIRECTS - 3, 3, true],
     ['one more than the limit, with those before', MAX_REDIRECTS - 2, 3, false],
   ])('follows %s', async (_, hops, before, follows) => {
-    site.serve(chain(hops));
+    served.site.serve(chain(hops));
 
     const result = get('https://shop.test/0', before);
 
@@ -115,7 +106,7 @@ describe('redirects', () => {
 
 describe('what it says when a download fails', () => {
   it('says the time a stalled TLS handshake really took', async () => {
-    const impatient = testHostsAgent(site.hosts, 200);
+    const impatient = testHostsAgent(served.site.hosts, 200);
     try {
       await expect(
         download(new URL('https://silent.test/'), 'the page', 'text/html', {
@@ -133,7 +124,7 @@ describe('what it says when a download fails', () => {
   it('escapes what the site sends in a reason phrase', async () => {
     // U+009B, a C1 control that some terminals take as the start of a command, in UTF-8 (the status
     // line is written in Latin-1, byte for byte).
-    site.serve({ 'shop.test': { '/': { status: 500, reason: 'Oops \u00c2\u009b2J' } } });
+    served.site.serve({ 'shop.test': { '/': { status: 500, reason: 'Oops \u00c2\u009b2J' } } });
 
     await expect(get('https://shop.test/')).rejects.toThrow(
       'The page at https://shop.test/ answered 500 Oops \\x9B2J: check the address',
@@ -141,7 +132,7 @@ describe('what it says when a download fails', () => {
   });
 
   it('cuts a long address', async () => {
-    site.serve({});
+    served.site.serve({});
     const long = `https://shop.test/${'a'.repeat(5000)}`;
 
     await expect(get(long)).rejects.toThrow(

@@ -1,5 +1,4 @@
 import sharp from 'sharp';
-import type { Agent } from 'undici';
 
 import {
   bestIcon,
@@ -17,8 +16,7 @@ import type { Purpose } from '../import_site/manifest.ts';
 import { png, pngHeader } from '../../test/png.ts';
 import { crc32 } from 'node:zlib';
 import { centreColour, solidPng } from '../../test/site_fixtures.ts';
-import { testHostsAgent } from '../../test/test_hosts.ts';
-import { startTestSite, type TestSite } from '../../test/test_site.ts';
+import { testSiteForSuite } from '../../test/test_site.ts';
 
 const RED = '#FF0000';
 const BLUE = '#0000FF';
@@ -169,19 +167,10 @@ describe('drawing an icon', () => {
 });
 
 describe('downloading icons', () => {
-  let site: TestSite;
-  let agent: Agent;
-  beforeAll(async () => {
-    site = await startTestSite();
-    agent = testHostsAgent(site.hosts);
-  });
-  afterAll(async () => {
-    await agent.destroy();
-    await site.close();
-  });
+  const served = testSiteForSuite();
   const connection = () => ({
     limits: { timeoutMs: 2_000, maxBytes: 1024 * 1024 },
-    dispatcher: agent,
+    dispatcher: served.agent,
   });
 
   it.each([
@@ -197,7 +186,7 @@ describe('downloading icons', () => {
       /is not a PNG, JPEG, WebP, GIF, AVIF or SVG image/,
     ],
   ])('leaves out %s, saying why', async (_, bytes, reason) => {
-    site.serve({ 'shop.test': { '/a.png': { type: 'image/png', body: bytes } } });
+    served.site.serve({ 'shop.test': { '/a.png': { type: 'image/png', body: bytes } } });
 
     const { value: icons, warnings } = await loadIcons([candidate('a', '512x512')], connection());
 
@@ -214,12 +203,14 @@ describe('downloading icons', () => {
       candidate('mono', '1024x1024', { purpose: 'monochrome' }),
       candidate('big', '512x512'),
     ];
-    site.serve({ 'shop.test': { '/big.png': { type: 'image/png', body: solidPng(512, BLUE) } } });
+    served.site.serve({
+      'shop.test': { '/big.png': { type: 'image/png', body: solidPng(512, BLUE) } },
+    });
 
     const { value: icons, warnings } = await loadIcons(listed, connection());
 
     expect(icons.map((loaded) => loaded.label)).toEqual(['big']);
-    expect(site.requests).toEqual(['shop.test/big.png']);
+    expect(served.site.requests).toEqual(['shop.test/big.png']);
     expect(warnings).toEqual([
       'Not used: the icon mono is monochrome only, which the app has no use for',
     ]);

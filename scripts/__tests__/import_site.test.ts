@@ -5,14 +5,12 @@ import { PassThrough } from 'node:stream';
 
 import { parseEnv } from '@expo/env';
 import sharp from 'sharp';
-import type { Agent } from 'undici';
 
 import { importSite, type Io } from '../import_site/main.ts';
 import { HELP, USAGE } from '../import_site/options.ts';
 import { drawPreview, STATUS_BAR_SAMPLES, type PreviewInput } from '../import_site/preview.ts';
 import { centreColour, colourAt, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
-import { testHostsAgent } from '../../test/test_hosts.ts';
-import { startTestSite, type Route, type Routes, type TestSite } from '../../test/test_site.ts';
+import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
 
 const RED = '#FF0000';
 const GREEN = '#00FF00';
@@ -34,18 +32,9 @@ const images = {
 };
 type ImageName = keyof typeof images;
 
-let site: TestSite;
-let agent: Agent;
+const served = testSiteForSuite();
 let project: string;
 
-beforeAll(async () => {
-  site = await startTestSite();
-  agent = testHostsAgent(site.hosts);
-});
-afterAll(async () => {
-  await agent.destroy();
-  await site.close();
-});
 beforeEach(() => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-project-'));
 });
@@ -82,7 +71,7 @@ async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
     interactive: false,
     // Nowhere: only --project says where the project is.
     projectRoot: path.join(project, 'not-here'),
-    dispatcher: agent,
+    dispatcher: served.agent,
     limits: { timeoutMs: 2_000 },
     drawPreview: async () => PREVIEW_STAND_IN,
     ...io,
@@ -138,7 +127,7 @@ function snapshot(): Record<string, string> {
 
 describe('a site with a web app manifest', () => {
   beforeEach(() => {
-    site.serve(
+    served.site.serve(
       shop(
         {
           name: 'The Test Shop',
@@ -435,7 +424,7 @@ describe('reading the icons', () => {
     const routes = shop({ name: 'Shop' }, icons);
     // The icon that fails is listed but not served.
     delete routes['shop.test']!['/gone/a.png'];
-    site.serve(routes);
+    served.site.serve(routes);
 
     const { code, stdout, stderr } = await run(['https://shop.test', '--yes']);
 
@@ -451,7 +440,7 @@ describe('reading the icons', () => {
     ['the largest <link rel="icon">', '<link rel="icon" href="/big.png">', 'red512', RED],
     ['an apple-touch-icon', '<link rel="apple-touch-icon" href="/big.png">', 'green192', GREEN],
   ] as const)('takes %s from a page with no manifest', async (_, link, image, colour) => {
-    site.serve({
+    served.site.serve({
       'shop.test': {
         '/': {
           body: page(
@@ -597,7 +586,7 @@ describe('resolving addresses as a browser does', () => {
         /start_url https:\/\/other\.test\/ is not on the page's origin https:\/\/shop\.test: ignored/,
     },
   ])('finds $name', async ({ address, routes, startUrl, warning }) => {
-    site.serve(routes);
+    served.site.serve(routes);
 
     const { code, stdout, stderr } = await run([address ?? 'https://shop.test', '--yes']);
 
@@ -731,7 +720,7 @@ describe("the page's edges and the bars' colour", () => {
       theme: ['#FFFFFF', 'the background colour (default)'],
     },
   ])('takes $name', async ({ head, manifest = {}, edges, theme, warning }) => {
-    site.serve({
+    served.site.serve({
       'shop.test': {
         '/': { body: page(MANIFEST_LINK + head) },
         '/manifest.json': manifestWith('icon.png', { background_color: '#102030', ...manifest }),
@@ -759,7 +748,7 @@ describe("the page's edges and the bars' colour", () => {
   ])(
     'the preview draws the status bar in %s, its clock and icons in %s',
     async (themeColor, icons) => {
-      site.serve(shop({ name: 'Shop', theme_color: themeColor }, ICON_512));
+      served.site.serve(shop({ name: 'Shop', theme_color: themeColor }, ICON_512));
 
       await run(['https://shop.test', '--yes'], { drawPreview });
 
@@ -932,7 +921,7 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       message: /^APP_ID "shop" is not a valid Android package: it has only one part;/,
     },
   ])('$name', async ({ args, routes = {}, limits, message }) => {
-    site.serve(routes);
+    served.site.serve(routes);
     fs.writeFileSync(path.join(project, '.env'), 'EXPO_UNSTABLE_TREE_SHAKING=1\n');
     const before = snapshot();
 
@@ -947,7 +936,7 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
 describe(".env, the owner's file", () => {
   const envPath = () => path.join(project, '.env');
   beforeEach(() => {
-    site.serve(shop({ short_name: 'Tides' }, ICON_512));
+    served.site.serve(shop({ short_name: 'Tides' }, ICON_512));
   });
 
   it('keeps its mode', async () => {
@@ -1003,13 +992,13 @@ describe('a later import', () => {
     fs.writeFileSync(envPath(), fs.readFileSync(envPath(), 'utf8').replace(from, to));
 
   beforeEach(async () => {
-    site.serve(tides());
+    served.site.serve(tides());
     expect((await run(['https://shop.test', '--yes'])).code).toBe(0);
   });
 
   it("follows the site where .env still holds what it wrote, and keeps the owner's changes", async () => {
     edit(/^APP_ID=.*$/m, 'APP_ID=com.harbour.tides # ours since 1.0');
-    site.serve(tides({ short_name: 'Harbour', background_color: '#203040' }));
+    served.site.serve(tides({ short_name: 'Harbour', background_color: '#203040' }));
 
     const { code, stdout } = await run(['https://shop.test', '--yes']);
 
@@ -1048,7 +1037,7 @@ describe('a later import', () => {
     ['a setting taken out', /^APP_NAME=.*\n/m, '', 'APP_NAME (not set)'],
   ])("counts %s as the owner's", async (_, from, to, shown) => {
     edit(from, to);
-    site.serve(tides({ short_name: 'Harbour' }));
+    served.site.serve(tides({ short_name: 'Harbour' }));
 
     const { code, stdout } = await run(['https://shop.test', '--yes']);
 
@@ -1060,7 +1049,7 @@ describe('a later import', () => {
   it("draws the preview with the owner's name and icon where they stay", async () => {
     edit(/^APP_NAME=.*$/m, 'APP_NAME="Our Own"');
     fs.writeFileSync(path.join(project, 'assets/site/icon.png'), images.green192);
-    site.serve(tides({ short_name: 'Harbour' }));
+    served.site.serve(tides({ short_name: 'Harbour' }));
     const drawn: PreviewInput[] = [];
 
     await run(['https://shop.test', '--yes'], {
@@ -1099,7 +1088,7 @@ describe('a later import', () => {
 
   it('removes an image it wrote and no longer uses, and never a file of the owner', async () => {
     fs.writeFileSync(path.join(project, 'assets/site/banner.png'), images.green192);
-    site.serve(tides({}, false));
+    served.site.serve(tides({}, false));
 
     const { code, stdout } = await run(['https://shop.test', '--yes']);
 
@@ -1127,7 +1116,7 @@ describe('a later import', () => {
   ])('keeps an image it wrote and no longer uses where the owner %s', async (_, file, contents) => {
     fs.appendFileSync(path.join(project, file), contents);
     const image = writtenImage('adaptive_icon.png');
-    site.serve(tides({}, false));
+    served.site.serve(tides({}, false));
 
     const { code, stdout } = await run(['https://shop.test', '--yes']);
 
@@ -1190,7 +1179,7 @@ describe('the command itself', () => {
   it.each(['--help', '-h'])(
     '%s says what it does and each option, and fetches nothing',
     async (flag) => {
-      site.serve({});
+      served.site.serve({});
 
       const { code, printed: stdout, stderr } = await run([flag]);
 
@@ -1201,7 +1190,7 @@ describe('the command itself', () => {
       const options = lines(stdout).slice(lines(stdout).indexOf('Options:') + 1);
       for (const line of options) expect(line).toMatch(/^ {2}-/);
       expect(stderr).toBe('');
-      expect(site.requests).toEqual([]);
+      expect(served.site.requests).toEqual([]);
       for (const line of lines(stdout)) expect(columns(line)).toBeLessThanOrEqual(80);
     },
   );
@@ -1231,7 +1220,7 @@ describe('the command itself', () => {
     ['Ctrl-C', '\x03', 130],
     ['Ctrl-D', '\x04', 1],
   ])('writes nothing on %s at the question', async (_, key, exitCode) => {
-    site.serve(shop({ name: 'Shop' }, ICON_512));
+    served.site.serve(shop({ name: 'Shop' }, ICON_512));
     const stdin = new PassThrough();
     const before = snapshot();
     setTimeout(() => stdin.write(key), 100);
@@ -1247,7 +1236,7 @@ describe('the command itself', () => {
 
   it('fits 80 columns: the table wraps within its columns, the warnings at word boundaries', async () => {
     const long = 'The Harbour Tides and Weather Almanac for Sailors';
-    site.serve(
+    served.site.serve(
       shop(
         { short_name: long, orientation: 'portrait-primary', background_color: 'rebeccapurple' },
         ICON_512,
@@ -1268,7 +1257,7 @@ describe('the command itself', () => {
   });
 
   it('says "1 change" and what to do next', async () => {
-    site.serve(shop({ name: 'Shop' }, ICON_512));
+    served.site.serve(shop({ name: 'Shop' }, ICON_512));
     await run(['https://shop.test', '--yes']);
     fs.rmSync(path.join(project, 'assets/site/preview.png'));
 
@@ -1289,7 +1278,7 @@ describe('the command itself', () => {
     ['on a terminal', true],
     ['nowhere in a pipe or a log', false],
   ])('shows what it fetches %s', async (_, terminal) => {
-    site.serve(shop({ name: 'Shop' }, ICON_512));
+    served.site.serve(shop({ name: 'Shop' }, ICON_512));
     const progress = new PassThrough();
     let shown = '';
     progress.on('data', (chunk) => (shown += chunk));

@@ -7,28 +7,17 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import { parseEnv } from '@expo/env';
-import type { Agent } from 'undici';
 
 import { importSite, type Io } from '../import_site/main.ts';
 import { centreColour, page, solidPng } from '../../test/site_fixtures.ts';
-import { testHostsAgent } from '../../test/test_hosts.ts';
-import { startTestSite, type Route, type Routes, type TestSite } from '../../test/test_site.ts';
+import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
 
 const RED = '#FF0000';
 const BLUE = '#0000FF';
 
-let site: TestSite;
-let agent: Agent;
+const served = testSiteForSuite();
 let project: string;
 
-beforeAll(async () => {
-  site = await startTestSite();
-  agent = testHostsAgent(site.hosts);
-});
-afterAll(async () => {
-  await agent.destroy();
-  await site.close();
-});
 beforeEach(() => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-sites-'));
 });
@@ -54,7 +43,7 @@ async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
     stdin: new PassThrough(),
     interactive: false,
     projectRoot: project,
-    dispatcher: agent,
+    dispatcher: served.agent,
     limits: { timeoutMs: 2_000 },
     drawPreview: async () => solidPng(1, '#000000'),
     ...io,
@@ -304,7 +293,7 @@ describe('a real site, read as a browser that installs it reads it', () => {
       icon: RED,
     },
   ])('takes $name', async ({ routes, args = [], settings, icon, stdout }) => {
-    site.serve(routes);
+    served.site.serve(routes);
 
     const result = await run(['https://shop.test', ...args]);
 
@@ -319,7 +308,7 @@ describe('a real site, read as a browser that installs it reads it', () => {
 describe('what the site sends never reaches the terminal as it is', () => {
   it('escapes what a manifest quotes, and takes the name when the short name holds a control', async () => {
     const escape = '\u001b]0;owned\u0007\u001b[2J\u001b]52;c;ZWNobw==\u0007';
-    site.serve({
+    served.site.serve({
       'shop.test': {
         '/': { body: page(`${MANIFEST_LINK}<link rel="icon" href="/x${escape}.png">`) },
         '/manifest.json': manifest({
@@ -343,7 +332,7 @@ describe('what the site sends never reaches the terminal as it is', () => {
   });
 
   it('summarises thousands of alike warnings', async () => {
-    site.serve({
+    served.site.serve({
       'shop.test': {
         '/': { body: page(MANIFEST_LINK) },
         '/manifest.json': manifest({
@@ -485,7 +474,7 @@ describe('one line, exit 1, nothing written', () => {
   ])(
     '$name',
     async ({ routes = {}, args = ['https://shop.test'], before, message, stdout, never = [] }) => {
-      site.serve(routes);
+      served.site.serve(routes);
       before?.();
       const files = snapshot();
 
@@ -494,7 +483,7 @@ describe('one line, exit 1, nothing written', () => {
       expect(result.stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
       expect(result.code).toBe(1);
       if (stdout) expect(result.stdout).toMatch(stdout);
-      for (const request of never) expect(site.requests).not.toContain(request);
+      for (const request of never) expect(served.site.requests).not.toContain(request);
       expect(snapshot()).toEqual(files);
     },
   );
