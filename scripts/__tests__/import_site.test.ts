@@ -6,11 +6,12 @@ import { PassThrough } from 'node:stream';
 import { parseEnv } from '@expo/env';
 import sharp from 'sharp';
 
-import { importSite, type Io } from '../import_site/main.ts';
+import type { Io } from '../import_site/main.ts';
 import { HELP, USAGE } from '../import_site/options.ts';
 import { drawPreview, STATUS_BAR_SAMPLES, type PreviewInput } from '../import_site/preview.ts';
 import { centreColour, colourAt, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
+import { runImport, type Run } from './run_import.ts';
 
 const RED = '#FF0000';
 const GREEN = '#00FF00';
@@ -42,41 +43,12 @@ afterEach(() => {
   fs.rmSync(project, { recursive: true, force: true });
 });
 
-type Run = {
-  code: number;
-  /** What was printed, with each line that the output's width broke joined again. */
-  stdout: string;
-  /** As printed. */
-  printed: string;
-  stderr: string;
-};
-
-// Drawing the preview takes a while; only the tests that look at it draw the real one.
-const PREVIEW_STAND_IN = solidPng(1, '#000000');
-
-/** Runs the command on the test project, reaching the test hosts, as a shell with no terminal would. */
-async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
-  const stdout = new PassThrough();
-  const stderr = new PassThrough();
-  let out = '';
-  let err = '';
-  stdout.on('data', (chunk) => (out += chunk));
-  stderr.on('data', (chunk) => (err += chunk));
-  const code = await importSite({
-    argv: ['--project', project, ...args],
-    env: {},
-    stdout,
-    stderr,
-    stdin: new PassThrough(),
-    interactive: false,
-    // Nowhere: only --project says where the project is.
+/** Runs the command with only --project saying where the project is. */
+function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
+  return runImport(project, served.agent, args, {
     projectRoot: path.join(project, 'not-here'),
-    dispatcher: served.agent,
-    limits: { timeoutMs: 2_000 },
-    drawPreview: async () => PREVIEW_STAND_IN,
     ...io,
   });
-  return { code, stdout: out.replace(/\n {4,}/g, ' '), printed: out, stderr: err };
 }
 
 const json = (value: unknown): Route => ({

@@ -4,13 +4,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PassThrough } from 'node:stream';
 
 import { parseEnv } from '@expo/env';
 
-import { importSite, type Io } from '../import_site/main.ts';
+import type { Io } from '../import_site/main.ts';
 import { centreColour, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
+import { runImport, type Run } from './run_import.ts';
 
 const RED = '#FF0000';
 const BLUE = '#0000FF';
@@ -26,30 +26,8 @@ afterEach(() => {
   fs.rmSync(project, { recursive: true, force: true });
 });
 
-type Run = { code: number; stdout: string; stderr: string };
-
-async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
-  const stdout = new PassThrough();
-  const stderr = new PassThrough();
-  let out = '';
-  let err = '';
-  stdout.on('data', (chunk) => (out += chunk));
-  stderr.on('data', (chunk) => (err += chunk));
-  const code = await importSite({
-    argv: ['--project', project, '--yes', ...args],
-    env: {},
-    stdout,
-    stderr,
-    stdin: new PassThrough(),
-    interactive: false,
-    projectRoot: project,
-    dispatcher: served.agent,
-    limits: { timeoutMs: 2_000 },
-    drawPreview: async () => solidPng(1, '#000000'),
-    ...io,
-  });
-  // The output wraps at 80 columns: its continued lines joined, each warning is one line again.
-  return { code, stdout: out.replace(/\n {4,}/g, ' '), stderr: err };
+function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
+  return runImport(project, served.agent, ['--yes', ...args], io);
 }
 
 const json = (value: unknown, type = 'application/manifest+json'): Route => ({
