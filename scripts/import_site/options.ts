@@ -69,6 +69,13 @@ export function parseOptions(argv: string[]): Options | 'help' {
   }
   const { positionals, values } = parsed;
   if (values.help) return 'help';
+  // An empty value is a mistake (an unset shell variable, say), never a request for the default.
+  const empty = Object.entries(values).find(([, value]) => value === '')?.[0];
+  if (empty !== undefined) {
+    throw new UsageError(
+      `--${empty} is empty: --${empty} ${VALUE_NAMES[`--${empty}`]}, or leave it out`,
+    );
+  }
   if (positionals.length !== 1) {
     throw new UsageError(
       positionals.length === 0
