@@ -141,6 +141,12 @@ export function typedAddress(raw: string): URL {
 
 function manifestAddress(raw: string): URL {
   const url = URL.parse(raw);
+  // Said before the scheme, whose message quotes what was typed.
+  if (url !== null && (url.username !== '' || url.password !== '')) {
+    throw new ImportError(
+      'The --manifest address holds a user name or password: give it without them',
+    );
+  }
   if (url === null || url.protocol !== 'https:') {
     throw new ImportError(
       `--manifest "${raw}" is not an https address: give the manifest's own address, for example ` +
