@@ -810,6 +810,17 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       message: /^The address holds a user name or password: type it without them$/,
     })),
     {
+      name: 'a --manifest over http',
+      args: ['https://shop.test', '--manifest', 'http://shop.test/manifest.json'],
+      message:
+        /^--manifest "http:\/\/shop\.test\/manifest\.json" is not an https address: give the manifest's own address/,
+    },
+    {
+      name: 'a --manifest with a password',
+      args: ['https://shop.test', '--manifest', 'http://me:secret@shop.test/manifest.json'],
+      message: /^The --manifest address holds a user name or password: give it without them$/,
+    },
+    {
       name: 'a host not found',
       args: ['https://nowhere.test'],
       message:
