@@ -106,7 +106,7 @@ describe('a real site, read as a browser that installs it reads it', () => {
         /The page at https:\/\/shop\.test\/ forwards \(<meta http-equiv="refresh">\) to https:\/\/www\.shop\.test\/app\/: the manifest and icons are read there/,
     },
     {
-      name: 'a landing page that forwards after 5 s, which is at once still',
+      name: 'a landing page that forwards after 5 s, the longest wait still taken as at once',
       routes: landing(5),
       settings: { START_URL: 'https://shop.test', APP_NAME: 'The Shop' },
       icon: RED,
@@ -134,7 +134,7 @@ describe('a real site, read as a browser that installs it reads it', () => {
         /The app opens https:\/\/shop\.test, which forwards to https:\/\/other\.test: pages there do not get the camera/,
     },
     {
-      name: "a forward to a host whose name ends as the site's does, as another site",
+      name: 'a forward to my-shop.test, which only ends like shop.test, as another site',
       routes: {
         'shop.test': { '/': { body: refresh('0; url=https://my-shop.test/') } },
         'my-shop.test': {
