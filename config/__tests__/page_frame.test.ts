@@ -59,6 +59,9 @@ describe('the bar icons chosen against a colour', () => {
     ['#1976D2', 0.178, 'light'],
     ['#ffd600', 0.694, 'dark'],
     ['#0B1F3A', 0.013, 'light'],
+    // Either side of 0.04045, where the formula's linear part gives way to its power part.
+    ['#0A0A0A', 0.003, 'light'],
+    ['#0B0B0B', 0.0034, 'light'],
   ])('%s (luminance %d): %s icons', (colour, luminance, icons) => {
     expect(relativeLuminance(colour)).toBeCloseTo(luminance, 2);
     expect(barIconsOn(colour)).toBe(icons);

@@ -23,6 +23,9 @@ describe('a store build', () => {
     // The longest package Google Play takes.
     [{ ...site, APP_ID: `org.example.${'a'.repeat(138)}` }],
     [{ ...site, APP_ID: 'org.example.shop-app', ANDROID_PACKAGE: 'org.example.shop_app' }],
+    // Only the reserved names and those under them, not a name that starts alike.
+    [{ ...site, APP_ID: 'com.exampleshop' }],
+    [{ ...site, APP_ID: 'com.androidauthority' }],
   ])('%j may build', (settings) => {
     expect(() => checkStoreBuild(settings)).not.toThrow();
   });

@@ -96,6 +96,7 @@ const hosts: HostCase[] = [
     true,
   ],
   ['a name that ends like the host', 'https://notexample.com', START, false],
+  ['a name one letter longer than the host', 'https://xexample.com', START, false],
   ['the host inside another name', 'https://example.com.evil.net', START, false],
   ['the host as a subdomain elsewhere', 'https://example.com.evil.net', 'https://evil.net/', true],
   ['plain http', 'http://example.com', START, false],

@@ -5,6 +5,10 @@ describe('a CSS colour as the settings write it', () => {
     ['#102030', '#102030'],
     ['oklch(62.8% 0.2577 29.23)', '#FF0000'],
     ['color(display-p3 1 0 0)', '#FF0000'],
+    // Over white: 0.7 × 255 = 178.5, which a browser rounds up; and 0.1 × 255 = 25.5, which in
+    // floating point comes out a hair below.
+    ['rgb(0 0 0 / 30%)', '#B3B3B3'],
+    ['rgb(0 0 0 / 90%)', '#1A1A1A'],
   ])('%s is %s', (css, hex) => {
     expect(cssColourToHex(css)).toBe(hex);
   });

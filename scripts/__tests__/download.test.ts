@@ -35,6 +35,8 @@ describe('which addresses are fetched', () => {
     // Judged as written: a test name that resolves to loopback is a name.
     ['https://localhost.shop.test/', null],
     ['http://shop.test/icon.png', 'is not https'],
+    ['https://me@shop.test/', 'holds a user name or password'],
+    ['https://:secret@shop.test/', 'holds a user name or password'],
     ['https://127.0.0.1/', 'has an IP address as its host, not a name'],
     ['https://0x7f.1/', 'has an IP address as its host, not a name'],
     ['https://2130706433/', 'has an IP address as its host, not a name'],

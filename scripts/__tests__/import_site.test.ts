@@ -444,6 +444,8 @@ type AddressCase = {
   routes: Routes;
   startUrl: string;
   warning?: RegExp;
+  /** What no line of the output may say. */
+  unsaid?: RegExp;
 };
 
 const ICON = { '/icon.png': png('red512') };
@@ -544,6 +546,24 @@ describe('resolving addresses as a browser does', () => {
       startUrl: 'https://shop.test',
     },
     {
+      name: 'an address typed with its scheme in capitals',
+      address: 'HTTPS://Shop.Test',
+      routes: {
+        'shop.test': {
+          '/': { body: page(MANIFEST_LINK) },
+          '/manifest.json': manifestWith('icon.png'),
+          ...ICON,
+        },
+      },
+      startUrl: 'https://shop.test',
+    },
+    {
+      name: "a start_url of the site's root, which START_URL is",
+      routes: shopWithStartUrl('/'),
+      startUrl: 'https://shop.test',
+      unsaid: /start_url/,
+    },
+    {
       name: "a start_url on the page's origin, keeping only its origin",
       routes: shopWithStartUrl('/app/?source=pwa'),
       startUrl: 'https://shop.test',
@@ -557,7 +577,7 @@ describe('resolving addresses as a browser does', () => {
       warning:
         /start_url https:\/\/other\.test\/ is not on the page's origin https:\/\/shop\.test: ignored/,
     },
-  ])('finds $name', async ({ address, routes, startUrl, warning }) => {
+  ])('finds $name', async ({ address, routes, startUrl, warning, unsaid }) => {
     served.site.serve(routes);
 
     const { code, stdout, stderr } = await run([address ?? 'https://shop.test', '--yes']);
@@ -567,6 +587,7 @@ describe('resolving addresses as a browser does', () => {
     expect(writtenEnv().START_URL).toBe(startUrl);
     expect(await centreColour(writtenImage('icon.png'))).toBe(RED);
     if (warning) expect(stdout).toMatch(warning);
+    if (unsaid) expect(stdout).not.toMatch(unsaid);
   });
 });
 
@@ -618,6 +639,24 @@ describe("the page's edges and the bars' colour", () => {
       name: 'viewport-fit=cover set apart by a space alone',
       head: viewport('width=device-width viewport-fit=cover'),
       edges: WITH_COVER,
+      theme: BACKGROUND,
+    },
+    {
+      name: 'viewport-fit=cover set apart by commas alone',
+      head: viewport('width=device-width,initial-scale=1,viewport-fit=cover'),
+      edges: WITH_COVER,
+      theme: BACKGROUND,
+    },
+    {
+      name: 'the last of two viewport-fit keys, cover',
+      head: viewport('viewport-fit=contain, width=device-width, viewport-fit=cover'),
+      edges: WITH_COVER,
+      theme: BACKGROUND,
+    },
+    {
+      name: 'the last of two viewport-fit keys, contain',
+      head: viewport('viewport-fit=cover, width=device-width, viewport-fit=contain'),
+      edges: WITHOUT_COVER,
       theme: BACKGROUND,
     },
     {
@@ -757,10 +796,29 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       args: ['shop.test'],
       message: /^"shop\.test" is not an https address: type https:\/\/shop\.test$/,
     },
-    {
-      name: 'an address with a password',
-      args: ['https://me:secret@shop.test'],
+    ...['ftp', 'ws'].map((scheme) => ({
+      name: `an address of ${scheme}`,
+      args: [`${scheme}://shop.test`],
+      message: new RegExp(
+        `^${scheme}://shop\\.test is not an https address: the app loads only https sites, so type https://shop\\.test$`,
+      ),
+    })),
+    // Never printed back: the message is all there is.
+    ...['https://me:secret@shop.test', 'https://:secret@shop.test'].map((address) => ({
+      name: `an address with a password (${address})`,
+      args: [address],
       message: /^The address holds a user name or password: type it without them$/,
+    })),
+    {
+      name: 'a --manifest over http',
+      args: ['https://shop.test', '--manifest', 'http://shop.test/manifest.json'],
+      message:
+        /^--manifest "http:\/\/shop\.test\/manifest\.json" is not an https address: give the manifest's own address/,
+    },
+    {
+      name: 'a --manifest with a password',
+      args: ['https://shop.test', '--manifest', 'http://me:secret@shop.test/manifest.json'],
+      message: /^The --manifest address holds a user name or password: give it without them$/,
     },
     {
       name: 'a host not found',
@@ -1180,6 +1238,22 @@ describe('the command itself', () => {
       '--app-id needs a value: --app-id ID',
     ],
     ['a value given to a switch', ['https://shop.test', '--force=yes'], '--force takes no value'],
+    // Not the site's name, identifier or this folder, as if the option were left out.
+    [
+      'an empty --name',
+      ['https://shop.test', '--name', ''],
+      '--name is empty: --name NAME, or leave it out',
+    ],
+    [
+      'an empty --app-id',
+      ['https://shop.test', '--app-id='],
+      '--app-id is empty: --app-id ID, or leave it out',
+    ],
+    [
+      'an empty --project',
+      ['https://shop.test', '--project', ''],
+      '--project is empty: --project DIR, or leave it out',
+    ],
   ])('refuses %s in one line, then the usage', async (_, args, message) => {
     const { code, stdout, stderr } = await run(args);
 

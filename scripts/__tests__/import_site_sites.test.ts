@@ -42,6 +42,23 @@ const manifest = (extra: Record<string, unknown> = {}) =>
   json({ name: 'The Shop', icons: [{ src: '/icon.png', sizes: '512x512' }], ...extra });
 const refresh = (content: string, head = '') =>
   page(`<meta http-equiv="refresh" content="${content}">${head}`, 'Landing');
+/** shop.test, whose page forwards after `seconds` to the app at www.shop.test with its manifest. */
+const landing = (seconds: number): Routes => ({
+  'shop.test': {
+    '/': {
+      body: refresh(
+        `${seconds}; url=https://www.shop.test/app/`,
+        '<link rel="icon" href="/fav.png">',
+      ),
+    },
+    '/fav.png': BLUE_512,
+  },
+  'www.shop.test': {
+    '/app/': { body: page('<link rel="manifest" href="manifest.json">') },
+    '/app/manifest.json': manifest(),
+    '/icon.png': RED_512,
+  },
+});
 
 function writtenEnv(): Record<string, string | undefined> {
   return parseEnv(fs.readFileSync(path.join(project, '.env'), 'utf8'), {});
@@ -89,6 +106,20 @@ describe('a real site, read as a browser that installs it reads it', () => {
         /The page at https:\/\/shop\.test\/ forwards \(<meta http-equiv="refresh">\) to https:\/\/www\.shop\.test\/app\/: the manifest and icons are read there/,
     },
     {
+      name: 'a landing page that forwards after 5 s, the longest wait still taken as at once',
+      routes: landing(5),
+      settings: { START_URL: 'https://shop.test', APP_NAME: 'The Shop' },
+      icon: RED,
+      stdout: /forwards \(<meta http-equiv="refresh">\) to https:\/\/www\.shop\.test\/app\/:/,
+    },
+    {
+      name: 'a landing page that shows itself for 6 s, as the site',
+      routes: landing(6),
+      settings: { START_URL: 'https://shop.test', APP_NAME: 'Landing' },
+      icon: BLUE,
+      stdout: /forwards to https:\/\/www\.shop\.test\/app\/ after 6 s, which a browser shows first/,
+    },
+    {
       name: 'a landing page that forwards to another site, saying what the camera then does',
       routes: {
         'shop.test': { '/': { body: refresh("0; url='https://other.test/'") } },
@@ -101,6 +132,20 @@ describe('a real site, read as a browser that installs it reads it', () => {
       settings: { START_URL: 'https://shop.test', APP_NAME: 'The Shop' },
       stdout:
         /The app opens https:\/\/shop\.test, which forwards to https:\/\/other\.test: pages there do not get the camera/,
+    },
+    {
+      name: 'a forward to my-shop.test, which only ends like shop.test, as another site',
+      routes: {
+        'shop.test': { '/': { body: refresh('0; url=https://my-shop.test/') } },
+        'my-shop.test': {
+          '/': { body: page(MANIFEST_LINK) },
+          '/manifest.json': manifest(),
+          '/icon.png': RED_512,
+        },
+      },
+      settings: { START_URL: 'https://shop.test', APP_NAME: 'The Shop' },
+      stdout:
+        /The app opens https:\/\/shop\.test, which forwards to https:\/\/my-shop\.test: pages there do not get the camera/,
     },
     {
       name: 'a page that shows itself for 30 s before it forwards, as the site',
@@ -181,6 +226,19 @@ describe('a real site, read as a browser that installs it reads it', () => {
       routes: {
         'shop.test': {
           '/': { body: page('<script>document.head.append(manifestLink)</script>') },
+          '/app.webmanifest': manifest(),
+          '/icon.png': RED_512,
+        },
+      },
+      args: ['--manifest', 'https://shop.test/app.webmanifest'],
+      settings: { APP_NAME: 'The Shop' },
+      icon: RED,
+    },
+    {
+      name: "the manifest given with --manifest, over the page's broken manifest link",
+      routes: {
+        'shop.test': {
+          '/': { body: page('<link rel="manifest" href="https://[broken">') },
           '/app.webmanifest': manifest(),
           '/icon.png': RED_512,
         },
@@ -391,6 +449,19 @@ describe('one line, exit 1, nothing written', () => {
       routes: { 'shop.test': { '/': { body: refresh('0; url=http://shop.test/app') } } },
       message:
         /^The page at https:\/\/shop\.test\/ forwards \(<meta http-equiv="refresh">\) to http:\/\/shop\.test\/app, which is not https/,
+    },
+    // Refused by the forward's own rule, which says what to mend on the site.
+    {
+      name: 'a meta refresh to an IP address',
+      routes: { 'shop.test': { '/': { body: refresh('0; url=https://127.0.0.1/admin') } } },
+      message:
+        /^The page at https:\/\/shop\.test\/ forwards \(<meta http-equiv="refresh">\) to https:\/\/127\.0\.0\.1\/admin, which has an IP address as its host, not a name: forward to the site's https address$/,
+    },
+    {
+      name: 'a meta refresh to localhost',
+      routes: { 'shop.test': { '/': { body: refresh('0; url=https://localhost/') } } },
+      message:
+        /^The page at https:\/\/shop\.test\/ forwards \(<meta http-equiv="refresh">\) to https:\/\/localhost\/, which is on localhost: forward to the site's https address$/,
     },
     {
       name: 'redirects and meta refreshes past the limit together',

@@ -86,6 +86,27 @@ describe('reading the page', () => {
     expect(page.viewport).toBe('width=device-width');
   });
 
+  it('resolves the icon links against <base href>', () => {
+    const page = readPage(
+      '<link rel="icon" href="fav.png"><base href="https://cdn.shop.test/assets/">' +
+        '<link rel="apple-touch-icon" href="/touch.png">',
+      PAGE_URL,
+    );
+
+    expect(page.icons.map((icon) => icon.url.href)).toEqual([
+      'https://cdn.shop.test/assets/fav.png',
+      'https://cdn.shop.test/touch.png',
+    ]);
+  });
+
+  it.each([
+    ['\n    The Shop\n  ', 'The Shop'],
+    ['The\n\tHarbour   Shop', 'The Harbour Shop'],
+    ['\n \t', undefined],
+  ])('shows the <title> %j on one line, as a browser does: %j', (written, title) => {
+    expect(readPage(`<title>${written}</title>`, PAGE_URL).title).toBe(title);
+  });
+
   it('reads a page of 20,000 nested elements', () => {
     const deep = `${'<div>'.repeat(20_000)}<link rel="icon" href="/deep.png">${'</div>'.repeat(20_000)}`;
 

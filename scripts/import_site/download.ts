@@ -47,10 +47,12 @@ type NodeRequestInit = RequestInit & { dispatcher?: Dispatcher };
  * Why the importer fetches nothing from `url`, or null. Only https, since anyone on the way could
  * otherwise choose the app's name and icons; and only a host named as a public site is, never an IP
  * address or localhost, which would let a site's page make this machine request its own services or
- * its network's. The host is judged as written: a name that resolves to loopback is a name.
+ * its network's. The host is judged as written: a name that resolves to loopback is a name. Nor one
+ * that holds a user name or password, which fetch would refuse with a message of its own.
  */
 export function addressProblem(url: URL): string | null {
   if (url.protocol !== 'https:') return 'is not https';
+  if (url.username !== '' || url.password !== '') return 'holds a user name or password';
   const host = url.hostname.replace(/\.$/, '');
   if (isIP(host.replace(/^\[|\]$/g, '')) !== 0) return 'has an IP address as its host, not a name';
   if (host === 'localhost' || host.endsWith('.localhost')) return 'is on localhost';

@@ -69,6 +69,13 @@ export function parseOptions(argv: string[]): Options | 'help' {
   }
   const { positionals, values } = parsed;
   if (values.help) return 'help';
+  // An empty value is a mistake (an unset shell variable, say), never a request for the default.
+  const empty = Object.entries(values).find(([, value]) => value === '')?.[0];
+  if (empty !== undefined) {
+    throw new UsageError(
+      `--${empty} is empty: --${empty} ${VALUE_NAMES[`--${empty}`]}, or leave it out`,
+    );
+  }
   if (positionals.length !== 1) {
     throw new UsageError(
       positionals.length === 0
@@ -134,6 +141,12 @@ export function typedAddress(raw: string): URL {
 
 function manifestAddress(raw: string): URL {
   const url = URL.parse(raw);
+  // Said before the scheme, whose message quotes what was typed.
+  if (url !== null && (url.username !== '' || url.password !== '')) {
+    throw new ImportError(
+      'The --manifest address holds a user name or password: give it without them',
+    );
+  }
   if (url === null || url.protocol !== 'https:') {
     throw new ImportError(
       `--manifest "${raw}" is not an https address: give the manifest's own address, for example ` +
