@@ -64,6 +64,8 @@ describe.each<[icons: BarIcons, iosStyle: string, lightBars: string]>([
 
     const added = activity.split('\n').filter((line) => !fixture.split('\n').includes(line));
     expect(added.slice(1, -1)).toEqual([
+      "    // Android 8 and 9: React Native's edge-to-edge step above set these by the system's dark",
+      '    // mode, over a scrim; the buttons follow the theme colour, as from Android 10 on.',
       '    if (android.os.Build.VERSION.SDK_INT in 26..28) {',
       '      window.navigationBarColor = android.graphics.Color.TRANSPARENT',
       '      androidx.core.view.WindowInsetsControllerCompat(window, window.decorView)',
