@@ -91,6 +91,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       startUrl,
       pageEdges: pageFrame.edges,
       themeColor: pageFrame.themeColor,
+      // The web view shows the launch screen's colour until the page has loaded, as a browser shows
+      // an installed web app's background_color.
+      splashBackground: images.splashBackground,
     },
   };
   // Our plugins, applied in this order, before those of `plugins` above.

@@ -41,7 +41,12 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
     expoConfig: {
-      extra: { startUrl: 'https://site.example', pageEdges: 'cover', themeColor: '#FFFBFE' },
+      extra: {
+        startUrl: 'https://site.example',
+        pageEdges: 'cover',
+        themeColor: '#FFFBFE',
+        splashBackground: '#FFFFFF',
+      },
     },
   },
 }));

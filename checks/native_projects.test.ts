@@ -612,6 +612,18 @@ describe('the bars follow the page edge and theme colour settings', () => {
         pageEdges: settings.PAGE_EDGES ?? 'cover',
         themeColor: settings.THEME_COLOR ?? '#FFFBFE',
       });
+      // Android 8 and 9, where React Native sets the buttons in super.onCreate: set again after it.
+      const [mainActivity] = fs
+        .readdirSync(path.join(root, 'android/app/src/main/java'), { recursive: true })
+        .map(String)
+        .filter((file) => path.basename(file) === 'MainActivity.kt');
+      expect(
+        fs.readFileSync(path.join(root, 'android/app/src/main/java', mainActivity!), 'utf8'),
+      ).toMatch(
+        new RegExp(
+          `super\\.onCreate\\(null\\)\\n.*site-app-navigation-bar-icons[^]*isAppearanceLightNavigationBars = ${icons.lightBars}\\n`,
+        ),
+      );
     },
   );
 });

@@ -8,11 +8,17 @@
 //   buttons by the system's dark mode unless the theme lets the app draw the navigation bar's contrast
 //   itself, which it then does: the buttons lie on the theme colour or on the page, with no scrim that
 //   would tint that colour.
+// - Android 8 and 9 have no such theme setting: there React Native's step, in the activity's
+//   onCreate, puts a scrim behind the buttons and sets them by the system's dark mode whatever the
+//   theme says. The main activity sets them again right after it, as Android 10 and later have them.
+//   Android 7 has no dark buttons at all: its dark scrim stays, under which light ones can be read.
 
 import {
   AndroidConfig,
+  CodeGenerator,
   withAndroidStyles,
   withInfoPlist,
+  withMainActivity,
   type ConfigPlugin,
   type InfoPlist,
 } from 'expo/config-plugins';
@@ -61,7 +67,42 @@ export function setBarIconStyles(styles: Styles, icons: BarIcons): Styles {
   return xml;
 }
 
+/**
+ * MainActivity.kt with the navigation bar on Android 8 and 9 as on later versions: no scrim, and the
+ * buttons dark (on light bars) or light. Run again on its own output, it changes nothing.
+ */
+export function setOldNavigationBarIcons(mainActivity: string, icons: BarIcons): string {
+  // After React Native's edge-to-edge step, which super.onCreate runs.
+  const anchor = /^\s*super\.onCreate\(/;
+  if (!mainActivity.split('\n').some((line) => anchor.test(line))) {
+    throw new Error('MainActivity.kt has no super.onCreate( line to set the navigation bar after');
+  }
+  return CodeGenerator.mergeContents({
+    src: mainActivity,
+    newSrc: [
+      "    // Android 8 and 9: React Native's edge-to-edge step above set these by the system's dark",
+      '    // mode, over a scrim; the buttons follow the theme colour, as from Android 10 on.',
+      '    if (android.os.Build.VERSION.SDK_INT in 26..28) {',
+      '      window.navigationBarColor = android.graphics.Color.TRANSPARENT',
+      '      androidx.core.view.WindowInsetsControllerCompat(window, window.decorView)',
+      `        .isAppearanceLightNavigationBars = ${icons === 'dark'}`,
+      '    }',
+    ].join('\n'),
+    tag: 'site-app-navigation-bar-icons',
+    anchor,
+    offset: 1,
+    comment: '//',
+  }).contents;
+}
+
 export const withSystemBarIcons: ConfigPlugin<BarIcons> = (config, icons) => {
+  config = withMainActivity(config, (config) => {
+    if (config.modResults.language !== 'kt') {
+      throw new Error(`${config.modResults.path}: expected the template's Kotlin MainActivity`);
+    }
+    config.modResults.contents = setOldNavigationBarIcons(config.modResults.contents, icons);
+    return config;
+  });
   config = withInfoPlist(config, (config) => {
     config.modResults = setStatusBarStyle(config.modResults, icons);
     return config;

@@ -9,20 +9,30 @@ export type PageFrameSettings = {
   edges: PageEdges;
   /** #RRGGBB: the bars' colour in `safe`. */
   themeColor: string;
+  /** #RRGGBB: the launch screen's colour, which the web view shows until the page has loaded. */
+  splashBackground: string;
 };
 
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+
 /**
- * Where the page lies and the colour of the bars around it. Both are checked and embedded when the app
- * is built (app.config.ts); a build without them is broken, and says so at once.
+ * Where the page lies, the colour of the bars around it and the web view's colour until the page has
+ * loaded. All are checked and embedded when the app is built (app.config.ts); a build without them is
+ * broken, and says so at once.
  */
 export function pageFrameSettings(): PageFrameSettings {
   const extra: unknown = Constants.expoConfig?.extra;
-  const { pageEdges, themeColor } = (extra ?? {}) as Record<string, unknown>;
+  const { pageEdges, themeColor, splashBackground } = (extra ?? {}) as Record<string, unknown>;
   if (pageEdges !== 'cover' && pageEdges !== 'safe') {
     throw new Error('The built app config has no page edges (expo.extra.pageEdges)');
   }
-  if (typeof themeColor !== 'string' || !/^#[0-9A-Fa-f]{6}$/.test(themeColor)) {
+  if (typeof themeColor !== 'string' || !COLOUR.test(themeColor)) {
     throw new Error('The built app config has no theme colour (expo.extra.themeColor)');
   }
-  return { edges: pageEdges, themeColor };
+  if (typeof splashBackground !== 'string' || !COLOUR.test(splashBackground)) {
+    throw new Error(
+      'The built app config has no launch screen colour (expo.extra.splashBackground)',
+    );
+  }
+  return { edges: pageEdges, themeColor, splashBackground };
 }

@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import { SafeAreaView, type EdgeMode } from 'react-native-safe-area-context';
 
 import { prepareLaunch } from './launch';
 import { NetworkErrorView } from './network_error_view';
-import { pageFrameSettings } from './page_frame';
+import { pageFrameSettings, type PageEdges } from './page_frame';
+import { useKeyboardHeight } from './platform/keyboard';
 import { SiteWebView } from './platform/web_view';
 import { startUrl } from './start_url';
 
@@ -32,16 +33,28 @@ export function useWebViewErrorPageState(): WebViewErrorPageState {
   return { showWebView, handleLoadFailure, handleReload };
 }
 
-// Padding by the safe area: clear of the status bar, the notch or cutout, the home indicator or the
-// navigation bar, and in landscape the sides. The provider follows rotation, split screen and window
-// changes, so these are the system's own figures at every moment.
-function clearOfBars(insets: EdgeInsets): ViewStyle {
-  return {
-    paddingTop: insets.top,
-    paddingRight: insets.right,
-    paddingBottom: insets.bottom,
-    paddingLeft: insets.left,
-  };
+/**
+ * Which of the window's insets the screen pads by (the native safe-area view's edges), and how much
+ * room it leaves for the keyboard on top of the bottom one.
+ */
+export type ScreenInsets = {
+  edges: { top: EdgeMode; right: EdgeMode; bottom: EdgeMode; left: EdgeMode };
+  keyboardRoom: number;
+};
+
+/**
+ * Clear of the status bar, the notch or cutout, the home indicator or the navigation bar, and in
+ * landscape the sides, except for a page in `cover`; and, while the keyboard is up, above it: the
+ * keyboard's height on top of the bottom inset, which is where the keyboard starts.
+ */
+export function screenInsets(
+  edges: PageEdges,
+  showWebView: boolean,
+  keyboardHeight: number,
+): ScreenInsets {
+  const side: EdgeMode = edges === 'cover' && showWebView ? 'off' : 'additive';
+  const bottom: EdgeMode = keyboardHeight > 0 ? 'additive' : side;
+  return { edges: { top: side, right: side, bottom, left: side }, keyboardRoom: keyboardHeight };
 }
 
 /**
@@ -54,20 +67,29 @@ function clearOfBars(insets: EdgeInsets): ViewStyle {
 export function WebViewErrorPage(): ReactElement {
   const { showWebView, handleLoadFailure, handleReload } = useWebViewErrorPageState();
   const { colors } = useTheme();
-  const { edges, themeColor } = pageFrameSettings();
-  const insets = useSafeAreaInsets();
-  // Only a page in `cover` lies under the bars.
-  const underBars = edges === 'cover' && showWebView;
+  const { edges, themeColor, splashBackground } = pageFrameSettings();
+  const insets = screenInsets(edges, showWebView, useKeyboardHeight());
+  // The native safe-area view, in every mode so that a change of edges never makes a new web view: it
+  // lays out with the system's insets in the same frame as a rotation or a change of window, where
+  // insets read in JavaScript arrive a few frames later. The provider above it (app/) gives it the
+  // window it measures against.
   return (
-    <View style={[styles.page, { backgroundColor: themeColor }, !underBars && clearOfBars(insets)]}>
+    <SafeAreaView
+      edges={insets.edges}
+      style={[styles.page, { backgroundColor: themeColor, paddingBottom: insets.keyboardRoom }]}
+    >
       {showWebView ? (
-        <SiteWebView startUrl={startUrl()} onLoadFailure={handleLoadFailure} />
+        <SiteWebView
+          startUrl={startUrl()}
+          loadingBackground={splashBackground}
+          onLoadFailure={handleLoadFailure}
+        />
       ) : (
         <View style={[styles.page, { backgroundColor: colors.background }]}>
           <NetworkErrorView onReload={handleReload} />
         </View>
       )}
-    </View>
+    </SafeAreaView>
   );
 }
 

@@ -129,6 +129,7 @@ describe('the app config, read as Expo CLI reads it', () => {
         startUrl: BUILD_SETTINGS.START_URL.default,
         pageEdges: BUILD_SETTINGS.PAGE_EDGES.default,
         themeColor: BUILD_SETTINGS.THEME_COLOR.default,
+        splashBackground: BUILD_SETTINGS.SPLASH_BACKGROUND.default,
       },
     });
   });

@@ -1,7 +1,8 @@
 // What the web view patch decides, run for real. There is no Android SDK here: the patched Java files
 // of the installed library are compiled whole against small stand-ins for the Android and React
 // Native types they use (stubs/), and each patched callback runs on fakes: a camera request, a
-// navigation, a file input, an HTTP error. The Kotlin manager keeps the start address through
+// navigation, a file input, an HTTP error, the app leaving the screen (RNCWebView's onHostPause,
+// copied into its stand-in). The Kotlin manager keeps the start address through
 // SiteRules.sourceUrlOf. On iOS, the patch's decisions are functions of plain C and Foundation, and
 // each patched delegate method is one call of them: both are copied out of the installed
 // RNCWebViewImpl.m and built with clang against GNUstep's Foundation, with stand-ins for WebKit's
@@ -192,6 +193,8 @@ type Uncompiled = {
   webViewFields: string[];
   /** The field of RNCWebView where loadSource keeps the address the app gave the view. */
   sourceField: string;
+  /** RNCWebView's own onHostPause, whole, as the library calls it when the app leaves the screen. */
+  onHostPause: string;
 };
 
 async function readUncompiled(): Promise<Uncompiled> {
@@ -201,9 +204,19 @@ async function readUncompiled(): Promise<Uncompiled> {
     parser.parse(fs.readFileSync(path.join(ANDROID, file), 'utf8'))!.rootNode;
 
   const webView = parse(java, 'RNCWebView.java');
-  const webViewFields = declaration(webView, 'class_declaration', 'RNCWebView')
-    .childForFieldName('body')!
-    .namedChildren.filter((member) => member?.type === 'field_declaration')
+  const webViewBody = declaration(webView, 'class_declaration', 'RNCWebView').childForFieldName(
+    'body',
+  )!;
+  const onHostPause = only(
+    webViewBody.namedChildren.filter(
+      (member) =>
+        member?.type === 'method_declaration' &&
+        member.childForFieldName('name')?.text === 'onHostPause',
+    ) as Node[],
+    'RNCWebView.java: a method onHostPause',
+  ).text;
+  const webViewFields = webViewBody.namedChildren
+    .filter((member) => member?.type === 'field_declaration')
     .flatMap((field) => {
       const type = field!.childForFieldName('type')!.text;
       const declared = /^(String|boolean|int|long|float|double)$/.test(type) ? type : 'Object';
@@ -223,7 +236,15 @@ async function readUncompiled(): Promise<Uncompiled> {
   const sourceField = /^view\.(\w+)$/.exec(kept.childForFieldName('left')!.text)?.[1];
   if (!sourceField)
     throw new Error(`RNCWebViewManagerImpl.kt loadSource keeps the address in ${kept.text}`);
-  return { webViewFields, sourceField };
+  // The view hears the app leave the screen only as a listener of its context, which the manager
+  // makes it when it makes the view.
+  only(
+    manager
+      .descendantsOfType('call_expression')
+      .filter((call) => call.text === 'context.addLifecycleEventListener(webView)'),
+    'RNCWebViewManagerImpl.kt: context.addLifecycleEventListener(webView)',
+  );
+  return { webViewFields, sourceField, onHostPause };
 }
 
 /** The installed files the patch changes in Java, compiled as they are. */
@@ -348,19 +369,23 @@ describeWith(
     for (const [, accept, capture, camera, apps] of fileInputs)
       asks('fileChooser', accept, capture, camera, apps);
     for (const mainFrame of [true, false]) asks('httpError', mainFrame, '404');
+    asks('leaveApp');
 
     beforeAll(async () => {
       await Parser.init();
-      const { webViewFields, sourceField } = await readUncompiled();
+      const { webViewFields, sourceField, onHostPause } = await readUncompiled();
       work = fs.mkdtempSync(path.join(os.tmpdir(), 'site-callbacks-'));
       const stubs = path.join(work, 'stubs');
       fs.cpSync(STUBS, stubs, { recursive: true });
       const webView = path.join(stubs, 'com/reactnativecommunity/webview/RNCWebView.java');
       const stub = fs.readFileSync(webView, 'utf8');
-      if (!stub.includes('    // FIELDS\n')) throw new Error(`${webView}: no "// FIELDS" line`);
+      for (const line of ['// FIELDS', '// ON HOST PAUSE'])
+        if (!stub.includes(`    ${line}\n`)) throw new Error(`${webView}: no "${line}" line`);
       fs.writeFileSync(
         webView,
-        stub.replace('    // FIELDS\n', webViewFields.map((field) => `    ${field}\n`).join('')),
+        stub
+          .replace('    // FIELDS\n', webViewFields.map((field) => `    ${field}\n`).join(''))
+          .replace('    // ON HOST PAUSE\n', `    ${onHostPause}\n`),
       );
       const classes = path.join(work, 'classes');
       run('javac', [
@@ -438,6 +463,12 @@ describeWith(
       [false, 'nothing'],
     ])('an HTTP error of the top frame: %s tells JS %s', (mainFrame, told) => {
       expect(answer('httpError', mainFrame, '404')).toBe(told);
+    });
+
+    // A sign-in just before the user leaves the app must survive the app's end: the WebView alone
+    // writes cookies about every 30 s.
+    it('writes the cookies to disk when the app leaves the screen', () => {
+      expect(answer('leaveApp')).toBe('cookies written: 1');
     });
   },
 );

@@ -42,6 +42,7 @@ const PROJECT_FILES: Record<string, Fixture> = {
   'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml': 'ic_launcher.xml',
   'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher_round.xml': 'ic_launcher.xml',
   'ios/Site/Info.plist': 'Info.plist',
+  'android/app/src/main/java/com/example/siteapp/MainActivity.kt': 'MainActivity.kt',
 };
 
 let project: string;
@@ -123,6 +124,13 @@ describe('the app config with every setting left to its default, applied by preb
       });
     },
   );
+
+  // The default theme colour is light: dark buttons, on Android 8 and 9 too.
+  it('the main activity sets the navigation bar’s buttons of Android 8 and 9 after React Native', () => {
+    expect(read('android/app/src/main/java/com/example/siteapp/MainActivity.kt')).toMatch(
+      /super\.onCreate\(null\)\n.*@generated begin site-app-navigation-bar-icons[^]*isAppearanceLightNavigationBars = true\n/,
+    );
+  });
 
   it('release builds are signed with the debug key', () => {
     expect(releaseSigning(read('android/app/build.gradle'))).toEqual({

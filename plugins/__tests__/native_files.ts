@@ -19,7 +19,8 @@ export type Fixture =
   | 'Info.plist'
   | 'ic_launcher.xml'
   | 'styles.xml'
-  | 'strings.xml';
+  | 'strings.xml'
+  | 'MainActivity.kt';
 
 export const fixturePath = (name: Fixture): string => path.join(FIXTURES, name);
 

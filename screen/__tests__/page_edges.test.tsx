@@ -1,19 +1,23 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { formatHex } from 'culori';
 import Constants from 'expo-constants';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
-import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets, type EdgeMode } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
 import { MyApp } from '../../app/my_app';
 import { BUILD_SETTINGS } from '../../config/settings';
+import { tapReload } from '../../test/screen';
 import { emit, failure, theNativeWebView } from '../../test/web_view';
-import { pageFrameSettings } from '../page_frame';
-import { WebViewErrorPage } from '../web_view_error_page';
+import { pageFrameSettings, type PageEdges } from '../page_frame';
+import { screenInsets, WebViewErrorPage } from '../web_view_error_page';
 
 const THEME_COLOR = '#0B1F3A';
+const SPLASH_BACKGROUND = '#102030';
 const FRAME_COLOUR = MD3LightTheme.colors.background;
+// What react-native-webview paints behind a page, a browser's canvas for a page without a background.
+const LIBRARY_WHITE = '#ffffff';
 
 // The windows' insets in points (dp), as the systems report them.
 const INSETS: [name: string, width: number, height: number, insets: EdgeInsets][] = [
@@ -26,7 +30,12 @@ const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function build(pageEdges: string) {
   (Constants as { expoConfig: unknown }).expoConfig = {
-    extra: { startUrl: 'https://site.example', pageEdges, themeColor: THEME_COLOR },
+    extra: {
+      startUrl: 'https://site.example',
+      pageEdges,
+      themeColor: THEME_COLOR,
+      splashBackground: SPLASH_BACKGROUND,
+    },
   };
 }
 
@@ -39,12 +48,21 @@ function renderPage(pageEdges: string, [, width, height, insets]: (typeof INSETS
   );
 }
 
+type Side = keyof EdgeInsets;
+const SIDES: Side[] = ['top', 'right', 'bottom', 'left'];
+const NATIVE_SAFE_AREA_VIEW = 'RNCSafeAreaView';
+
+/** The native safe-area views on screen, as the platform's view manager would be handed them. */
+const nativeSafeAreaViews = () =>
+  screen.container.queryAll((node) => node.type === NATIVE_SAFE_AREA_VIEW);
+
 /**
  * Where a view lies inside the window (how far each of its edges is from the window's, from the
- * paddings around it); what shows in the outermost of those margins (the bars' area): the colour
- * there, or the view itself where no view leaves a margin; and the colour right behind the view.
+ * paddings around it, a native safe-area view's as it lays them out over the window's insets); what
+ * shows in the outermost of those margins (the bars' area): the colour there, or the view itself where
+ * no view leaves a margin; and the colour right behind the view.
  */
-function placement(view: TestInstance) {
+function placement(view: TestInstance, windowInsets: EdgeInsets = NONE) {
   const inset = { ...NONE };
   const colours: (string | undefined)[] = [];
   let outermostPadded = -1;
@@ -59,6 +77,13 @@ function placement(view: TestInstance) {
       bottom: side('Bottom', 'Vertical'),
       left: side('Left', 'Horizontal'),
     };
+    if (node.type === NATIVE_SAFE_AREA_VIEW) {
+      const edges = node.props.edges as Record<Side, 'off' | 'additive' | 'maximum'>;
+      for (const edge of SIDES) {
+        if (edges[edge] === 'additive') padding[edge] += windowInsets[edge];
+        if (edges[edge] === 'maximum') padding[edge] = Math.max(padding[edge], windowInsets[edge]);
+      }
+    }
     for (const edge of Object.keys(inset) as (keyof EdgeInsets)[]) inset[edge] += padding[edge];
     if (Object.values(padding).some((value) => value > 0)) outermostPadded = colours.length;
     colours.push(style.backgroundColor === undefined ? undefined : String(style.backgroundColor));
@@ -84,13 +109,16 @@ describe.each(INSETS)('with %s', (...window) => {
   it('cover: the web view fills the window, the page under the bars', async () => {
     await renderPage('cover', window);
 
-    expect(placement(theNativeWebView())).toMatchObject({ inset: NONE, bars: 'the view itself' });
+    expect(placement(theNativeWebView(), insets)).toMatchObject({
+      inset: NONE,
+      bars: 'the view itself',
+    });
   });
 
   it('safe: the web view lies between the bars, which show the theme colour', async () => {
     await renderPage('safe', window);
 
-    expect(placement(theNativeWebView())).toMatchObject({
+    expect(placement(theNativeWebView(), insets)).toMatchObject({
       inset: insets,
       bars: barless ? 'the view itself' : THEME_COLOR,
     });
@@ -104,7 +132,7 @@ describe.each(INSETS)('with %s', (...window) => {
       await renderPage(pageEdges, window);
       await emit(theNativeWebView(), 'loadingError', failure());
 
-      expect(placement(screen.getByText('Network Error'))).toEqual({
+      expect(placement(screen.getByText('Network Error'), insets)).toEqual({
         // The error view's own side padding comes on top of the insets.
         inset: { ...insets, left: insets.left + 16, right: insets.right + 16 },
         bars: barless ? FRAME_COLOUR : THEME_COLOR,
@@ -114,21 +142,32 @@ describe.each(INSETS)('with %s', (...window) => {
   );
 });
 
-// The library's own hook throws outside a provider (the test stand-in gives none instead), and a
-// provider without the launch insets leaves the first frame unlaid.
-it('the app gives its screen the window’s insets from the first frame on', async () => {
-  const [, width, height, insets] = INSETS[0]!;
-  jest.replaceProperty(
-    jest.requireMock<{ initialWindowMetrics: unknown }>('react-native-safe-area-context'),
-    'initialWindowMetrics',
-    { frame: { x: 0, y: 0, width, height }, insets },
-  );
-  build('safe');
+// The native view lays out with the system's insets in the same frame as the window changes (a
+// rotation, split screen), and in the first: nothing of the screen's padding waits for insets read in
+// JavaScript, which arrive a few frames later. Here, where the provider's insets are none, only the
+// native view's edges can put the page between the bars.
+it.each([
+  ['cover', 'off'],
+  ['safe', 'additive'],
+])(
+  '%s: from its first render the app lays the page out in the native safe-area view, edges %s',
+  async (pageEdges, mode) => {
+    build(pageEdges);
 
-  await render(<MyApp />);
+    await render(<MyApp />);
 
-  expect(placement(theNativeWebView())).toMatchObject({ inset: insets, bars: THEME_COLOR });
-});
+    expect(nativeSafeAreaViews()).toHaveLength(1);
+    expect(nativeSafeAreaViews()[0]!.props.edges).toEqual({
+      top: mode,
+      right: mode,
+      bottom: mode,
+      left: mode,
+    });
+    expect(placement(theNativeWebView(), INSETS[0]![3]).inset).toEqual(
+      pageEdges === 'safe' ? INSETS[0]![3] : NONE,
+    );
+  },
+);
 
 // Android has no such adjustment and ignores the prop.
 it.each(['cover', 'safe'])(
@@ -158,9 +197,108 @@ describe('the page frame settings in the built app', () => {
       'no theme colour (expo.extra.themeColor)',
     ],
     ['a named colour', { extra: { pageEdges: 'safe', themeColor: 'navy' } }, 'no theme colour'],
+    [
+      'no launch screen colour',
+      { extra: { pageEdges: 'safe', themeColor: '#FFFFFF' } },
+      'no launch screen colour (expo.extra.splashBackground)',
+    ],
   ])('stop with a clear error for a build with %s', (_, expoConfig, message) => {
     (Constants as { expoConfig: unknown }).expoConfig = expoConfig;
 
     expect(() => pageFrameSettings()).toThrow(`The built app config has ${message}`);
+  });
+});
+
+// Edge to edge, Android's window keeps its size under the keyboard: the screen leaves it room, and the
+// web view then shows the focused field above it (see screen/platform/keyboard.android.ts). iOS's web
+// view does that by itself.
+describe('the keyboard', () => {
+  it.each<[PageEdges, boolean, number, EdgeMode, EdgeMode, number]>([
+    ['cover', true, 0, 'off', 'off', 0],
+    ['cover', true, 300, 'off', 'additive', 300],
+    ['safe', true, 0, 'additive', 'additive', 0],
+    ['safe', true, 300, 'additive', 'additive', 300],
+    ['cover', false, 0, 'additive', 'additive', 0],
+    ['safe', false, 0, 'additive', 'additive', 0],
+  ])(
+    '%s, web view shown %s, keyboard %d dp high: top and sides %s, bottom %s, and %d dp more',
+    (pageEdges, showWebView, keyboardHeight, sides, bottom, room) => {
+      expect(screenInsets(pageEdges, showWebView, keyboardHeight)).toEqual({
+        edges: { top: sides, right: sides, bottom, left: sides },
+        keyboardRoom: room,
+      });
+    },
+  );
+
+  // React Native's report: the keyboard's height above the navigation bar, from the window's insets.
+  const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', height = 0) =>
+    act(() => {
+      DeviceEventEmitter.emit(name, {
+        endCoordinates: { height, screenX: 0, screenY: 914 - 24 - height, width: 411 },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+  afterEach(() => keyboard('keyboardDidHide'));
+
+  const gestureBar = INSETS[2]!;
+  const insets = gestureBar[3];
+
+  it.each(['cover', 'safe'])(
+    '%s: the page ends where the keyboard starts on Android, and again at the bottom once it hides',
+    async (pageEdges) => {
+      await renderPage(pageEdges, gestureBar);
+      const before = placement(theNativeWebView(), insets).inset;
+      const view = theNativeWebView().props.messagingModuleName;
+
+      await keyboard('keyboardDidShow', 300);
+      const up = placement(theNativeWebView(), insets).inset;
+      await keyboard('keyboardDidHide');
+
+      expect(up).toEqual(
+        Platform.OS === 'android' ? { ...before, bottom: insets.bottom + 300 } : before,
+      );
+      expect(placement(theNativeWebView(), insets).inset).toEqual(before);
+      // The same web view throughout, its page kept.
+      expect(theNativeWebView().props.messagingModuleName).toBe(view);
+    },
+  );
+
+  it('a new height (rotation, the emoji panel) moves the page’s end with it', async () => {
+    await renderPage('cover', gestureBar);
+
+    await keyboard('keyboardDidShow', 300);
+    await keyboard('keyboardDidShow', 200);
+
+    expect(placement(theNativeWebView(), insets).inset.bottom).toBe(
+      Platform.OS === 'android' ? insets.bottom + 200 : 0,
+    );
+  });
+});
+
+// A browser shows an installed web app's background_color until the page paints.
+describe('before the page has loaded', () => {
+  const background = () => StyleSheet.flatten(theNativeWebView().props.style).backgroundColor;
+
+  it.each(['cover', 'safe'])(
+    '%s: the web view shows the launch screen’s colour, then a page’s usual white',
+    async (pageEdges) => {
+      await renderPage(pageEdges, INSETS[0]!);
+      const first = background();
+
+      await emit(theNativeWebView(), 'loadingFinish', { url: 'https://site.example/' });
+
+      expect([first, background()]).toEqual([SPLASH_BACKGROUND, LIBRARY_WHITE]);
+    },
+  );
+
+  it('a web view made by Reload starts on the launch screen’s colour again', async () => {
+    await renderPage('safe', INSETS[0]!);
+    await emit(theNativeWebView(), 'loadingFinish', { url: 'https://site.example/' });
+    await emit(theNativeWebView(), 'loadingError', failure());
+
+    await tapReload();
+
+    expect(background()).toBe(SPLASH_BACKGROUND);
   });
 });

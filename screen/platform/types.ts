@@ -10,6 +10,8 @@ export type WebViewVariant = 'default' | 'composited-surface';
 
 export type SiteWebViewProps = {
   startUrl: string;
+  /** #RRGGBB: what the view shows until its first page has loaded. */
+  loadingBackground: string;
   /** Called when the view can no longer show the site: its page failed to load or its engine died. */
   onLoadFailure: () => void;
 };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
@@ -60,7 +60,11 @@ const LAYER_TYPE = {
 const dropDownload = (): void => {};
 
 /** A web view that fills its parent and loads `startUrl` once, when it is created. */
-export function SiteWebView({ startUrl, onLoadFailure }: SiteWebViewProps): ReactElement {
+export function SiteWebView({
+  startUrl,
+  loadingBackground,
+  onLoadFailure,
+}: SiteWebViewProps): ReactElement {
   // A view that has left the screen can still deliver events (iOS reports a content-process end while
   // it tears the view down); they must not act on whatever the screen shows now.
   const onScreen = useRef(true);
@@ -75,6 +79,13 @@ export function SiteWebView({ startUrl, onLoadFailure }: SiteWebViewProps): Reac
     if (onScreen.current) onLoadFailure();
   }, [onLoadFailure]);
 
+  // Until its first page has loaded, the view shows the launch screen's colour, as a browser shows an
+  // installed web app's background_color until the page paints: no white flash on a dark site, and in
+  // `safe` no white band between bars of the theme colour. Then the library's white comes back, the
+  // canvas a browser gives a page that sets no background (Android's WebView is transparent over it).
+  const [loaded, setLoaded] = useState(false);
+  const showPage = useCallback(() => setLoaded(true), []);
+
   return (
     <WebView
       {...SETTINGS}
@@ -86,7 +97,8 @@ export function SiteWebView({ startUrl, onLoadFailure }: SiteWebViewProps): Reac
       onRenderProcessGone={fail}
       onContentProcessDidTerminate={fail}
       onFileDownload={dropDownload}
-      style={styles.fill}
+      onLoad={showPage}
+      style={[styles.fill, !loaded && { backgroundColor: loadingBackground }]}
     />
   );
 }

@@ -57,6 +57,8 @@ final class SiteCallbacksProbe {
                 return fileChooser(a[1], Boolean.parseBoolean(a[2]), Boolean.parseBoolean(a[3]), a[4]);
             case "httpError":
                 return httpError(Boolean.parseBoolean(a[1]), Integer.parseInt(a[2]));
+            case "leaveApp":
+                return leaveApp();
             default:
                 throw new IllegalArgumentException("no case named " + a[0]);
         }
@@ -167,6 +169,13 @@ final class SiteCallbacksProbe {
             default:
                 return intent.action;
         }
+    }
+
+    // The app leaves the screen (the activity pauses): how often the cookie store is written.
+    private static String leaveApp() {
+        android.webkit.CookieManager.flushes = 0;
+        new RNCWebView().onHostPause();
+        return "cookies written: " + android.webkit.CookieManager.flushes;
     }
 
     // A page answered with an HTTP error status: what JS is told.

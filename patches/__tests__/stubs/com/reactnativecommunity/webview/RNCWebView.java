@@ -1,15 +1,22 @@
 package com.reactnativecommunity.webview;
 
 import android.webkit.WebView;
+import com.facebook.react.bridge.LifecycleEventListener;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.events.Event;
 
 // The view the patched callbacks are given. Its fields are the real RNCWebView.java's, written in
-// by the test where the line below stands, so a field that the real class lacks does not compile.
-public class RNCWebView extends WebView {
+// by the test where the line below stands, so a field that the real class lacks does not compile;
+// so is the real onHostPause, which the patch changes, where "// ON HOST PAUSE" stands.
+public class RNCWebView extends WebView implements LifecycleEventListener {
     // FIELDS
+    // ON HOST PAUSE
+    @Override
+    public void onHostResume() {}
+    @Override
+    public void onHostDestroy() {}
     public ThemedReactContext themedReactContext = new ThemedReactContext();
     public ReactApplicationContext reactApplicationContext = new ReactApplicationContext();
     public final java.util.List<WritableMap> askedJs = new java.util.ArrayList<>();

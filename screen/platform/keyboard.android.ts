@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+// Edge to edge, the window no longer shrinks for the keyboard (adjustResize has no effect), so the
+// screen makes room for it itself. React Native measures the keyboard from the window's own insets
+// (the IME's minus the system bars', so relative to the window even in split screen) and reports it
+// after each change of its height (rotation, the emoji panel). Below Android 11 it reads them from the
+// window's insets, which include the keyboard there under adjustResize, the template's setting.
+// - WebView before 139 scrolls the focused field into view when its own height shrinks after the
+//   keyboard came up, which now happens.
+// - WebView 139 and later shrinks its visible area by the part of the keyboard that overlaps it, which
+//   is none once the page ends where the keyboard starts: no space is left twice.
+
+/** How far the keyboard reaches above the navigation bar, in dp: the room the page must leave. */
+export function useKeyboardHeight(): number {
+  // As last reported, should the screen be mounted while the keyboard is up.
+  const [height, setHeight] = useState(() => Keyboard.metrics()?.height ?? 0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
