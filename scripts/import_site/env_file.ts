@@ -72,7 +72,7 @@ export function updateEnv(file: Buffer, values: EnvValues, heading: string): Buf
     }
     // The last line of a setting is the one Expo reads; the value's old lines become one.
     const { first, last, prefix, comment } = effective;
-    const line = `${prefix}${latin1(formatValue(setting, value))}${comment}${lines[last]!.end}`;
+    const line = `${prefix}${written(setting, value)}${comment}${lines[last]!.end}`;
     for (let at = first; at <= last; at++) replaced.set(at, at === first ? [line] : []);
   }
   const out = lines.flatMap((line, at) => replaced.get(at) ?? [line.text + line.end]);
@@ -84,7 +84,7 @@ export function updateEnv(file: Buffer, values: EnvValues, heading: string): Buf
       out.push(`# ${latin1(heading)}${newline}`);
     }
     for (const [setting, value] of added) {
-      out.push(`${setting}=${latin1(formatValue(setting, value))}${newline}`);
+      out.push(`${setting}=${written(setting, value)}${newline}`);
     }
   }
   const result = Buffer.from(out.join(''), 'latin1');
@@ -159,14 +159,38 @@ function latin1(text: string): string {
   return Buffer.from(text, 'utf8').toString('latin1');
 }
 
-// A # starts a comment in an unquoted value, so a colour is always quoted.
-function formatValue(setting: string, value: string): string {
+// Each value is written so that Expo and a POSIX shell that sources the file (`set -a; . ./.env`, a
+// common CI step) read the same text and the shell runs nothing. Unquoted only where neither gives a
+// character a meaning (a # starts a comment, so a colour is always quoted). In double quotes a shell
+// runs backticks and expands $ and a backslash before $ ` " \ or a line end, and Node turns \n into a
+// line end; a $ written \$ reads as $ to both. In single quotes a shell keeps every byte, and Expo
+// does too unless it sees a variable. Node drops every carriage return of the file, quoted or not.
+function formatValue(value: string): string | { problem: string } {
+  if (value.includes('\r')) return { problem: 'holds a carriage return, which Expo drops' };
   if (PLAIN.test(value) && !value.startsWith('#')) return value;
-  const escaped = value.replace(/\$/g, '\\$');
-  if (!value.includes('"') && !value.includes('\\')) return `"${escaped}"`;
-  if (!value.includes("'")) return `'${escaped}'`;
-  if (!value.includes('`')) return `\`${escaped}\``;
-  throw unwritable(setting);
+  if (!/["`]|\\(?=[$`"\\\nn]|$)/.test(value)) return `"${value.replace(/\$/g, '\\$')}"`;
+  const single = `'${value}'`;
+  if (!value.includes("'") && readEnv(`VALUE=${single}`).VALUE === value) return single;
+  return {
+    problem:
+      'holds a single quote, or a $ that Expo would take for a variable, together with a double ' +
+      'quote, a backtick or a backslash, which no quoting gives Expo and a shell alike',
+  };
+}
+
+/** Why `value` cannot be written into .env so that Expo and a shell read it alike ("holds …"). */
+export function envValueProblem(value: string): string | undefined {
+  const formatted = formatValue(value);
+  return typeof formatted === 'string' ? undefined : formatted.problem;
+}
+
+function written(setting: string, value: string): string {
+  const formatted = formatValue(value);
+  if (typeof formatted === 'string') return latin1(formatted);
+  throw new ImportError(
+    `${setting} cannot be written into .env so that Expo and a shell read it alike: it ` +
+      `${formatted.problem}; choose one without them`,
+  );
 }
 
 // Each setting written reads back as its value, and every other one reads as it did before (as
