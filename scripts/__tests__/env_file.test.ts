@@ -167,7 +167,7 @@ describe('.env as a shell reads it', () => {
     fs.writeFileSync(path.join(folder, '.env'), env);
     return execFileSync(shell, ['-c', 'set -a; . ./.env; printf %s "$APP_NAME"'], {
       cwd: folder,
-      env: { PATH: process.env.PATH, HOME: '/nonexistent' },
+      env: { NODE_ENV: 'test', PATH: process.env.PATH, HOME: '/nonexistent' },
       encoding: 'utf8',
       timeout: 5_000,
     });

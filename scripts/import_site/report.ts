@@ -136,13 +136,14 @@ function shortJson(value: unknown): string {
 }
 
 function jsonStart(value: unknown, depth: number, budget: number): string {
+  if (typeof value === 'string') return jsonString(value);
   if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? String(value);
   if (depth === 0) return Array.isArray(value) ? '[…]' : '{…}';
   const parts: string[] = [];
   let used = 2;
   const entries = Array.isArray(value)
     ? value.map((item) => ['', item] as const)
-    : Object.entries(value).map(([key, item]) => [`${JSON.stringify(key)}:`, item] as const);
+    : Object.entries(value).map(([key, item]) => [`${jsonString(key)}:`, item] as const);
   for (const [key, item] of entries) {
     if (used > budget) break;
     const part = key + jsonStart(item, depth - 1, budget - used);
@@ -151,4 +152,9 @@ function jsonStart(value: unknown, depth: number, budget: number): string {
   }
   const [open, close] = Array.isArray(value) ? ['[', ']'] : ['{', '}'];
   return `${open}${parts.join(',')}${close}`;
+}
+
+// A string as JSON writes it, its controls escaped as every other printed value's are.
+function jsonString(text: string): string {
+  return `"${escapeControls(text.replace(/["\\]/g, '\\$&'))}"`;
 }
