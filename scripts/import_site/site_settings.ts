@@ -356,7 +356,14 @@ export function imagePath(file: string): string {
   return `./${SITE_FOLDER}/${file}`;
 }
 
+const SEGMENTER = new Intl.Segmenter();
+
 /** In characters as a reader counts them (grapheme clusters). */
 export function length(text: string): number {
-  return [...new Intl.Segmenter().segment(text)].length;
+  return graphemes(text).length;
+}
+
+/** The characters as a reader counts them. */
+export function graphemes(text: string): string[] {
+  return Array.from(SEGMENTER.segment(text), ({ segment }) => segment);
 }
