@@ -450,6 +450,15 @@ describe('one line, exit 1, nothing written', () => {
         /^The manifest at https:\/\/shop\.test\/manifest\.json is not valid JSON \(.*\\n\\x1B\[2J.{0,120}\): point/,
     },
     {
+      name: 'a page in the replacement encoding, which browsers show nothing of',
+      routes: {
+        'shop.test': { '/': { type: 'text/html; charset=iso-2022-kr', body: page(MANIFEST_LINK) } },
+      },
+      message:
+        /^The page at https:\/\/shop\.test\/ is in an encoding \(its Content-Type's charset "iso-2022-kr"\) that browsers refuse to decode/,
+      never: ['shop.test/manifest.json'],
+    },
+    {
       name: '.env as a folder',
       before: () => fs.mkdirSync(path.join(project, '.env')),
       message:
