@@ -763,6 +763,21 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       message: /^The address holds a user name or password: type it without them$/,
     },
     {
+      name: 'an address that is none, with a password',
+      args: ['https://me:secret@shop .test'],
+      message: /^"https:\/\/shop \.test" is not an address: type the site's https address/,
+    },
+    {
+      name: 'a --manifest with a password',
+      args: ['https://shop.test', '--manifest', 'https://me:secret@shop.test/manifest.json'],
+      message: /^--manifest holds a user name or password: give the address without them$/,
+    },
+    {
+      name: 'a --manifest over http, with a password',
+      args: ['https://shop.test', '--manifest', 'http://me:secret@shop.test/manifest.json'],
+      message: /^--manifest "http:\/\/shop\.test\/manifest\.json" is not an https address: /,
+    },
+    {
       name: 'a host not found',
       args: ['https://nowhere.test'],
       message:
