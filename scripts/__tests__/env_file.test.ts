@@ -61,7 +61,37 @@ describe('.env as its owner wrote it, with the settings that change rewritten', 
       'a colour written without quotes, read as empty, is replaced whole',
       utf8('THEME_COLOR=#102030\nSPLASH_BACKGROUND= #203040\n'),
       { THEME_COLOR: '#102030', SPLASH_BACKGROUND: '#203040' },
-      utf8('THEME_COLOR="#102030"\nSPLASH_BACKGROUND="#203040" #203040\n'),
+      utf8('THEME_COLOR="#102030"\nSPLASH_BACKGROUND="#203040"\n'),
+    ],
+    [
+      'a colour written without quotes keeps the comment after it, which Expo reads as one',
+      utf8('THEME_COLOR= #ABCDEF # brand\nSPLASH_BACKGROUND=#ABCDEF# dark\n'),
+      { THEME_COLOR: '#102030', SPLASH_BACKGROUND: '#203040' },
+      utf8('THEME_COLOR="#102030" # brand\nSPLASH_BACKGROUND="#203040"# dark\n'),
+    ],
+    [
+      'a comment after a quoted value stays, quotes and all',
+      utf8('APP_NAME="Old # not one"  # brand "x"\nAPP_ID=\'old.id\'#c\n'),
+      { APP_NAME: 'New One', APP_ID: 'test.tides' },
+      utf8('APP_NAME="New One"  # brand "x"\nAPP_ID=test.tides#c\n'),
+    ],
+    [
+      '`export<TAB>` is part of the name to Expo, so the setting is added',
+      utf8('export\tAPP_NAME=Old\n'),
+      { APP_NAME: 'Tides' },
+      utf8(`export\tAPP_NAME=Old\n\n# ${HEADING}\nAPP_NAME=Tides\n`),
+    ],
+    [
+      'lines ended by a carriage return alone keep it, a new setting after them',
+      utf8('A=1\rAPP_NAME=Old\r'),
+      { APP_NAME: 'Tides' },
+      utf8(`A=1\rAPP_NAME=Old\r\n\n# ${HEADING}\nAPP_NAME=Tides\n`),
+    ],
+    [
+      'a value with a backslash goes in single quotes',
+      utf8('APP_NAME=Old\n'),
+      { APP_NAME: 'Tom\\new' },
+      utf8("APP_NAME='Tom\\new'\n"),
     ],
     [
       'a line that already holds its value is left as it is',
@@ -141,6 +171,14 @@ describe('.env as its owner wrote it, with the settings that change rewritten', 
   ])('refuses %j, which no quoting gives Expo and a shell alike, naming the setting', (value) => {
     expect(() => updateEnv(utf8('A=1\n'), new Map([['APP_NAME', value]]), HEADING)).toThrow(
       /^APP_NAME cannot be written into \.env so that Expo and a shell read it alike: it holds a single quote/,
+    );
+  });
+
+  it('refuses to rewrite a line that a carriage return alone joins to the next, rather than lose it', () => {
+    expect(() =>
+      updateEnv(utf8('APP_NAME=Old\rOWN=1\r'), new Map([['APP_NAME', 'Tides']]), HEADING),
+    ).toThrow(
+      ".env ends lines with a carriage return alone (as old Macs did), which Expo reads as one line with APP_NAME's: give it LF or CRLF line ends, then run the import again",
     );
   });
 

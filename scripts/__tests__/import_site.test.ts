@@ -950,6 +950,24 @@ describe(".env, the owner's file", () => {
     expect(fs.readdirSync(path.join(project, 'shared'))).toEqual(['site.env']);
   });
 
+  it('is written in place, where it is a hard link: both names read the new text', async () => {
+    fs.mkdirSync(path.join(project, 'shared'));
+    fs.writeFileSync(envPath(), 'OWN=1\n', { mode: 0o640 });
+    fs.chmodSync(envPath(), 0o640);
+    fs.linkSync(envPath(), path.join(project, 'shared/site.env'));
+
+    const { code } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(writtenEnv()).toMatchObject({ OWN: '1', APP_NAME: 'Tides' });
+    expect(fs.readFileSync(path.join(project, 'shared/site.env'))).toEqual(
+      fs.readFileSync(envPath()),
+    );
+    expect(fs.statSync(envPath()).nlink).toBe(2);
+    expect(fs.statSync(envPath()).mode & 0o777).toBe(0o640);
+    expect(fs.readdirSync(path.join(project, '.expo'))).toEqual([]);
+  });
+
   it('is refused, with nothing written, where its owner made it read-only', async () => {
     fs.writeFileSync(envPath(), 'OWN=1\n');
     fs.chmodSync(envPath(), 0o444);

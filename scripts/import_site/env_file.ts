@@ -72,6 +72,12 @@ export function updateEnv(file: Buffer, values: EnvValues, heading: string): Buf
     }
     // The last line of a setting is the one Expo reads; the value's old lines become one.
     const { first, last, prefix, comment } = effective;
+    if (lines.slice(first, last + 1).some((line) => /\r(?!\n)/.test(line.text))) {
+      throw new ImportError(
+        `.env ends lines with a carriage return alone (as old Macs did), which Expo reads as one ` +
+          `line with ${setting}'s: give it LF or CRLF line ends, then run the import again`,
+      );
+    }
     const line = `${prefix}${written(setting, value)}${comment}${lines[last]!.end}`;
     for (let at = first; at <= last; at++) replaced.set(at, at === first ? [line] : []);
   }
@@ -117,10 +123,12 @@ function scan(lines: Line[]): Assignment[] {
     const equals = text.indexOf('=');
     if (text.trimStart().startsWith('#') || equals === -1) continue;
     const name = at === 0 && text.startsWith(BOM) ? BOM.length : 0;
+    // Node takes out `export ` with a space only: `export<TAB>NAME` is a setting of that name.
     const setting = text
       .slice(name, equals)
       .trim()
-      .replace(/^export\s+/, '');
+      .replace(/^export +/, '')
+      .trim();
     const rest = text.slice(equals + 1);
     const start = rest.length - rest.trimStart().length;
     const prefix = text.slice(0, equals + 1);
@@ -142,9 +150,14 @@ function scan(lines: Line[]): Assignment[] {
     }
     if (after === undefined) {
       const hash = rest.indexOf('#');
-      // `KEY=#102030` is a colour written without quotes, which the reader takes for an empty value
-      // and a comment: what replaces it replaces all of it.
-      after = hash <= 0 ? '' : rest.slice(rest.slice(0, hash).trimEnd().length);
+      // `KEY=#102030 # brand` is a colour written without quotes, which the reader takes for an empty
+      // value and a comment: what replaces it replaces the colour, and keeps the comment after it.
+      after =
+        hash === -1
+          ? ''
+          : hash === start
+            ? rest.slice(start).replace(/^#[^\s#]*/, '')
+            : rest.slice(rest.slice(0, hash).trimEnd().length);
     }
     // What follows a closing quote other than a comment is ignored by the reader, and dropped here.
     const comment = /^\s*#/.test(after) ? after : '';
@@ -216,8 +229,16 @@ function unwritable(setting: string): ImportError {
   );
 }
 
-/** The .env file to write: the file itself where .env is a link to it, its bytes and its mode. */
-export type EnvTarget = { file: string; bytes: Buffer | undefined; mode: number | undefined };
+/**
+ * The .env file to write: the file itself where .env is a link to it, its bytes and its mode, and
+ * whether other names share it (a hard link), which a file renamed into its place would not update.
+ */
+export type EnvTarget = {
+  file: string;
+  bytes: Buffer | undefined;
+  mode: number | undefined;
+  hardLinked: boolean;
+};
 
 /** Finds where `envPath` leads and reads it; refuses a .env that its owner made read-only. */
 export async function openEnv(envPath: string): Promise<EnvTarget> {
@@ -226,7 +247,7 @@ export async function openEnv(envPath: string): Promise<EnvTarget> {
     if (error.code === 'ENOENT') return undefined;
     throw error;
   });
-  if (stat === undefined) return { file, bytes: undefined, mode: undefined };
+  if (stat === undefined) return { file, bytes: undefined, mode: undefined, hardLinked: false };
   if (!stat.isFile()) {
     throw new ImportError(`${shown(envPath, file)} is not a file: nothing written`);
   }
@@ -237,7 +258,12 @@ export async function openEnv(envPath: string): Promise<EnvTarget> {
         `(chmod u+w ${path.basename(envPath)}) to import the site's settings`,
     );
   }
-  return { file, bytes: await fs.readFile(file), mode: stat.mode & 0o7777 };
+  return {
+    file,
+    bytes: await fs.readFile(file),
+    mode: stat.mode & 0o7777,
+    hardLinked: stat.nlink > 1,
+  };
 }
 
 // Follows links one by one, so that one to a file not there yet still says where to write.
