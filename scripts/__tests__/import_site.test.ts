@@ -768,6 +768,13 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       message: /^"https:\/\/shop \.test" is not an address: type the site's https address/,
     },
     {
+      name: 'a --name that no quoting gives Expo and a shell alike',
+      args: ['https://shop.test', '--name', 'Tom\'s \\o/ "x"'],
+      routes: shop({ name: 'Shop' }, ICON_512),
+      message:
+        /^--name "Tom's \\o\/ "x"" cannot be APP_NAME, as it holds a single quote, .* no quoting gives Expo and a shell alike: choose another$/,
+    },
+    {
       name: 'a --manifest with a password',
       args: ['https://shop.test', '--manifest', 'https://me:secret@shop.test/manifest.json'],
       message: /^--manifest holds a user name or password: give the address without them$/,
@@ -1065,6 +1072,27 @@ describe('a later import', () => {
     });
 
     expect(drawn).toEqual([expect.objectContaining({ name: 'Our Own', icon: images.green192 })]);
+  });
+
+  it.each([
+    ['a backslash', 'Tom\\new', '"Tom\\new"'],
+    ['a quote, a $ and a backslash', "Tom's $HOME \\o/", '"Tom\'s $HOME \\o/"'],
+    [
+      'a hundred characters, its change cut as a warning is',
+      'T'.repeat(100),
+      `"${'T'.repeat(59)}…"`,
+    ],
+  ])('writes a name with %s that Expo reads back unchanged', async (_, name, printed) => {
+    const given = await run(['https://shop.test', '--yes', '--name', name]);
+
+    expect(given.code).toBe(0);
+    expect(given.stdout).toContain(`  ~ APP_NAME: "Tides" → ${printed}\n`);
+    expect(writtenEnv().APP_NAME).toBe(name);
+
+    const again = await run(['https://shop.test', '--yes']);
+
+    expect(again.stdout).toContain('Nothing to change');
+    expect(writtenEnv().APP_NAME).toBe(name);
   });
 
   it('takes --app-id and --name without --force, and keeps them at the next import', async () => {
