@@ -1,7 +1,8 @@
 // The project's .env, which Expo CLI loads for every command and EAS reads on its build servers. It is
 // the owner's file: the import rewrites only the lines of the settings whose values change and keeps
 // every other byte as it is (its encoding, line ends, comments and `export`s), and each value is
-// written so that Expo's own reader gives it back unchanged, which the result is checked against.
+// written so that Expo's own reader gives it back unchanged, which the result is checked against,
+// and so that a shell that sources the file reads the same and runs nothing.
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
