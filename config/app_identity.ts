@@ -35,6 +35,9 @@ const RESERVED_WORDS = new Set(
 // is the most that builds. 150 leaves room for a longer suffix of a later tool, and is still far
 // more than a home screen shows.
 const MAX_IOS_PROJECT_NAME_LENGTH = 150;
+// A name past this many characters is no name a phone shows, and one of thousands only slows every
+// tool that reads it; the iOS project name's limit counts only the letters and digits.
+const MAX_APP_NAME_LENGTH = 300;
 // Android's package parser refuses a longer package; Gradle also makes a folder of each part.
 const MAX_ANDROID_PACKAGE_LENGTH = 223;
 
@@ -81,6 +84,13 @@ function parseAppName(raw: string | undefined): string {
     shown: raw,
     expected: 'it must be the name shown under the app icon, for example Site',
   };
+  const characters = [...raw].length;
+  if (characters > MAX_APP_NAME_LENGTH) {
+    throw new SettingError(
+      value,
+      `is ${characters.toLocaleString('en')} characters long, more than ${MAX_APP_NAME_LENGTH}`,
+    );
+  }
   checkText(raw, value, { spacesInside: true, formatCharacters: true, infoPlist: true });
   const projectName = IOSConfig.XcodeUtils.sanitizedName(raw);
   if (projectName.length > MAX_IOS_PROJECT_NAME_LENGTH) {

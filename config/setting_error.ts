@@ -16,15 +16,29 @@ export type SettingValue = {
 
 export class SettingError extends Error {
   readonly setting: string;
+  /** What is wrong with the value, as the message says it after the value. */
+  readonly problem: string;
 
   constructor(value: SettingValue, problem: string) {
-    const shown = value.shown === null ? '' : ` ${JSON.stringify(value.shown)}`;
+    const shown = value.shown === null ? '' : ` ${JSON.stringify(cut(value.shown))}`;
     super(`${value.setting}${shown} ${problem}; ${value.expected}`);
     // Expo CLI prints an error of this name by its message alone; any other error from the app
     // config it prints twice, with a stack that says nothing to whoever set the value.
     this.name = 'ConfigError';
     this.setting = value.setting;
+    this.problem = problem;
   }
+}
+
+// A value of thousands of characters would make the one line of the error as long: its start is
+// enough to know it by.
+const SHOWN_LENGTH = 300;
+
+function cut(shown: string): string {
+  const characters = [...shown];
+  return characters.length <= SHOWN_LENGTH
+    ? shown
+    : `${characters.slice(0, SHOWN_LENGTH - 1).join('')}…`;
 }
 
 /** What a text setting may hold besides printable characters; each is refused unless allowed. */

@@ -109,6 +109,12 @@ describe('the app name and identifier settings', () => {
         'than 150',
       NAME,
     ],
+    // Counted in characters too, where the project name keeps none of them; the value shown is cut.
+    [
+      { APP_NAME: '🌊'.repeat(200_000) },
+      `APP_NAME "${'🌊'.repeat(299)}…" is 200,000 characters long, more than 300`,
+      NAME,
+    ],
     // Letters the project name spells out in ASCII count as they are spelt.
     [
       { APP_NAME: 'Æ'.repeat(76) },

@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { readEnv, referencesIn, updateEnv } from '../import_site/env_file.ts';
 
 const HEADING = "The site's settings";
@@ -56,7 +61,37 @@ describe('.env as its owner wrote it, with the settings that change rewritten', 
       'a colour written without quotes, read as empty, is replaced whole',
       utf8('THEME_COLOR=#102030\nSPLASH_BACKGROUND= #203040\n'),
       { THEME_COLOR: '#102030', SPLASH_BACKGROUND: '#203040' },
-      utf8('THEME_COLOR="#102030"\nSPLASH_BACKGROUND="#203040" #203040\n'),
+      utf8('THEME_COLOR="#102030"\nSPLASH_BACKGROUND="#203040"\n'),
+    ],
+    [
+      'a colour written without quotes keeps the comment after it, which Expo reads as one',
+      utf8('THEME_COLOR= #ABCDEF # brand\nSPLASH_BACKGROUND=#ABCDEF# dark\n'),
+      { THEME_COLOR: '#102030', SPLASH_BACKGROUND: '#203040' },
+      utf8('THEME_COLOR="#102030" # brand\nSPLASH_BACKGROUND="#203040"# dark\n'),
+    ],
+    [
+      'a comment after a quoted value stays, quotes and all',
+      utf8('APP_NAME="Old # not one"  # brand "x"\nAPP_ID=\'old.id\'#c\n'),
+      { APP_NAME: 'New One', APP_ID: 'test.tides' },
+      utf8('APP_NAME="New One"  # brand "x"\nAPP_ID=test.tides#c\n'),
+    ],
+    [
+      '`export<TAB>` is part of the name to Expo, so the setting is added',
+      utf8('export\tAPP_NAME=Old\n'),
+      { APP_NAME: 'Tides' },
+      utf8(`export\tAPP_NAME=Old\n\n# ${HEADING}\nAPP_NAME=Tides\n`),
+    ],
+    [
+      'lines ended by a carriage return alone keep it, a new setting after them',
+      utf8('A=1\rAPP_NAME=Old\r'),
+      { APP_NAME: 'Tides' },
+      utf8(`A=1\rAPP_NAME=Old\r\n\n# ${HEADING}\nAPP_NAME=Tides\n`),
+    ],
+    [
+      'a value with a backslash goes in single quotes',
+      utf8('APP_NAME=Old\n'),
+      { APP_NAME: 'Tom\\new' },
+      utf8("APP_NAME='Tom\\new'\n"),
     ],
     [
       'a line that already holds its value is left as it is',
@@ -127,9 +162,23 @@ describe('.env as its owner wrote it, with the settings that change rewritten', 
     }
   });
 
-  it('refuses a value that no quoting reads back, naming the setting', () => {
-    expect(() => updateEnv(utf8('A=1\n'), new Map([['APP_NAME', 'a"b\'c`d\\']]), HEADING)).toThrow(
-      'APP_NAME cannot be written into .env so that Expo reads it back unchanged: set it in .env by hand',
+  it.each([
+    ['a"b\'c`d\\'],
+    ["it's `touch ran`"],
+    ["it's \\"],
+    ['Pay ${HOME} "now"'],
+    ['a\\$b \\`c'],
+  ])('refuses %j, which no quoting gives Expo and a shell alike, naming the setting', (value) => {
+    expect(() => updateEnv(utf8('A=1\n'), new Map([['APP_NAME', value]]), HEADING)).toThrow(
+      /^APP_NAME cannot be written into \.env so that Expo and a shell read it alike: it holds a single quote/,
+    );
+  });
+
+  it('refuses to rewrite a line that a carriage return alone joins to the next, rather than lose it', () => {
+    expect(() =>
+      updateEnv(utf8('APP_NAME=Old\rOWN=1\r'), new Map([['APP_NAME', 'Tides']]), HEADING),
+    ).toThrow(
+      ".env ends lines with a carriage return alone (as old Macs did), which Expo reads as one line with APP_NAME's: give it LF or CRLF line ends, then run the import again",
     );
   });
 
@@ -139,5 +188,51 @@ describe('.env as its owner wrote it, with the settings that change rewritten', 
     ['APP_NAME="Pay \\$5"\nCAMERA_USAGE_TEXT=$(date)\nAPP_ID=a$', []],
   ])('tells the settings that refer to a variable in %j', (text, references) => {
     expect([...referencesIn(utf8(text))].sort()).toEqual(references.sort());
+  });
+});
+
+describe('.env as a shell reads it', () => {
+  let folder = '';
+  beforeAll(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'env-file-shell-'));
+  });
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  // What `set -a; . ./.env` gives, as CI steps source the file; whatever the value runs would leave a
+  // file named ran in the folder.
+  const sourced = (shell: string, env: Buffer): string => {
+    for (const file of fs.readdirSync(folder)) fs.rmSync(path.join(folder, file));
+    fs.writeFileSync(path.join(folder, '.env'), env);
+    return execFileSync(shell, ['-c', 'set -a; . ./.env; printf %s "$APP_NAME"'], {
+      cwd: folder,
+      env: { NODE_ENV: 'test', PATH: process.env.PATH, HOME: '/nonexistent' },
+      encoding: 'utf8',
+      timeout: 5_000,
+    });
+  };
+
+  it.each([
+    ['`touch ran`'],
+    ['$(touch ran)'],
+    ['Pay $HOME ${HOME} $1 $'],
+    ['"double" \\ `and` $(touch ran)'],
+    ['Tom\\new'],
+    ['C:\\Users\\ran'],
+    ["it's \\o/ and $HOME"],
+    ["it's"],
+    ['end with \\'],
+    ['# not a comment'],
+    ['Shop #1 # also not one'],
+    ['~/ran'],
+    ['*'],
+    ['x; touch ran'],
+    ['Café ☕ && touch ran || touch ran'],
+    ['  spaced  '],
+  ])('%j reads the same in sh, bash and Expo, and runs nothing', (value) => {
+    const env = updateEnv(utf8('A=1\n'), new Map([['APP_NAME', value]]), HEADING);
+
+    expect(readEnv(env).APP_NAME).toBe(value);
+    for (const shell of ['sh', 'bash']) expect(sourced(shell, env)).toBe(value);
+    expect(fs.readdirSync(folder)).toEqual(['.env']);
   });
 });

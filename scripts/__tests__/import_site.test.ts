@@ -821,6 +821,23 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       message: /^The --manifest address holds a user name or password: give it without them$/,
     },
     {
+      name: 'an address that is none, with a password',
+      args: ['https://me:secret@shop .test'],
+      message: /^"https:\/\/shop \.test" is not an address: type the site's https address/,
+    },
+    {
+      name: 'a --name that no quoting gives Expo and a shell alike',
+      args: ['https://shop.test', '--name', 'Tom\'s \\o/ "x"'],
+      routes: shop({ name: 'Shop' }, ICON_512),
+      message:
+        /^--name "Tom's \\o\/ "x"" cannot be APP_NAME, as it holds a single quote, .* no quoting gives Expo and a shell alike: choose another$/,
+    },
+    {
+      name: 'a --manifest over https with a password',
+      args: ['https://shop.test', '--manifest', 'https://me:secret@shop.test/manifest.json'],
+      message: /^The --manifest address holds a user name or password: give it without them$/,
+    },
+    {
       name: 'a host not found',
       args: ['https://nowhere.test'],
       message:
@@ -993,6 +1010,24 @@ describe(".env, the owner's file", () => {
     expect(fs.readdirSync(path.join(project, 'shared'))).toEqual(['site.env']);
   });
 
+  it('is written in place, where it is a hard link: both names read the new text', async () => {
+    fs.mkdirSync(path.join(project, 'shared'));
+    fs.writeFileSync(envPath(), 'OWN=1\n', { mode: 0o640 });
+    fs.chmodSync(envPath(), 0o640);
+    fs.linkSync(envPath(), path.join(project, 'shared/site.env'));
+
+    const { code } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(writtenEnv()).toMatchObject({ OWN: '1', APP_NAME: 'Tides' });
+    expect(fs.readFileSync(path.join(project, 'shared/site.env'))).toEqual(
+      fs.readFileSync(envPath()),
+    );
+    expect(fs.statSync(envPath()).nlink).toBe(2);
+    expect(fs.statSync(envPath()).mode & 0o777).toBe(0o640);
+    expect(fs.readdirSync(path.join(project, '.expo'))).toEqual([]);
+  });
+
   it('is refused, with nothing written, where its owner made it read-only', async () => {
     fs.writeFileSync(envPath(), 'OWN=1\n');
     fs.chmodSync(envPath(), 0o444);
@@ -1090,6 +1125,27 @@ describe('a later import', () => {
     });
 
     expect(drawn).toEqual([expect.objectContaining({ name: 'Our Own', icon: images.green192 })]);
+  });
+
+  it.each([
+    ['a backslash', 'Tom\\new', '"Tom\\new"'],
+    ['a quote, a $ and a backslash', "Tom's $HOME \\o/", '"Tom\'s $HOME \\o/"'],
+    [
+      'a hundred characters, its change cut as a warning is',
+      'T'.repeat(100),
+      `"${'T'.repeat(59)}…"`,
+    ],
+  ])('writes a name with %s that Expo reads back unchanged', async (_, name, printed) => {
+    const given = await run(['https://shop.test', '--yes', '--name', name]);
+
+    expect(given.code).toBe(0);
+    expect(given.stdout).toContain(`  ~ APP_NAME: "Tides" → ${printed}\n`);
+    expect(writtenEnv().APP_NAME).toBe(name);
+
+    const again = await run(['https://shop.test', '--yes']);
+
+    expect(again.stdout).toContain('Nothing to change');
+    expect(writtenEnv().APP_NAME).toBe(name);
   });
 
   it('takes --app-id and --name without --force, and keeps them at the next import', async () => {

@@ -344,14 +344,28 @@ describe('a real site, read as a browser that installs it reads it', () => {
 describe('what the site sends never reaches the terminal as it is', () => {
   it('escapes what a manifest quotes, and takes the name when the short name holds a control', async () => {
     const escape = '\u001b]0;owned\u0007\u001b[2J\u001b]52;c;ZWNobw==\u0007';
+    // DEL and C1, and what turns a line around or hides in it.
+    const hidden = '\u007f\u009b2J\u202e\u2066\u200b\u2028';
+    const escaped = '\\x7F\\x9B2J\\u202E\\u2066\\u200B\\u2028';
+    // The owner's .env and what the import recorded are printed too.
+    fs.writeFileSync(
+      path.join(project, '.env'),
+      `APP_NAME="Old${hidden}"\nAPP_ID="mine${hidden}"\n`,
+    );
+    fs.mkdirSync(path.join(project, 'assets/site'), { recursive: true });
+    fs.writeFileSync(
+      path.join(project, 'assets/site/import.json'),
+      JSON.stringify({ settings: { APP_NAME: `Old${hidden}` }, images: {} }),
+    );
     served.site.serve({
       'shop.test': {
         '/': { body: page(`${MANIFEST_LINK}<link rel="icon" href="/x${escape}.png">`) },
         '/manifest.json': manifest({
           short_name: `Shop${escape}`,
           orientation: escape,
-          theme_color: escape,
+          theme_color: `${hidden}${escape}`,
           [`member${escape}`]: escape,
+          [`m${hidden}`]: [hidden],
           icons: [{ src: '/icon.png' }, { src: '/badge.png', purpose: escape }],
         }),
         '/icon.png': RED_512,
@@ -362,8 +376,14 @@ describe('what the site sends never reaches the terminal as it is', () => {
 
     expect(code).toBe(0);
     expect(stderr).toBe('');
-    expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\p{Cf}\u2028\u2029]/u);
     expect(stdout).toContain('\\x1B]0;owned\\x07');
+    // One escaping for every place a value is printed: the unmapped members, the warnings, the
+    // changes and what is kept.
+    expect(stdout).toContain(`  m${escaped}: ["${escaped}"]\n`);
+    expect(stdout).toContain(`The manifest's theme_color "${escaped}\\x1B]0;`);
+    expect(stdout).toContain(`  ~ APP_NAME: "Old${escaped}" → "The Shop"\n`);
+    expect(stdout).toContain(`  APP_ID mine${escaped}: yours, kept;`);
     expect(writtenEnv().APP_NAME).toBe('The Shop');
   });
 
@@ -499,6 +519,15 @@ describe('one line, exit 1, nothing written', () => {
       }),
       message:
         /^The manifest at https:\/\/shop\.test\/manifest\.json is not valid JSON \(.*\\n\\x1B\[2J.{0,120}\): point/,
+    },
+    {
+      name: 'a page in the replacement encoding, which browsers show nothing of',
+      routes: {
+        'shop.test': { '/': { type: 'text/html; charset=iso-2022-kr', body: page(MANIFEST_LINK) } },
+      },
+      message:
+        /^The page at https:\/\/shop\.test\/ is in an encoding \(its Content-Type's charset "iso-2022-kr"\) that browsers refuse to decode/,
+      never: ['shop.test/manifest.json'],
     },
     {
       name: '.env as a folder',

@@ -40,6 +40,28 @@ describe('decoding the page as a browser does', () => {
   ])('reads the title Café with %s', (_, body, contentType) => {
     expect(readPage(decodePage(body, contentType), PAGE_URL).title).toBe('Café');
   });
+
+  it.each([
+    [
+      'the Content-Type header',
+      html('', cafeUtf8),
+      'text/html; charset=ISO-2022-KR',
+      `its Content-Type's charset "ISO-2022-KR"`,
+    ],
+    [
+      '<meta charset>',
+      html('<meta charset="hz-gb-2312">', cafeUtf8),
+      'text/html',
+      'its <meta charset>',
+    ],
+  ])(
+    'refuses a page that %s puts in the replacement encoding, as browsers show nothing of it',
+    (_, body, contentType, declared) => {
+      expect(() => decodePage(body, contentType, PAGE_URL)).toThrow(
+        `The page at https://shop.test/start/ is in an encoding (${declared}) that browsers refuse to decode, showing nothing of it: serve it as UTF-8`,
+      );
+    },
+  );
 });
 
 describe('a meta refresh', () => {
@@ -105,6 +127,15 @@ describe('reading the page', () => {
     ['\n \t', undefined],
   ])('shows the <title> %j on one line, as a browser does: %j', (written, title) => {
     expect(readPage(`<title>${written}</title>`, PAGE_URL).title).toBe(title);
+  });
+
+  it('reads a page of 300,000 sibling elements', () => {
+    const wide = `${'<p></p>'.repeat(300_000)}<link rel="icon" href="/wide.png">`;
+
+    const page = readPage(`<title>Wide</title>${wide}`, PAGE_URL);
+
+    expect(page.title).toBe('Wide');
+    expect(page.icons.map((icon) => icon.url.href)).toEqual(['https://shop.test/wide.png']);
   });
 
   it('reads a page of 20,000 nested elements', () => {

@@ -8,6 +8,22 @@ describe('text from the site, as printed', () => {
     ['two\nlines\r\tand a tab', 'two\\nlines\\r\\tand a tab'],
     ['DEL \u007f and C1 \u009b', 'DEL \\x7F and C1 \\x9B'],
     ['Café ☕', 'Café ☕'],
+    ['evil\u202Egnp.exe', 'evil\\u202Egnp.exe'],
+    [
+      '\u2066isolated\u2069 \u2067rtl\u2069 \u2068first\u2069',
+      '\\u2066isolated\\u2069 \\u2067rtl\\u2069 \\u2068first\\u2069',
+    ],
+    ['Sh\u200Bop \uFEFF\u00AD', 'Sh\\u200Bop \\uFEFF\\xAD'],
+    ['one\u2028line\u2029more', 'one\\u2028line\\u2029more'],
+    ['\u{E0001}tag', '\\u{E0001}tag'],
+    ['\u200D alone \u200C', '\\u200D alone \\u200C'],
+    // What a name needs to look as it should: joiners in emoji and between letters, a flag's tags.
+    ['👩\u200D💻 👍🏽\u200D ❤\uFE0F\u200D🔥', '👩\u200D💻 👍🏽\\u200D ❤\uFE0F\u200D🔥'],
+    ['می\u200Cخواهم', 'می\u200Cخواهم'],
+    [
+      '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+      '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+    ],
   ])('%j is printed as %s', (text, printed) => {
     expect(escapeControls(text)).toBe(printed);
   });

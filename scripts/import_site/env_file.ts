@@ -1,7 +1,8 @@
 // The project's .env, which Expo CLI loads for every command and EAS reads on its build servers. It is
 // the owner's file: the import rewrites only the lines of the settings whose values change and keeps
 // every other byte as it is (its encoding, line ends, comments and `export`s), and each value is
-// written so that Expo's own reader gives it back unchanged, which the result is checked against.
+// written so that Expo's own reader gives it back unchanged, which the result is checked against,
+// and so that a shell that sources the file reads the same and runs nothing.
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -72,7 +73,13 @@ export function updateEnv(file: Buffer, values: EnvValues, heading: string): Buf
     }
     // The last line of a setting is the one Expo reads; the value's old lines become one.
     const { first, last, prefix, comment } = effective;
-    const line = `${prefix}${latin1(formatValue(setting, value))}${comment}${lines[last]!.end}`;
+    if (lines.slice(first, last + 1).some((line) => /\r(?!\n)/.test(line.text))) {
+      throw new ImportError(
+        `.env ends lines with a carriage return alone (as old Macs did), which Expo reads as one ` +
+          `line with ${setting}'s: give it LF or CRLF line ends, then run the import again`,
+      );
+    }
+    const line = `${prefix}${written(setting, value)}${comment}${lines[last]!.end}`;
     for (let at = first; at <= last; at++) replaced.set(at, at === first ? [line] : []);
   }
   const out = lines.flatMap((line, at) => replaced.get(at) ?? [line.text + line.end]);
@@ -84,7 +91,7 @@ export function updateEnv(file: Buffer, values: EnvValues, heading: string): Buf
       out.push(`# ${latin1(heading)}${newline}`);
     }
     for (const [setting, value] of added) {
-      out.push(`${setting}=${latin1(formatValue(setting, value))}${newline}`);
+      out.push(`${setting}=${written(setting, value)}${newline}`);
     }
   }
   const result = Buffer.from(out.join(''), 'latin1');
@@ -117,10 +124,12 @@ function scan(lines: Line[]): Assignment[] {
     const equals = text.indexOf('=');
     if (text.trimStart().startsWith('#') || equals === -1) continue;
     const name = at === 0 && text.startsWith(BOM) ? BOM.length : 0;
+    // Node takes out `export ` with a space only: `export<TAB>NAME` is a setting of that name.
     const setting = text
       .slice(name, equals)
       .trim()
-      .replace(/^export\s+/, '');
+      .replace(/^export +/, '')
+      .trim();
     const rest = text.slice(equals + 1);
     const start = rest.length - rest.trimStart().length;
     const prefix = text.slice(0, equals + 1);
@@ -142,9 +151,14 @@ function scan(lines: Line[]): Assignment[] {
     }
     if (after === undefined) {
       const hash = rest.indexOf('#');
-      // `KEY=#102030` is a colour written without quotes, which the reader takes for an empty value
-      // and a comment: what replaces it replaces all of it.
-      after = hash <= 0 ? '' : rest.slice(rest.slice(0, hash).trimEnd().length);
+      // `KEY=#102030 # brand` is a colour written without quotes, which the reader takes for an empty
+      // value and a comment: what replaces it replaces the colour, and keeps the comment after it.
+      after =
+        hash === -1
+          ? ''
+          : hash === start
+            ? rest.slice(start).replace(/^#[^\s#]*/, '')
+            : rest.slice(rest.slice(0, hash).trimEnd().length);
     }
     // What follows a closing quote other than a comment is ignored by the reader, and dropped here.
     const comment = /^\s*#/.test(after) ? after : '';
@@ -159,14 +173,38 @@ function latin1(text: string): string {
   return Buffer.from(text, 'utf8').toString('latin1');
 }
 
-// A # starts a comment in an unquoted value, so a colour is always quoted.
-function formatValue(setting: string, value: string): string {
+// Each value is written so that Expo and a POSIX shell that sources the file (`set -a; . ./.env`, a
+// common CI step) read the same text and the shell runs nothing. Unquoted only where neither gives a
+// character a meaning (a # starts a comment, so a colour is always quoted). In double quotes a shell
+// runs backticks and expands $ and a backslash before $ ` " \ or a line end, and Node turns \n into a
+// line end; a $ written \$ reads as $ to both. In single quotes a shell keeps every byte, and Expo
+// does too unless it sees a variable. Node drops every carriage return of the file, quoted or not.
+function formatValue(value: string): string | { problem: string } {
+  if (value.includes('\r')) return { problem: 'holds a carriage return, which Expo drops' };
   if (PLAIN.test(value) && !value.startsWith('#')) return value;
-  const escaped = value.replace(/\$/g, '\\$');
-  if (!value.includes('"') && !value.includes('\\')) return `"${escaped}"`;
-  if (!value.includes("'")) return `'${escaped}'`;
-  if (!value.includes('`')) return `\`${escaped}\``;
-  throw unwritable(setting);
+  if (!/["`]|\\(?=[$`"\\\nn]|$)/.test(value)) return `"${value.replace(/\$/g, '\\$')}"`;
+  const single = `'${value}'`;
+  if (!value.includes("'") && readEnv(`VALUE=${single}`).VALUE === value) return single;
+  return {
+    problem:
+      'holds a single quote, or a $ that Expo would take for a variable, together with a double ' +
+      'quote, a backtick or a backslash, which no quoting gives Expo and a shell alike',
+  };
+}
+
+/** Why `value` cannot be written into .env so that Expo and a shell read it alike ("holds …"). */
+export function envValueProblem(value: string): string | undefined {
+  const formatted = formatValue(value);
+  return typeof formatted === 'string' ? undefined : formatted.problem;
+}
+
+function written(setting: string, value: string): string {
+  const formatted = formatValue(value);
+  if (typeof formatted === 'string') return latin1(formatted);
+  throw new ImportError(
+    `${setting} cannot be written into .env so that Expo and a shell read it alike: it ` +
+      `${formatted.problem}; choose one without them`,
+  );
 }
 
 // Each setting written reads back as its value, and every other one reads as it did before (as
@@ -192,8 +230,16 @@ function unwritable(setting: string): ImportError {
   );
 }
 
-/** The .env file to write: the file itself where .env is a link to it, its bytes and its mode. */
-export type EnvTarget = { file: string; bytes: Buffer | undefined; mode: number | undefined };
+/**
+ * The .env file to write: the file itself where .env is a link to it, its bytes and its mode, and
+ * whether other names share it (a hard link), which a file renamed into its place would not update.
+ */
+export type EnvTarget = {
+  file: string;
+  bytes: Buffer | undefined;
+  mode: number | undefined;
+  hardLinked: boolean;
+};
 
 /** Finds where `envPath` leads and reads it; refuses a .env that its owner made read-only. */
 export async function openEnv(envPath: string): Promise<EnvTarget> {
@@ -202,7 +248,7 @@ export async function openEnv(envPath: string): Promise<EnvTarget> {
     if (error.code === 'ENOENT') return undefined;
     throw error;
   });
-  if (stat === undefined) return { file, bytes: undefined, mode: undefined };
+  if (stat === undefined) return { file, bytes: undefined, mode: undefined, hardLinked: false };
   if (!stat.isFile()) {
     throw new ImportError(`${shown(envPath, file)} is not a file: nothing written`);
   }
@@ -213,7 +259,12 @@ export async function openEnv(envPath: string): Promise<EnvTarget> {
         `(chmod u+w ${path.basename(envPath)}) to import the site's settings`,
     );
   }
-  return { file, bytes: await fs.readFile(file), mode: stat.mode & 0o7777 };
+  return {
+    file,
+    bytes: await fs.readFile(file),
+    mode: stat.mode & 0o7777,
+    hardLinked: stat.nlink > 1,
+  };
 }
 
 // Follows links one by one, so that one to a file not there yet still says where to write.

@@ -5,6 +5,7 @@
 // the site were read before.
 
 import { imageHash, type ImportRecord } from './record.ts';
+import { quoted, shown } from './shown.ts';
 import type { Images } from './site_images.ts';
 import { imagePath, SITE_FOLDER, type Row } from './site_settings.ts';
 
@@ -87,14 +88,13 @@ export function mergeImport(
       continue;
     }
     if (yours && !force && !given.has(setting)) {
-      const shown = now === undefined ? '(not set)' : shownText(current.written[setting] ?? now);
-      const site = value === undefined ? 'none' : shownText(value);
-      merge.kept.push(`${setting} ${shown}: yours, kept; the site's would be ${site}`);
+      const yours = now === undefined ? '(not set)' : shown(current.written[setting] ?? now, 60);
+      const site = value === undefined ? 'none' : shown(value, 60);
+      merge.kept.push(`${setting} ${yours}: yours, kept; the site's would be ${site}`);
       continue;
     }
-    const to = value === undefined ? '(taken out)' : JSON.stringify(value);
-    const line =
-      now === undefined ? `+ ${setting}: ${to}` : `~ ${setting}: ${JSON.stringify(now)} → ${to}`;
+    const to = value === undefined ? '(taken out)' : quoted(value);
+    const line = now === undefined ? `+ ${setting}: ${to}` : `~ ${setting}: ${quoted(now)} → ${to}`;
     const replacesYours = yours && !given.has(setting);
     merge.changes.push({
       line: replacesYours ? `${line} (yours, replaced: --force)` : line,
@@ -141,9 +141,4 @@ export function mergeImport(
     );
   }
   return merge;
-}
-
-// Control characters escaped, as a value may come from anywhere.
-function shownText(value: string): string {
-  return JSON.stringify(value).slice(1, -1).replace(/\\"/g, '"');
 }

@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 
 import { ImportError } from './download.ts';
+import { quoted } from './shown.ts';
 
 export const USAGE = [
   'Usage: npm run import-site -- <https address> [--name NAME] [--app-id ID]',
@@ -80,7 +81,7 @@ export function parseOptions(argv: string[]): Options | 'help' {
     throw new UsageError(
       positionals.length === 0
         ? "No address given: type the site's https address"
-        : `More than one address given (${positionals.join(', ')}): type one`,
+        : `More than one address given (${positionals.map(withoutUserInfo).join(', ')}): type one`,
     );
   }
   return {
@@ -121,10 +122,11 @@ export function typedAddress(raw: string): URL {
   const url = /^[a-z][a-z0-9+.-]*:\/\//i.test(raw) ? URL.parse(raw) : null;
   if (url === null) {
     const asHttps = URL.parse(`https://${raw}`);
+    const typed = withoutUserInfo(raw);
     throw new ImportError(
       asHttps === null || raw.includes('://')
-        ? `"${raw}" is not an address: type the site's https address, for example https://shop.example.com`
-        : `"${raw}" is not an https address: type https://${raw}`,
+        ? `${quoted(typed)} is not an address: type the site's https address, for example https://shop.example.com`
+        : `${quoted(typed)} is not an https address: type https://${typed}`,
     );
   }
   if (url.protocol !== 'https:') {
@@ -149,9 +151,14 @@ function manifestAddress(raw: string): URL {
   }
   if (url === null || url.protocol !== 'https:') {
     throw new ImportError(
-      `--manifest "${raw}" is not an https address: give the manifest's own address, for example ` +
-        'https://shop.example.com/manifest.json',
+      `--manifest ${quoted(withoutUserInfo(raw))} is not an https address: give the manifest's own ` +
+        'address, for example https://shop.example.com/manifest.json',
     );
   }
   return url;
+}
+
+// What is typed is printed back, but never a password in it, even where it is no address.
+function withoutUserInfo(raw: string): string {
+  return raw.replace(/^([a-z][a-z0-9+.-]*:\/*)[^/?#]*@/i, '$1');
 }

@@ -5,11 +5,12 @@
 
 import { MIMEType } from 'node:util';
 
-import { TextDecoder } from '@exodus/bytes/encoding.js';
+import { normalizeEncoding, TextDecoder } from '@exodus/bytes/encoding.js';
 import htmlEncodingSniffer from 'html-encoding-sniffer';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 
-import { quoted } from './shown.ts';
+import { ImportError } from './download.ts';
+import { quoted, shown } from './shown.ts';
 import { tokens } from './tokens.ts';
 
 type Element = DefaultTreeAdapterTypes.Element;
@@ -47,7 +48,7 @@ export type ThemeColorMeta = { content: string; media: string | undefined };
  * Content-Type header, then a `<meta charset>` or `http-equiv` declaration near the start; UTF-8 when
  * none says, since that is what a site of today writes.
  */
-export function decodePage(body: Uint8Array, contentType: string): string {
+export function decodePage(body: Uint8Array, contentType: string, url?: URL): string {
   let label: string | undefined;
   try {
     label = new MIMEType(contentType).params.get('charset') ?? undefined;
@@ -58,6 +59,18 @@ export function decodePage(body: Uint8Array, contentType: string): string {
     transportLayerEncodingLabel: label,
     defaultEncoding: 'UTF-8',
   });
+  // Labels such as iso-2022-kr name WHATWG's replacement encoding, which browsers give a page whose
+  // encoding is a known way to smuggle markup: they show nothing of it.
+  if (encoding === 'replacement') {
+    const declared =
+      label !== undefined && normalizeEncoding(label) === 'replacement'
+        ? `its Content-Type's charset ${quoted(label)}`
+        : 'its <meta charset>';
+    throw new ImportError(
+      `The page${url ? ` at ${shown(url)}` : ''} is in an encoding (${declared}) that browsers ` +
+        'refuse to decode, showing nothing of it: serve it as UTF-8',
+    );
+  }
   return new TextDecoder(encoding).decode(body);
 }
 
@@ -145,7 +158,8 @@ function descendants(root: ParentNode): Element[] {
     const children = node.childNodes.filter((child): child is Element => 'tagName' in child);
     if (node !== root) found.push(node as Element);
     // A <template>'s content is not part of the document: parse5 keeps it apart, as browsers do.
-    stack.push(...children.reverse());
+    // One by one: a page may hold hundreds of thousands of siblings, more than a call's arguments.
+    for (let at = children.length - 1; at >= 0; at--) stack.push(children[at]!);
   }
   return found;
 }

@@ -162,7 +162,8 @@ export function writePlan(root: string, project: Project, plan: Plan): void {
     writes.push({ target: path.join(root, RECORD_PATH), bytes: Buffer.from(plan.newRecord) });
   }
   if (plan.envBytes !== undefined) {
-    writes.push({ target: project.env.file, bytes: plan.envBytes, mode: project.env.mode });
+    const { file, mode, hardLinked } = project.env;
+    writes.push({ target: file, bytes: plan.envBytes, mode, inPlace: hardLinked });
   }
   if (writes.length > 0) writeSet(root, writes);
 }

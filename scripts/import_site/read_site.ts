@@ -107,7 +107,7 @@ async function followRefreshes(
 ): Promise<{ page: Page; url: URL }> {
   let current = first;
   for (;;) {
-    const page = readPage(decodePage(current.body, current.contentType), current.url);
+    const page = readPage(decodePage(current.body, current.contentType, current.url), current.url);
     const { refresh } = page;
     if (refresh === undefined) return { page, url: current.url };
     if (refresh.delaySeconds > MAX_REFRESH_SECONDS) {

@@ -5,7 +5,7 @@
 import type { Change } from './plan.ts';
 import type { Site } from './read_site.ts';
 import { escapeControls, shown, summarised } from './shown.ts';
-import { length, type Row } from './site_settings.ts';
+import { graphemes, length, type Row } from './site_settings.ts';
 
 export type Report = {
   site: Site;
@@ -68,21 +68,28 @@ export function item(marker: string, text: string): string[] {
 
 /** `text` in lines of at most `width` characters, broken at spaces, a word longer than that cut. */
 export function wrap(text: string, width: number): string[] {
+  // Each word measured once, so that a text of any length wraps in time in proportion to it.
   const lines: string[] = [];
   let line = '';
+  let used = 0;
   for (const word of text.split(' ')) {
-    const joined = line === '' ? word : `${line} ${word}`;
-    if (length(joined) <= width) {
-      line = joined;
+    const size = length(word);
+    if (line === '' ? size <= width : used + 1 + size <= width) {
+      used = line === '' ? size : used + 1 + size;
+      line = line === '' ? word : `${line} ${word}`;
       continue;
     }
     if (line !== '') lines.push(line);
-    line = word;
-    while (length(line) > width) {
-      const characters = [...new Intl.Segmenter().segment(line)].map(({ segment }) => segment);
-      lines.push(characters.slice(0, width).join(''));
-      line = characters.slice(width).join('');
+    if (size <= width) {
+      [line, used] = [word, size];
+      continue;
     }
+    const characters = graphemes(word);
+    let at = 0;
+    for (; characters.length - at > width; at += width) {
+      lines.push(characters.slice(at, at + width).join(''));
+    }
+    [line, used] = [characters.slice(at).join(''), characters.length - at];
   }
   lines.push(line);
   return lines;
@@ -136,13 +143,14 @@ function shortJson(value: unknown): string {
 }
 
 function jsonStart(value: unknown, depth: number, budget: number): string {
+  if (typeof value === 'string') return jsonString(value);
   if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? String(value);
   if (depth === 0) return Array.isArray(value) ? '[…]' : '{…}';
   const parts: string[] = [];
   let used = 2;
   const entries = Array.isArray(value)
     ? value.map((item) => ['', item] as const)
-    : Object.entries(value).map(([key, item]) => [`${JSON.stringify(key)}:`, item] as const);
+    : Object.entries(value).map(([key, item]) => [`${jsonString(key)}:`, item] as const);
   for (const [key, item] of entries) {
     if (used > budget) break;
     const part = key + jsonStart(item, depth - 1, budget - used);
@@ -151,4 +159,9 @@ function jsonStart(value: unknown, depth: number, budget: number): string {
   }
   const [open, close] = Array.isArray(value) ? ['[', ']'] : ['{', '}'];
   return `${open}${parts.join(',')}${close}`;
+}
+
+// A string as JSON writes it, its controls escaped as every other printed value's are.
+function jsonString(text: string): string {
+  return `"${escapeControls(text.replace(/["\\]/g, '\\$&'))}"`;
 }

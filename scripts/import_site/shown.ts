@@ -1,19 +1,53 @@
-// Text that came from the site, as it may be printed: a terminal runs the control characters it is
-// sent (clearing the screen, retitling the window, writing the clipboard), and a value may be of any
-// length. So each is escaped, and a value is cut to what a line can show.
+// Text that came from the site or the project, as it may be printed: a terminal runs the control
+// characters it is sent (clearing the screen, retitling the window, writing the clipboard), bidi
+// characters show a line in another order than it runs, and a value may be of any length. So each is
+// escaped, and a value is cut to what a line can show. Every value printed goes through here.
 
-// C0, DEL and C1: every character a terminal may take as a command.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/gu;
+// C0, DEL and C1, every character a terminal may take as a command; and the invisible ones that
+// change what the others look like: format characters (the bidi overrides and isolates that turn a
+// line around, zero-width spaces) and the line and paragraph separators.
+const ESCAPED = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+// Those a name needs to be written as its readers see it: a joiner between letters (Persian, Hindi)
+// or within an emoji sequence (👩‍💻), and the tags of a subdivision's flag (🏴 and its tags).
+const JOINS_LETTERS = [/[\p{L}\p{M}]$/u, /^\p{L}/u] as const;
+const JOINS_EMOJI = [
+  /\p{Extended_Pictographic}[\u{FE0F}\u{1F3FB}-\u{1F3FF}]?$/u,
+  /^\p{Extended_Pictographic}/u,
+] as const;
+const FLAG_TAGS = /\u{1F3F4}[\u{E0020}-\u{E007E}]*$/u;
 
-/** Control characters as escapes (\n, \x1B): the result is one line that runs nothing. */
+function kept(character: string, at: number, text: string): boolean {
+  const before = text.slice(Math.max(0, at - 4), at);
+  const after = text.slice(at + character.length, at + character.length + 2);
+  const between = ([left, right]: readonly [RegExp, RegExp]) =>
+    left.test(before) && right.test(after);
+  if (character === '\u200C') return between(JOINS_LETTERS);
+  if (character === '\u200D') return between(JOINS_LETTERS) || between(JOINS_EMOJI);
+  if (/[\u{E0020}-\u{E007F}]/u.test(character)) {
+    return FLAG_TAGS.test(text.slice(Math.max(0, at - 2 * 33), at));
+  }
+  return false;
+}
+
+/**
+ * Control and invisible characters as escapes (\n, \x1B, \u202E): the result is one line that runs
+ * nothing and reads in the order it is written.
+ */
 export function escapeControls(text: string): string {
-  return text.replace(
-    CONTROL,
-    (character) =>
+  return text.replace(ESCAPED, (character, at: number) => {
+    if (kept(character, at, text)) return character;
+    const code = character.codePointAt(0)!;
+    const hex = code.toString(16).toUpperCase();
+    return (
       NAMED[character] ??
-      `\\x${character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
-  );
+      (code <= 0xff
+        ? `\\x${hex.padStart(2, '0')}`
+        : code <= 0xffff
+          ? `\\u${hex.padStart(4, '0')}`
+          : `\\u{${hex}}`)
+    );
+  });
 }
 
 /** A value from the site, escaped, cut to `max` characters with an ellipsis. */

@@ -13,6 +13,7 @@ import { START_URL_SETTING } from '../../config/start_url.ts';
 import { checkStoreBuild } from '../../config/store_build.ts';
 import { appIdFromHost } from './app_id.ts';
 import { ImportError } from './download.ts';
+import { envValueProblem } from './env_file.ts';
 import {
   bestIcon,
   effectiveSize,
@@ -74,6 +75,12 @@ export function siteSettings(
   const name = appName(site, options.name);
   const id = appId(site.url, options.appId);
   parsedSetting(() => parseAppIdentity({ [APP_NAME_SETTING]: name.value.value }));
+  const unwritable = envValueProblem(name.value.value);
+  if (unwritable !== undefined) {
+    throw new ImportError(
+      `--name ${quoted(name.value.value)} cannot be APP_NAME, as it ${unwritable}: choose another`,
+    );
+  }
   parsedSetting(
     () => parseAppId(id.value.value),
     options.appId ? '' : ' (or pass --app-id to choose one)',
@@ -185,15 +192,14 @@ export function appName(site: Site, given?: string): Read<Setting> {
   return { value: { value: site.url.hostname, source: 'derived: the host' }, warnings };
 }
 
-// What the config's own check says of the name, after "APP_NAME "...": ...".
+// What the config's own check says is wrong with the name, or why .env cannot hold it.
 function nameProblem(name: string): string | undefined {
   try {
     parseAppIdentity({ [APP_NAME_SETTING]: name });
-    return undefined;
+    return envValueProblem(name);
   } catch (error) {
     if (!(error instanceof SettingError)) throw error;
-    const rest = error.message.slice(error.message.indexOf('" ') + 2);
-    return rest.split(';')[0]!.replace(/^is /, 'is ');
+    return error.problem;
   }
 }
 
@@ -350,7 +356,14 @@ export function imagePath(file: string): string {
   return `./${SITE_FOLDER}/${file}`;
 }
 
+const SEGMENTER = new Intl.Segmenter();
+
 /** In characters as a reader counts them (grapheme clusters). */
 export function length(text: string): number {
-  return [...new Intl.Segmenter().segment(text)].length;
+  return graphemes(text).length;
+}
+
+/** The characters as a reader counts them. */
+export function graphemes(text: string): string[] {
+  return Array.from(SEGMENTER.segment(text), ({ segment }) => segment);
 }

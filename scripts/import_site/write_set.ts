@@ -12,10 +12,12 @@ import path from 'node:path';
 
 import { ImportError } from './download.ts';
 
+/** `inPlace`: the file's bytes are replaced where it is, for the other names of a hard link. */
 export type Write =
-  { target: string; bytes: Buffer; mode?: number } | { target: string; remove: true };
+  | { target: string; bytes: Buffer; mode?: number; inPlace?: boolean }
+  | { target: string; remove: true };
 
-type Entry = { target: string; staged: string } | { target: string; remove: true };
+type Entry = { target: string; staged: string; inPlace?: true } | { target: string; remove: true };
 
 const JOURNAL = 'journal.json';
 // Names a file staged outside the folder, written before that file is.
@@ -64,7 +66,7 @@ export function writeSet(root: string, writes: Write[]): void {
         writeWhole(path.join(folder, `${PENDING}.${beside.length}`), staged);
       }
       writeWhole(staged, write.bytes, write.mode);
-      entries.push({ target: write.target, staged });
+      entries.push({ target: write.target, staged, ...(write.inPlace && { inPlace: true }) });
     }
     writeWhole(path.join(folder, `${JOURNAL}.next`), JSON.stringify(entries));
   } catch (error) {
@@ -111,7 +113,8 @@ function apply(folder: string, entries: Entry[]): void {
       }
       if (!fs.existsSync(entry.staged)) continue;
       fs.mkdirSync(path.dirname(entry.target), { recursive: true });
-      fs.renameSync(entry.staged, entry.target);
+      if ('inPlace' in entry) copyInPlace(entry.staged, entry.target);
+      else fs.renameSync(entry.staged, entry.target);
     }
   } catch (error) {
     throw new ImportError(
@@ -120,6 +123,13 @@ function apply(folder: string, entries: Entry[]): void {
     );
   }
   fs.rmSync(folder, { recursive: true, force: true });
+}
+
+// Written over, not renamed over: the file keeps its inode, so each of its names reads the new bytes.
+// Not atomic, but the journal takes it again from the staged copy until that is gone.
+function copyInPlace(staged: string, target: string): void {
+  fs.copyFileSync(staged, target);
+  fs.rmSync(staged);
 }
 
 function checkWritable(directory: string): void {

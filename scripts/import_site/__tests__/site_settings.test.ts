@@ -90,6 +90,18 @@ describe('the name', () => {
         ['a tab', 'Shop\tTest', 'Shop\\tTest', 'a control character'],
         ['$(', 'Shop $(HOME)', 'Shop $(HOME)', 'contains "$("'],
         ['an escape sequence', '\u001b]0;owned\u0007', '\\x1B]0;owned\\x07', 'a control character'],
+        [
+          '200,000 emoji',
+          '🌊'.repeat(200_000),
+          `${'🌊'.repeat(59)}…`,
+          'is 200,000 characters long',
+        ],
+        [
+          'both quotes and a backtick',
+          'It\'s "the" `Shop`',
+          'It\'s "the" `Shop`',
+          'no quoting gives Expo and a shell alike',
+        ],
       ] as const
     ).map(([what, shortName, printed, problem]) => ({
       name: `the name when the short name holds ${what}, with a warning`,
