@@ -247,3 +247,70 @@ it('stops at once on Ctrl-C while downloading, with nothing written', async () =
   expect(result).toMatchObject({ code: 130, stdout: '\nNothing written.\n', stderr: '' });
   expect(files(project)).toEqual(before);
 });
+
+// As root, as the suites run, only a private mount namespace can make a folder that cannot be
+// written, or put part of the project on another file system; `$0` is the project there.
+const UNSHARE = spawnSync('unshare', ['--mount', '--fork', 'true']).status === 0 || onCi();
+const inNamespace = (script: string, project: string) => [
+  'unshare',
+  '--mount',
+  '--propagation',
+  'private',
+  '--fork',
+  'sh',
+  '-c',
+  script,
+  project,
+];
+
+(UNSHARE ? it : it.skip)(
+  'refuses a read-only project folder in one line before it downloads anything',
+  async () => {
+    site.serve(AFTER);
+    const readOnly = 'mount --bind "$0" "$0" && mount -o remount,ro,bind "$0" "$0" && exec "$@"';
+
+    const result = await command(
+      project,
+      ['https://shop.test', '--yes'],
+      undefined,
+      undefined,
+      inNamespace(readOnly, project),
+    );
+
+    expect(result.stderr).toMatch(/^The project folder .* cannot be written \(EROFS\): [^\n]*\n$/);
+    expect(result.code).toBe(1);
+    expect(site.requests).toEqual([]);
+    expect(files(project)).toEqual(before);
+  },
+);
+
+(STRACE && UNSHARE ? it : it.skip)(
+  'cleans up the file it staged beside a .env linked onto another file system',
+  async () => {
+    fs.renameSync(path.join(project, '.env'), path.join(project, 'site.env'));
+    fs.mkdirSync(path.join(project, 'shared'));
+    fs.symlinkSync('shared/site.env', path.join(project, '.env'));
+    // Killed once .env is staged beside itself (the fifth file: three images, then a note naming it
+    // for the next run), then run again; the strace before the command is taken off the second time.
+    const script = [
+      'mount -t tmpfs none "$0/shared" && cp "$0/site.env" "$0/shared/" || exit 2',
+      '"$@"',
+      'echo "killed: $(ls -A "$0/shared" | tr "\\n" " ")"',
+      'shift 9',
+      '"$@" > /dev/null || exit 3',
+      'echo "again: $(ls -A "$0/shared" | tr "\\n" " ")"',
+    ].join('\n');
+
+    const result = await command(
+      project,
+      ['https://shop.test', '--yes'],
+      { calls: 'fsync', at: 6 },
+      undefined,
+      inNamespace(script, project),
+    );
+
+    expect(result.stdout).toContain('killed: .site.env.import-site site.env \n');
+    expect(result.stdout).toContain('again: site.env \n');
+    expect(result.code).toBe(0);
+  },
+);

@@ -207,6 +207,8 @@ export function lockProject(root: string): void {
   const expo = path.join(root, EXPO);
   let made: string | undefined;
   try {
+    // Asked first: making a folder on a read-only disk fails with a less telling code.
+    fs.accessSync(root, fs.constants.W_OK);
     made = fs.mkdirSync(expo, { recursive: true });
     for (let tries = 0; ; tries++) {
       try {
