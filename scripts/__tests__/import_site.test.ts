@@ -1291,9 +1291,13 @@ type Planted = {
   /** Plants files in the project; `decoy` is a folder outside it. */
   plant: (project: string, decoy: string) => void;
   args?: string[];
-  /** What the run prints, in one line: on stderr with exit 1, or (`aside`) on stdout, writing. */
+  /** What the run prints first, in one line: on stderr with exit 1 where refused, else on stdout. */
   message: RegExp;
-  aside?: boolean;
+  /**
+   * Refused with the project as it was; the staging folder set aside as it was, then imported; or
+   * the project left as it was by a run that does not write.
+   */
+  outcome?: 'refused' | 'set aside' | 'untouched';
 };
 
 const staged = (file: string, text: string) => (project: string) => {
@@ -1307,7 +1311,6 @@ const linked =
     fs.symlinkSync(to(decoy), path.join(project, place));
   };
 const journal = (entries: unknown) => staged('journal.json', JSON.stringify(entries));
-const ONE_LINE = /^[^\n]+$/;
 
 describe('a planted project: nothing outside .env and assets/site/ is written, moved or removed', () => {
   let decoy: string;
@@ -1348,25 +1351,25 @@ describe('a planted project: nothing outside .env and assets/site/ is written, m
         journal([{ target: path.join(decoy, 'secret.txt'), remove: true }])(project),
       message:
         /^\.expo\/import-site\/ is not what the import leaves there \(its journal is not one the import writes\): set aside as \.expo\/import-site\.set-aside-1, nothing in it used\.$/,
-      aside: true,
+      outcome: 'set aside',
     },
     {
       name: 'a journal removing ../ a file',
       plant: journal([{ target: '../secret.txt', remove: true }]),
       message: /its journal is not one the import writes\): set aside/,
-      aside: true,
+      outcome: 'set aside',
     },
-    ...['{}', 'null', '[1,2]', '{"target"', ''].map((text) => ({
+    ...['{}', 'null', '[1,2]', '{"target"', ''].map((text): Planted => ({
       name: `a journal of ${JSON.stringify(text)}`,
       plant: staged('journal.json', text),
       message: /its journal is not one the import writes\): set aside/,
-      aside: true,
+      outcome: 'set aside',
     })),
     {
       name: 'a pending file naming one outside the project',
       plant: (project, decoy) => staged('pending.1', path.join(decoy, 'secret.txt'))(project),
       message: /\(its "pending\.1" names no file of the import's\): set aside/,
-      aside: true,
+      outcome: 'set aside',
     },
     {
       name: 'a staged file that is a link',
@@ -1375,20 +1378,20 @@ describe('a planted project: nothing outside .env and assets/site/ is written, m
         fs.symlinkSync(path.join(decoy, 'secret.txt'), path.join(project, '.expo/import-site/0'));
       },
       message: /\(its "0" is a link\): set aside/,
-      aside: true,
+      outcome: 'set aside',
     },
     {
       name: 'a folder in the staging folder',
       plant: (project) =>
         fs.mkdirSync(path.join(project, '.expo/import-site/0'), { recursive: true }),
       message: /\(its "0" is a folder\): set aside/,
-      aside: true,
+      outcome: 'set aside',
     },
     {
       name: 'the staging folder a link',
       plant: linked('.expo/import-site', (decoy) => decoy),
       message: /\(it is a link\): set aside as \.expo\/import-site\.set-aside-1/,
-      aside: true,
+      outcome: 'set aside',
     },
     {
       name: '.expo a link',
@@ -1475,7 +1478,14 @@ describe('a planted project: nothing outside .env and assets/site/ is written, m
       args: ['https://shop.test', '--dry-run'],
       message:
         /^An import was interrupted while writing: the next one that writes finishes it first\.$/,
-      aside: true,
+      outcome: 'untouched',
+    },
+    {
+      name: 'an interrupted write, on --help',
+      plant: journal([{ target: '.env', staged: '0' }]),
+      args: ['--help'],
+      message: /^Usage: npm run import-site -- <https address>/,
+      outcome: 'untouched',
     },
     {
       name: 'an interrupted write, with a bad address',
@@ -1483,26 +1493,42 @@ describe('a planted project: nothing outside .env and assets/site/ is written, m
       args: ['http://shop.test', '--yes'],
       message: /^http:\/\/shop\.test is not an https address/,
     },
-  ])('$name', async ({ plant, args = ['https://shop.test', '--yes'], message, aside }) => {
-    fs.writeFileSync(path.join(project, '.env'), 'OWN=1\n');
-    plant(project, decoy);
-    const outside = tree(decoy);
-    const before = tree(project);
+  ])(
+    '$name',
+    async ({ plant, args = ['https://shop.test', '--yes'], message, outcome = 'refused' }) => {
+      fs.writeFileSync(path.join(project, '.env'), 'OWN=1\n');
+      plant(project, decoy);
+      const outside = tree(decoy);
+      const before = tree(project);
 
-    const { code, stdout, stderr } = await run(args);
+      const { code, stdout, stderr } = await run(args);
 
-    expect(tree(decoy)).toEqual(outside);
-    if (aside) {
+      expect(tree(decoy)).toEqual(outside);
+      if (outcome === 'refused') {
+        expect(stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
+        expect(code).toBe(1);
+        expect(tree(project)).toEqual(before);
+        return;
+      }
       expect(stderr).toBe('');
       expect(code).toBe(0);
-      expect(stdout.split('\n\n')[0]).toMatch(message);
-      expect(stdout.split('\n\n')[0]).toMatch(ONE_LINE);
-      return;
-    }
-    expect(stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
-    expect(code).toBe(1);
-    expect(tree(project)).toEqual(before);
-  });
+      expect(stdout.split('\n')[0]).toMatch(message);
+      if (outcome === 'untouched') {
+        expect(tree(project)).toEqual(before);
+        return;
+      }
+      expect(stdout.split('\n')[1]).toBe('');
+      // Moved aside whole, as it was, and the import written as usual.
+      const staging = '.expo/import-site';
+      const after = tree(project);
+      for (const [place, contents] of Object.entries(before)) {
+        if (place === staging || place.startsWith(`${staging}/`)) {
+          expect(after[place.replace(staging, `${staging}.set-aside-1`)]).toBe(contents);
+        }
+      }
+      expect(writtenEnv()).toMatchObject({ OWN: '1', APP_NAME: 'Tides' });
+    },
+  );
 
   it('removes no file the record lists but the import does not write, though its bytes match', async () => {
     const owners = { 'logo.svg': '<svg/>', 'LICENSE.txt': 'MIT\n' };
