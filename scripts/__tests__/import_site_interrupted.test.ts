@@ -314,3 +314,28 @@ const inNamespace = (script: string, project: string) => [
     expect(result.code).toBe(0);
   },
 );
+
+it('refuses a second import in one line while the first is running', async () => {
+  site.serve({ 'shop.test': { '/': { body: page(''), stall: true } } });
+  let second: Result | undefined;
+
+  const first = await command(project, ['https://shop.test', '--yes'], undefined, (child) => {
+    const poll = setInterval(() => {
+      if (site.requests.length === 0) return;
+      clearInterval(poll);
+      void command(project, ['https://shop.test', '--yes']).then((result) => {
+        second = result;
+        child.kill('SIGINT');
+      });
+    }, 20);
+  });
+
+  expect(second?.stderr).toMatch(
+    /^Another import is writing this project \(process \d+\): wait for it to end, then run the import again\n$/,
+  );
+  expect(second?.code).toBe(1);
+  expect(first.code).toBe(130);
+  expect(files(project)).toEqual(before);
+  // The first one's lock goes with it.
+  expect(fs.readdirSync(project)).not.toContain('.expo');
+});

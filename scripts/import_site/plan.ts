@@ -62,7 +62,8 @@ export type Plan = Merge & {
 
 /**
  * Reads the project, or throws ImportError naming a place the import could not read or write: .env
- * or an image's name taken by a folder, assets/site by a file, a link to nothing, a read-only folder.
+ * or an image's name taken by a folder, assets/site by a file, a link to nothing or out of the
+ * project, a file it reads that is not a regular one or is too large, a read-only folder.
  */
 export async function readProject(root: string, shell: EnvSettings): Promise<Project> {
   await checkPlaces(root);

@@ -121,7 +121,7 @@ export type Staging =
   | { kind: 'strange'; reason: string };
 
 /** Reads the staging folder without changing it; throws ImportError where .expo is not a folder. */
-export function readStaging(root: string): Staging {
+function readStaging(root: string): Staging {
   checkExpoFolder(root);
   const folder = stagingFolder(root);
   const stat = fs.lstatSync(folder, { throwIfNoEntry: false });
