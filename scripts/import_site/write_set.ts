@@ -88,6 +88,12 @@ export function writeSet(root: string, writes: Write[]): void {
       // renamed there.
       if (fs.statSync(nearestFolder(directory)).dev !== device) {
         const staged = besidePath(file);
+        // Taken out again on a failure, so it must be one this run makes.
+        if (fs.lstatSync(staged, { throwIfNoEntry: false }) !== undefined) {
+          throw new ImportError(
+            `Nothing written: ${staged} is in the way of the import's own file there; take it out, then run the import again`,
+          );
+        }
         writeWhole(path.join(folder, `${PENDING}.${beside.length + 1}`), write.target);
         beside.push(staged);
         writeWhole(staged, write.bytes, write.mode);
@@ -114,7 +120,7 @@ export function writeSet(root: string, writes: Write[]): void {
 }
 
 /** What the staging folder holds: nothing, a write to finish or to take away, or something else. */
-export type Staging =
+type Staging =
   | { kind: 'none' }
   | { kind: 'interrupted'; entries: Entry[] }
   | { kind: 'unfinished'; pending: string[] }
