@@ -6,12 +6,13 @@ import path from 'node:path';
 
 import { onCi } from './ci.ts';
 import { importSite, INTERRUPTED } from './import_site/main.ts';
-import { wroteChanges } from './import_site/write_set.ts';
+import { unlockProject, wroteChanges } from './import_site/write_set.ts';
 
 // Ctrl-C stops the command at once. The changes are written in one synchronous step, so this runs
 // before it, with nothing written, or after it.
 process.once('SIGINT', () => {
   if (!wroteChanges()) process.stdout.write('\nNothing written.\n');
+  unlockProject();
   process.exit(INTERRUPTED);
 });
 

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import sharp from 'sharp';
 import type { Io } from '../import_site/main.ts';
 import { HELP, USAGE } from '../import_site/options.ts';
 import { drawPreview, STATUS_BAR_SAMPLES, type PreviewInput } from '../import_site/preview.ts';
+import { imageHash } from '../import_site/record.ts';
 import { centreColour, colourAt, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
@@ -207,11 +209,18 @@ describe('a site with a web app manifest', () => {
     await run(['https://shop.test', '--yes'], { drawPreview });
     const first = snapshot();
 
+    const env = fs.statSync(path.join(project, '.env'));
+
     const { code, stdout } = await run(['https://shop.test', '--yes'], { drawPreview });
 
     expect(code).toBe(0);
     expect(stdout).toContain('Nothing to change');
     expect(snapshot()).toEqual(first);
+    // Not even written again as it was.
+    expect(fs.statSync(path.join(project, '.env'))).toMatchObject({
+      ino: env.ino,
+      mtimeMs: env.mtimeMs,
+    });
   });
 
   it.each([
@@ -986,15 +995,25 @@ describe(".env, the owner's file", () => {
     served.site.serve(shop({ short_name: 'Tides' }, ICON_512));
   });
 
-  it('keeps its mode', async () => {
-    fs.writeFileSync(envPath(), 'OWN=1\n', { mode: 0o600 });
-    fs.chmodSync(envPath(), 0o600);
+  it.each([0o600, 0o664])('keeps its mode %o', async (mode) => {
+    fs.writeFileSync(envPath(), 'OWN=1\n', { mode });
+    fs.chmodSync(envPath(), mode);
 
     const { code } = await run(['https://shop.test', '--yes']);
 
     expect(code).toBe(0);
     expect(writtenEnv()).toMatchObject({ OWN: '1', APP_NAME: 'Tides' });
-    expect(fs.statSync(envPath()).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(envPath()).mode & 0o777).toBe(mode);
+  });
+
+  it('is not made again, empty, once its owner deleted it', async () => {
+    expect((await run(['https://shop.test', '--yes'])).code).toBe(0);
+    fs.rmSync(envPath());
+
+    const { code } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(fs.existsSync(envPath())).toBe(false);
   });
 
   it('is written through, where it is a link', async () => {
@@ -1025,7 +1044,7 @@ describe(".env, the owner's file", () => {
     );
     expect(fs.statSync(envPath()).nlink).toBe(2);
     expect(fs.statSync(envPath()).mode & 0o777).toBe(0o640);
-    expect(fs.readdirSync(path.join(project, '.expo'))).toEqual([]);
+    expect(fs.existsSync(path.join(project, '.expo'))).toBe(false);
   });
 
   it('is refused, with nothing written, where its owner made it read-only', async () => {
@@ -1083,6 +1102,8 @@ describe('a later import', () => {
     expect(fs.readFileSync(envPath(), 'utf8')).toContain(
       'APP_ID=com.harbour.tides # ours since 1.0\n',
     );
+    // .env does not win over itself.
+    expect(stdout).not.toContain('set in .env, which wins over .env');
 
     const forced = await run(['https://shop.test', '--yes', '--force']);
 
@@ -1392,5 +1413,284 @@ describe('the command itself', () => {
     expect(shown).toContain(terminal ? 'Fetching the page of https://shop.test… 0 s' : '');
     if (!terminal) expect(shown).toBe('');
     expect(`${stdout}${stderr}`).not.toContain('Fetching');
+  });
+});
+
+type Planted = {
+  name: string;
+  /** Plants files in the project; `decoy` is a folder outside it. */
+  plant: (project: string, decoy: string) => void;
+  args?: string[];
+  /** What the run prints first, in one line: on stderr with exit 1 where refused, else on stdout. */
+  message: RegExp;
+  /**
+   * Refused with the project as it was; the staging folder set aside as it was, then imported; or
+   * the project left as it was by a run that does not write.
+   */
+  outcome?: 'refused' | 'set aside' | 'untouched';
+};
+
+const staged = (file: string, text: string) => (project: string) => {
+  fs.mkdirSync(path.join(project, '.expo/import-site'), { recursive: true });
+  fs.writeFileSync(path.join(project, '.expo/import-site', file), text);
+};
+const linked =
+  (place: string, to: (decoy: string) => string) => (project: string, decoy: string) => {
+    fs.mkdirSync(path.dirname(path.join(project, place)), { recursive: true });
+    fs.rmSync(path.join(project, place), { force: true });
+    fs.symlinkSync(to(decoy), path.join(project, place));
+  };
+const journal = (entries: unknown) => staged('journal.json', JSON.stringify(entries));
+
+describe('a planted project: nothing outside .env and assets/site/ is written, moved or removed', () => {
+  let decoy: string;
+  beforeEach(() => {
+    decoy = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-decoy-'));
+    fs.writeFileSync(path.join(decoy, 'secret.txt'), 'not the import’s\n');
+    fs.writeFileSync(path.join(decoy, 'env'), 'OWN=1\n');
+    fs.mkdirSync(path.join(decoy, 'site'));
+    fs.writeFileSync(path.join(decoy, 'site/icon.png'), images.green192);
+    served.site.serve(shop({ short_name: 'Tides' }, ICON_512));
+  });
+  afterEach(() => {
+    fs.rmSync(decoy, { recursive: true, force: true });
+  });
+
+  /** Each file and link under `folder`, with its bytes or where it leads, never followed. */
+  const tree = (folder: string): Record<string, string> => {
+    const found: Record<string, string> = {};
+    const walk = (at: string) => {
+      for (const name of fs.readdirSync(path.join(folder, at))) {
+        const place = path.join(at, name);
+        const stat = fs.lstatSync(path.join(folder, place));
+        if (stat.isSymbolicLink()) found[place] = `-> ${fs.readlinkSync(path.join(folder, place))}`;
+        else if (stat.isDirectory()) walk(place);
+        else if (stat.isFile())
+          found[place] = fs.readFileSync(path.join(folder, place)).toString('base64');
+        else found[place] = 'special';
+      }
+    };
+    walk('');
+    return found;
+  };
+
+  it.each<Planted>([
+    {
+      name: 'a journal removing a file outside the project',
+      plant: (project, decoy) =>
+        journal([{ target: path.join(decoy, 'secret.txt'), remove: true }])(project),
+      message:
+        /^\.expo\/import-site\/ is not what the import leaves there \(its journal is not one the import writes\): set aside as \.expo\/import-site\.set-aside-1, nothing in it used\.$/,
+      outcome: 'set aside',
+    },
+    {
+      name: 'a journal removing ../ a file',
+      plant: journal([{ target: '../secret.txt', remove: true }]),
+      message: /its journal is not one the import writes\): set aside/,
+      outcome: 'set aside',
+    },
+    ...['{}', 'null', '[1,2]', '{"target"', ''].map((text): Planted => ({
+      name: `a journal of ${JSON.stringify(text)}`,
+      plant: staged('journal.json', text),
+      message: /its journal is not one the import writes\): set aside/,
+      outcome: 'set aside',
+    })),
+    {
+      name: 'a pending file naming one outside the project',
+      plant: (project, decoy) => staged('pending.1', path.join(decoy, 'secret.txt'))(project),
+      message: /\(its "pending\.1" names no file of the import's\): set aside/,
+      outcome: 'set aside',
+    },
+    {
+      name: 'a staged file that is a link',
+      plant: (project, decoy) => {
+        staged('journal.json', '[]')(project);
+        fs.symlinkSync(path.join(decoy, 'secret.txt'), path.join(project, '.expo/import-site/0'));
+      },
+      message: /\(its "0" is a link\): set aside/,
+      outcome: 'set aside',
+    },
+    {
+      name: 'a folder in the staging folder',
+      plant: (project) =>
+        fs.mkdirSync(path.join(project, '.expo/import-site/0'), { recursive: true }),
+      message: /\(its "0" is a folder\): set aside/,
+      outcome: 'set aside',
+    },
+    {
+      name: 'the staging folder a link',
+      plant: linked('.expo/import-site', (decoy) => decoy),
+      message: /\(it is a link\): set aside as \.expo\/import-site\.set-aside-1/,
+      outcome: 'set aside',
+    },
+    {
+      name: '.expo a link',
+      plant: linked('.expo', (decoy) => decoy),
+      message:
+        /^\.expo is a link, not a folder: the import stages its writes in \.expo\/import-site\/, inside the project; take it out, then run the import again$/,
+    },
+    {
+      name: 'assets a link out of the project',
+      plant: linked('assets', (decoy) => decoy),
+      message:
+        /^assets\/site\/icon\.png leads to .*\/site\/icon\.png, outside the project: nothing written;/,
+    },
+    {
+      name: 'assets/site a link out of the project',
+      plant: linked('assets/site', (decoy) => path.join(decoy, 'site')),
+      message: /^assets\/site\/icon\.png leads to .*, outside the project: nothing written;/,
+    },
+    {
+      name: 'an image a link out of the project',
+      plant: linked('assets/site/icon.png', (decoy) => path.join(decoy, 'site/icon.png')),
+      message:
+        /^assets\/site\/icon\.png leads to .*\/site\/icon\.png, outside the project: nothing read or written/,
+    },
+    {
+      name: '.env a link out of the project',
+      plant: linked('.env', (decoy) => path.join(decoy, 'env')),
+      message: /^\.env leads to .*\/env, outside the project: nothing written;/,
+    },
+    {
+      name: 'an image a link to a device',
+      plant: linked('assets/site/icon.png', () => '/dev/zero'),
+      message: /^assets\/site\/icon\.png leads to \/dev\/zero, outside the project/,
+    },
+    {
+      name: 'an image a FIFO',
+      plant: (project) => {
+        fs.mkdirSync(path.join(project, 'assets/site'), { recursive: true });
+        execFileSync('mkfifo', [path.join(project, 'assets/site/icon.png')]);
+      },
+      message:
+        /^assets\/site\/icon\.png is not a regular file \(a FIFO, a device or a socket\): nothing read or written/,
+    },
+    {
+      name: 'an image over the 10 MB limit',
+      plant: (project) => {
+        fs.mkdirSync(path.join(project, 'assets/site'), { recursive: true });
+        fs.writeFileSync(path.join(project, 'assets/site/icon.png'), '');
+        fs.truncateSync(path.join(project, 'assets/site/icon.png'), 10 * 1024 * 1024 + 1);
+      },
+      message:
+        /^assets\/site\/icon\.png is larger than the import's 10 MB limit: nothing read or written/,
+    },
+    {
+      name: '.env.local a folder',
+      plant: (project) => fs.mkdirSync(path.join(project, '.env.local')),
+      message: /^\.env\.local is a folder: nothing read or written;/,
+    },
+    ...['.', '..', 'a\0b', '../secret.txt'].map((name) => ({
+      name: `a record naming the image ${JSON.stringify(name)}`,
+      plant: (project: string) => {
+        fs.mkdirSync(path.join(project, 'assets/site'), { recursive: true });
+        fs.writeFileSync(
+          path.join(project, 'assets/site/import.json'),
+          JSON.stringify({ settings: {}, images: { [name]: 'sha256-0' } }),
+        );
+      },
+      message:
+        /^assets\/site\/import\.json names the image ".*", which is no file name in assets\/site\/: restore it from git/,
+    })),
+    {
+      name: 'another import writing the project',
+      plant: (project) => {
+        fs.mkdirSync(path.join(project, '.expo'));
+        // A live process other than this one: Jest's own parent.
+        fs.writeFileSync(path.join(project, '.expo/import-site.lock'), String(process.ppid));
+      },
+      message:
+        /^Another import is writing this project \(process \d+\): wait for it to end, then run the import again$/,
+    },
+    {
+      name: 'an interrupted write, on --dry-run',
+      plant: journal([{ target: '.env', staged: '0' }]),
+      args: ['https://shop.test', '--dry-run'],
+      message:
+        /^An import was interrupted while writing: the next one that writes finishes it first\.$/,
+      outcome: 'untouched',
+    },
+    {
+      name: 'an interrupted write, on --help',
+      plant: journal([{ target: '.env', staged: '0' }]),
+      args: ['--help'],
+      message: /^Usage: npm run import-site -- <https address>/,
+      outcome: 'untouched',
+    },
+    {
+      name: 'an interrupted write, with a bad address',
+      plant: journal([{ target: '.env', staged: '0' }]),
+      args: ['http://shop.test', '--yes'],
+      message: /^http:\/\/shop\.test is not an https address/,
+    },
+  ])(
+    '$name',
+    async ({ plant, args = ['https://shop.test', '--yes'], message, outcome = 'refused' }) => {
+      fs.writeFileSync(path.join(project, '.env'), 'OWN=1\n');
+      plant(project, decoy);
+      const outside = tree(decoy);
+      const before = tree(project);
+
+      const { code, stdout, stderr } = await run(args);
+
+      expect(tree(decoy)).toEqual(outside);
+      if (outcome === 'refused') {
+        expect(stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
+        expect(code).toBe(1);
+        expect(tree(project)).toEqual(before);
+        return;
+      }
+      expect(stderr).toBe('');
+      expect(code).toBe(0);
+      expect(stdout.split('\n')[0]).toMatch(message);
+      if (outcome === 'untouched') {
+        expect(tree(project)).toEqual(before);
+        return;
+      }
+      expect(stdout.split('\n')[1]).toBe('');
+      // Moved aside whole, as it was, and the import written as usual.
+      const staging = '.expo/import-site';
+      const after = tree(project);
+      for (const [place, contents] of Object.entries(before)) {
+        if (place === staging || place.startsWith(`${staging}/`)) {
+          expect(after[place.replace(staging, `${staging}.set-aside-1`)]).toBe(contents);
+        }
+      }
+      expect(writtenEnv()).toMatchObject({ OWN: '1', APP_NAME: 'Tides' });
+    },
+  );
+
+  it('removes no file the record lists but the import does not write, though its bytes match', async () => {
+    const owners = { 'logo.svg': '<svg/>', 'LICENSE.txt': 'MIT\n' };
+    fs.mkdirSync(path.join(project, 'assets/site'), { recursive: true });
+    for (const [file, text] of Object.entries(owners)) {
+      fs.writeFileSync(path.join(project, 'assets/site', file), text);
+    }
+    const hashes = Object.fromEntries(
+      Object.entries(owners).map(([file, text]) => [file, imageHash(Buffer.from(text))]),
+    );
+    fs.writeFileSync(
+      path.join(project, 'assets/site/import.json'),
+      JSON.stringify({ settings: {}, images: hashes }),
+    );
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).not.toContain('no longer used');
+    for (const [file, text] of Object.entries(owners)) {
+      expect(fs.readFileSync(path.join(project, 'assets/site', file), 'utf8')).toBe(text);
+    }
+  });
+
+  it('sets a planted staging folder aside once, and imports again after it', async () => {
+    staged('journal.json', 'null')(project);
+
+    const first = await run(['https://shop.test', '--yes']);
+    const second = await run(['https://shop.test', '--yes']);
+
+    expect([first.code, second.code]).toEqual([0, 0]);
+    expect(second.stdout).not.toContain('set aside');
+    expect(fs.readdirSync(path.join(project, '.expo'))).toEqual(['import-site.set-aside-1']);
   });
 });

@@ -1,7 +1,8 @@
-// The real command, stopped at each step of its writing: killed at each file it stages (each fsync)
-// and at each rename that moves one into place, and interrupted with Ctrl-C while it downloads. The
-// project then holds the import before or, once the next run has finished it, the import after;
-// never a mix, and never a file of the import's own beside the owner's.
+// The real command, stopped at each step of its writing: killed at each file it stages (each fsync),
+// at each rename that moves one into place and at the removal after them, and interrupted with
+// Ctrl-C while it downloads and once it has written. The project then holds the import before or,
+// once the next run that writes has finished it, the import after; never a mix, never a file of the
+// import's own beside the owner's, and at every step a project that Expo loads.
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,11 +13,15 @@ import { pathToFileURL } from 'node:url';
 import { page, solidPng } from '../../test/site_fixtures.ts';
 import { startTestSite, type Routes, type TestSite } from '../../test/test_site.ts';
 import { onCi } from '../ci.ts';
+import { copyProject } from '../copy_project.ts';
+import { expo } from '../expo_cli.ts';
 import { stagingFolder } from '../import_site/write_set.ts';
 
+const ROOT = path.resolve(__dirname, '../..');
 const COMMAND = path.resolve(__dirname, '../import_site.ts');
 const PRELOAD = pathToFileURL(path.resolve(__dirname, '../../checks/test_hosts_preload.ts')).href;
 const RENAMES = 'rename,renameat,renameat2';
+const UNLINKS = 'unlink,unlinkat';
 // Longer than any run here takes, so that a hung one ends.
 const TIME_LIMIT_MS = 30_000;
 
@@ -48,12 +53,16 @@ const AFTER = tides('Harbour', '#203040', false);
 
 type Result = { code: number | null; signal: string | null; stdout: string; stderr: string };
 
-/** The command on `project`, under strace when it is to be killed at the `at`th of `calls`. */
+/**
+ * The command on `project`, under strace when it is to be sent `signal` at the `at`th of `calls`;
+ * `wrap` goes before it all (a private mount namespace, say).
+ */
 function command(
   project: string,
   args: string[],
-  kill?: { calls: string; at: number },
+  kill?: { calls: string; at: number; signal?: string },
   started?: (child: ReturnType<typeof spawn>) => void,
+  wrap: string[] = [],
 ): Promise<Result> {
   const node = [
     process.execPath,
@@ -65,9 +74,9 @@ function command(
     project,
     ...args,
   ];
-  const [file, ...argv] =
+  const strace =
     kill === undefined
-      ? node
+      ? []
       : [
           'strace',
           '-f',
@@ -77,9 +86,9 @@ function command(
           '-e',
           `trace=${kill.calls}`,
           '-e',
-          `inject=${kill.calls}:signal=KILL:when=${kill.at}`,
-          ...node,
+          `inject=${kill.calls}:signal=${kill.signal ?? 'KILL'}:when=${kill.at}`,
         ];
+  const [file, ...argv] = [...wrap, ...strace, ...node];
   return new Promise((resolve, reject) => {
     const child = spawn(file!, argv, {
       env: { ...process.env, CI: '1', TEST_HOSTS: JSON.stringify(site.hosts) },
@@ -100,7 +109,7 @@ function files(folder: string): Record<string, string> {
   const names = fs.readdirSync(folder, { recursive: true, encoding: 'utf8' });
   return Object.fromEntries(
     names
-      .filter((name) => name.split(path.sep)[0] !== '.expo')
+      .filter((name) => !['.expo', 'node_modules'].includes(name.split(path.sep)[0]!))
       .filter((name) => fs.statSync(path.join(folder, name)).isFile())
       .map((name) => [name, fs.readFileSync(path.join(folder, name)).toString('base64')]),
   );
@@ -116,8 +125,8 @@ let after: Record<string, string>;
 beforeAll(async () => {
   site = await startTestSite();
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-interrupted-'));
-  imported = path.join(work, 'imported');
-  fs.mkdirSync(imported);
+  // The app itself, for Expo to load its config from what each run leaves.
+  imported = copyProject(ROOT, fs.mkdtempSync(path.join(work, 'imported-')));
   fs.writeFileSync(path.join(imported, '.env'), '# Ours.\nEXPO_UNSTABLE_TREE_SHAKING=1\n');
   site.serve(BEFORE);
   expect((await command(imported, ['https://shop.test', '--yes'])).code).toBe(0);
@@ -141,14 +150,20 @@ beforeEach(() => {
   fs.cpSync(imported, project, { recursive: true });
 });
 
+/** The app's config as every Expo command reads it from the project's .env. */
+async function expoConfig(folder: string): Promise<string> {
+  const result = await expo(folder, ['config', '--json'], { dotenv: true });
+  return result.ok ? 'loads' : result.output;
+}
+
 it('changes what a second import is to change', () => {
-  expect(Object.keys(after).sort()).toEqual([
+  const changed = Object.keys(after).filter((file) => after[file] !== before[file]);
+  expect(changed.sort()).toEqual([
     '.env',
     'assets/site/icon.png',
     'assets/site/import.json',
     'assets/site/preview.png',
   ]);
-  for (const file of Object.keys(after)) expect(after[file]).not.toBe(before[file]);
   expect(before).toHaveProperty(['assets/site/adaptive_icon.png']);
 });
 
@@ -161,10 +176,12 @@ it('stages inside the project, in a folder that its .gitignore leaves out', () =
   expect(ignored).toContain(`${staging[0]}/`);
 });
 
-// Four files staged, then the journal; the journal's rename, then one for each file.
+// Four files staged, then the journal; the journal's rename, then one for each file (the new images,
+// then .env), then the removal of the image .env no longer names.
 (STRACE ? it.each : it.skip.each)([
   ...[1, 2, 3, 4, 5].map((at) => ({ calls: 'fsync', at, written: false })),
   ...[1, 2, 3, 4, 5].map((at) => ({ calls: RENAMES, at, written: at > 1 })),
+  { calls: UNLINKS, at: 1, written: true },
 ])(
   'killed at $calls number $at, leaves the old import or, once run again, the new one',
   async ({ calls, at, written }) => {
@@ -178,15 +195,40 @@ it('stages inside the project, in a folder that its .gitignore leaves out', () =
       expect([...Object.keys(before), ...Object.keys(after)]).toContain(file);
     }
     if (!written) expect(files(project)).toEqual(before);
+    const left = files(project);
+    expect(await expoConfig(project)).toBe('loads');
 
-    const next = await command(project, ['https://shop.test', '--dry-run']);
+    // Only a run that writes finishes it: a dry run says so and leaves the project as it is.
+    const dry = await command(project, ['https://shop.test', '--dry-run']);
+
+    expect(dry.code).toBe(0);
+    expect(dry.stdout.startsWith('An import was interrupted while writing')).toBe(written);
+    expect(files(project)).toEqual(left);
+
+    const next = await command(project, ['https://shop.test', '--yes']);
 
     expect(next.code).toBe(0);
     expect(
       next.stdout.startsWith('Finished writing the changes of an import that was interrupted.'),
     ).toBe(written);
-    expect(files(project)).toEqual(written ? after : before);
+    expect(files(project)).toEqual(after);
     expect(fs.existsSync(stagingFolder(project))).toBe(false);
+  },
+);
+
+(STRACE ? it : it.skip)(
+  'says nothing of "Nothing written" on Ctrl-C once the changes count as written',
+  async () => {
+    const result = await command(project, ['https://shop.test', '--yes'], {
+      calls: RENAMES,
+      at: 1,
+      signal: 'INT',
+    });
+
+    expect(result.stdout).not.toContain('Nothing written');
+    // Its handler runs once the writing is done, unless the command has ended by then.
+    expect([0, 130]).toContain(result.code);
+    expect(files(project)).toEqual(after);
   },
 );
 
@@ -204,4 +246,96 @@ it('stops at once on Ctrl-C while downloading, with nothing written', async () =
 
   expect(result).toMatchObject({ code: 130, stdout: '\nNothing written.\n', stderr: '' });
   expect(files(project)).toEqual(before);
+});
+
+// As root, as the suites run, only a private mount namespace can make a folder that cannot be
+// written, or put part of the project on another file system; `$0` is the project there.
+const UNSHARE = spawnSync('unshare', ['--mount', '--fork', 'true']).status === 0 || onCi();
+const inNamespace = (script: string, project: string) => [
+  'unshare',
+  '--mount',
+  '--propagation',
+  'private',
+  '--fork',
+  'sh',
+  '-c',
+  script,
+  project,
+];
+
+(UNSHARE ? it : it.skip)(
+  'refuses a read-only project folder in one line before it downloads anything',
+  async () => {
+    site.serve(AFTER);
+    const readOnly = 'mount --bind "$0" "$0" && mount -o remount,ro,bind "$0" "$0" && exec "$@"';
+
+    const result = await command(
+      project,
+      ['https://shop.test', '--yes'],
+      undefined,
+      undefined,
+      inNamespace(readOnly, project),
+    );
+
+    expect(result.stderr).toMatch(/^The project folder .* cannot be written \(EROFS\): [^\n]*\n$/);
+    expect(result.code).toBe(1);
+    expect(site.requests).toEqual([]);
+    expect(files(project)).toEqual(before);
+  },
+);
+
+(STRACE && UNSHARE ? it : it.skip)(
+  'cleans up the file it staged beside a .env linked onto another file system',
+  async () => {
+    fs.renameSync(path.join(project, '.env'), path.join(project, 'site.env'));
+    fs.mkdirSync(path.join(project, 'shared'));
+    fs.symlinkSync('shared/site.env', path.join(project, '.env'));
+    // Killed once .env is staged beside itself (the fifth file: three images, then a note naming it
+    // for the next run), then run again; the strace before the command is taken off the second time.
+    const script = [
+      'mount -t tmpfs none "$0/shared" && cp "$0/site.env" "$0/shared/" || exit 2',
+      '"$@"',
+      'echo "killed: $(ls -A "$0/shared" | tr "\\n" " ")"',
+      'shift 9',
+      '"$@" > /dev/null || exit 3',
+      'echo "again: $(ls -A "$0/shared" | tr "\\n" " ")"',
+    ].join('\n');
+
+    const result = await command(
+      project,
+      ['https://shop.test', '--yes'],
+      { calls: 'fsync', at: 6 },
+      undefined,
+      inNamespace(script, project),
+    );
+
+    expect(result.stdout).toContain('killed: .site.env.import-site site.env \n');
+    expect(result.stdout).toContain('again: site.env \n');
+    expect(result.code).toBe(0);
+  },
+);
+
+it('refuses a second import in one line while the first is running', async () => {
+  site.serve({ 'shop.test': { '/': { body: page(''), stall: true } } });
+  let second: Result | undefined;
+
+  const first = await command(project, ['https://shop.test', '--yes'], undefined, (child) => {
+    const poll = setInterval(() => {
+      if (site.requests.length === 0) return;
+      clearInterval(poll);
+      void command(project, ['https://shop.test', '--yes']).then((result) => {
+        second = result;
+        child.kill('SIGINT');
+      });
+    }, 20);
+  });
+
+  expect(second?.stderr).toMatch(
+    /^Another import is writing this project \(process \d+\): wait for it to end, then run the import again\n$/,
+  );
+  expect(second?.code).toBe(1);
+  expect(first.code).toBe(130);
+  expect(files(project)).toEqual(before);
+  // The first one's lock goes with it.
+  expect(fs.readdirSync(project)).not.toContain('.expo');
 });

@@ -27,7 +27,7 @@ import { escapeControls } from './shown.ts';
 import { drawPreview } from './preview.ts';
 import { drawIcons, type Images, type PreviewDrawer } from './site_images.ts';
 import { IMAGES, SITE_FOLDER, siteSettings, type SiteSettings } from './site_settings.ts';
-import { finishInterruptedWrite } from './write_set.ts';
+import { finishInterruptedWrite, lockProject, stagingNote, unlockProject } from './write_set.ts';
 
 export type Io = {
   argv: string[];
@@ -62,6 +62,8 @@ export async function importSite(io: Io): Promise<number> {
     io.stderr.write(`${escapeControls(failure(error))}\n`);
     if (error instanceof UsageError) io.stderr.write(`${error.usage}\n`);
     return 1;
+  } finally {
+    unlockProject();
   }
 }
 
@@ -97,15 +99,22 @@ async function run(io: Io, found: string[]): Promise<number> {
       `--project ${options.project} is not a folder: give the project's folder`,
     );
   }
-  if (finishInterruptedWrite(root)) {
-    io.stdout.write('Finished writing the changes of an import that was interrupted.\n\n');
-  }
   const connection: Connection = {
     limits: { ...DEFAULT_LIMITS, ...io.limits },
     dispatcher: io.dispatcher,
   };
 
   const address = typedAddress(options.address);
+  // Only a run that may write finishes (or sets aside) what an earlier one left; it is the only one
+  // writing the project until it ends.
+  if (options.dryRun) {
+    const note = stagingNote(root);
+    if (note !== undefined) io.stdout.write(`${escapeControls(note)}\n\n`);
+  } else {
+    lockProject(root);
+    const done = finishInterruptedWrite(root);
+    if (done !== undefined) io.stdout.write(`${escapeControls(done)}\n\n`);
+  }
   // The project's places are checked before the site is read, so a wait never ends in a refusal.
   const project = await readProject(root, io.env);
   const site = await showing(io, `Fetching the page of ${address.origin}`, () =>

@@ -4,10 +4,15 @@
 // command line is the owner's choice, used at once and kept by later imports. Pure: the project and
 // the site were read before.
 
+import path from 'node:path';
+
 import { imageHash, type ImportRecord } from './record.ts';
 import { quoted, shown } from './shown.ts';
 import type { Images } from './site_images.ts';
-import { imagePath, SITE_FOLDER, type Row } from './site_settings.ts';
+import { IMAGES, imagePath, SITE_FOLDER, type Row } from './site_settings.ts';
+
+// The only files the import ever removes, whatever the record names.
+const OWN_IMAGES: ReadonlySet<string> = new Set(Object.values(IMAGES));
 
 /** What the project holds now. */
 export type Current = {
@@ -20,6 +25,8 @@ export type Current = {
   /** What assets/site/ holds under each name the import writes or wrote; undefined where nothing. */
   images: ReadonlyMap<string, Buffer | undefined>;
   record: ImportRecord | undefined;
+  /** The project's folder, that a setting's path is resolved against. */
+  root?: string;
 };
 
 export type MergeOptions = {
@@ -112,9 +119,14 @@ export function mergeImport(
     const target = `${SITE_FOLDER}/${file}`;
     const ours = now !== undefined && imageHash(now) === last.images[file];
     if (next === undefined) {
-      // A file the import no longer writes goes if it is still the import's and nothing names it.
-      const named = [...final.values()].includes(imagePath(file));
-      if (ours && !named) {
+      // A file the import no longer writes goes if it is still the import's and nothing names it,
+      // however the name is spelled.
+      const base = current.root ?? path.sep;
+      const place = path.resolve(base, imagePath(file));
+      const named = [...final.values()].some(
+        (value) => value !== undefined && path.resolve(base, value) === place,
+      );
+      if (ours && !named && OWN_IMAGES.has(file)) {
         merge.remove.push(file);
         merge.changes.push({ line: `- ${target}: no longer used`, yours: false });
       }

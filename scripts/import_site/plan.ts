@@ -8,7 +8,7 @@ import path from 'node:path';
 import { getEnvFiles } from '@expo/env';
 
 import type { SettingName } from '../../config/settings.ts';
-import { ImportError } from './download.ts';
+import { DEFAULT_LIMITS, ImportError } from './download.ts';
 import {
   openEnv,
   readEnv,
@@ -21,7 +21,7 @@ import { mergeImport, type Change, type Merge, type MergeOptions } from './merge
 import { parseRecord, RECORD_FILE, recordText, type ImportRecord } from './record.ts';
 import type { Images } from './site_images.ts';
 import { IMAGES, SITE_FOLDER, type Row } from './site_settings.ts';
-import { writeSet, type Write } from './write_set.ts';
+import { isInside, OWN_FILES, realTarget, writeSet, type Write } from './write_set.ts';
 
 export type { Change };
 
@@ -43,6 +43,7 @@ export type Override = { where: string; settings: EnvSettings; fix: string };
 
 /** What the import reads of the project before it plans anything. */
 export type Project = {
+  root: string;
   env: EnvTarget;
   /** The shell, then each file that Expo CLI loads over .env and that is there. */
   overrides: Override[];
@@ -61,25 +62,30 @@ export type Plan = Merge & {
 
 /**
  * Reads the project, or throws ImportError naming a place the import could not read or write: .env
- * or an image's name taken by a folder, assets/site by a file, a link to nothing, a read-only folder.
+ * or an image's name taken by a folder, assets/site by a file, a link to nothing or out of the
+ * project, a file it reads that is not a regular one or is too large, a read-only folder.
  */
 export async function readProject(root: string, shell: EnvSettings): Promise<Project> {
   await checkPlaces(root);
+  // Every file the import may write or remove is inside the project, whatever links lead to it.
+  for (const target of OWN_FILES) realTarget(root, target);
   const overrides: Override[] = [{ where: 'the shell', settings: shell, fix: 'unset it there' }];
   for (const file of overEnvFiles()) {
-    const text = await readIfThere(path.join(root, file));
+    const text = await readProjectFile(root, file);
     if (text !== undefined)
       overrides.push({ where: file, settings: readEnv(text), fix: 'take it out there' });
   }
-  const recordBytes = await readIfThere(path.join(root, RECORD_PATH));
+  const recordBytes = await readProjectFile(root, RECORD_PATH);
   const record = parseRecord(recordBytes?.toString('utf8'), RECORD_PATH);
   const images = new Map<string, Buffer | undefined>();
-  for (const file of new Set([...Object.values(IMAGES), ...Object.keys(record?.images ?? {})])) {
-    // Only plain names: the record is a file in the project, and may have been edited.
-    if (path.basename(file) !== file || file === RECORD_FILE) continue;
-    images.set(file, await readIfThere(path.join(root, SITE_FOLDER, file)));
+  // Only the names the import writes: the record is a file of the project, and may name any other.
+  for (const file of Object.values(IMAGES)) {
+    images.set(file, await readProjectFile(root, `${SITE_FOLDER}/${file}`));
   }
+  // Checked before it is opened: only a file inside the project, read whole within the limit.
+  await readProjectFile(root, ENV_FILE);
   return {
+    root,
     env: await openEnv(path.join(root, ENV_FILE)),
     overrides,
     images,
@@ -137,6 +143,7 @@ export function planChanges(
       references: referencesIn(before),
       images: project.images,
       record: project.record,
+      root: project.root,
     },
     rows,
     images,
@@ -152,19 +159,23 @@ export function planChanges(
 }
 
 /** Writes the plan's changes and the record of them, all or none. */
+// In an order that leaves, wherever it stops, a project Expo loads: the new images first, then .env
+// naming them, and only then the removal of those .env no longer names.
 export function writePlan(root: string, project: Project, plan: Plan): void {
-  const folder = path.join(root, SITE_FOLDER);
-  const writes: Write[] = [
-    ...[...plan.write].map(([file, bytes]) => ({ target: path.join(folder, file), bytes })),
-    ...plan.remove.map((file) => ({ target: path.join(folder, file), remove: true as const })),
-  ];
+  const writes: Write[] = [...plan.write].map(([file, bytes]) => ({
+    target: `${SITE_FOLDER}/${file}`,
+    bytes,
+  }));
   if (plan.newRecord !== undefined) {
-    writes.push({ target: path.join(root, RECORD_PATH), bytes: Buffer.from(plan.newRecord) });
+    writes.push({ target: RECORD_PATH, bytes: Buffer.from(plan.newRecord) });
   }
   if (plan.envBytes !== undefined) {
-    const { file, mode, hardLinked } = project.env;
-    writes.push({ target: file, bytes: plan.envBytes, mode, inPlace: hardLinked });
+    const { mode, hardLinked } = project.env;
+    writes.push({ target: ENV_FILE, bytes: plan.envBytes, mode, inPlace: hardLinked });
   }
+  writes.push(
+    ...plan.remove.map((file) => ({ target: `${SITE_FOLDER}/${file}`, remove: true as const })),
+  );
   if (writes.length > 0) writeSet(root, writes);
 }
 
@@ -224,11 +235,36 @@ async function checkPlaces(root: string): Promise<void> {
   }
 }
 
-async function readIfThere(file: string): Promise<Buffer | undefined> {
+/**
+ * The bytes of the project's file `place`; undefined where it is not there. Throws ImportError where
+ * it is anything but a regular file inside the project within the import's size limit: a FIFO or a
+ * device would hang the read or never end it.
+ */
+export async function readProjectFile(root: string, place: string): Promise<Buffer | undefined> {
+  const file = path.join(root, place);
+  const fail = (problem: string) => {
+    throw new ImportError(
+      `${place} ${problem}: nothing read or written; make it a file, or take it out, then run the ` +
+        'import again',
+    );
+  };
+  const link = await fs.lstat(file).catch(() => undefined);
+  if (link === undefined) return undefined;
+  const real = await fs.realpath(file).catch(() => undefined);
+  if (real === undefined) return fail('is a link to nothing');
+  if (!isInside(root, real)) return fail(`leads to ${real}, outside the project`);
+  const limit = DEFAULT_LIMITS.maxBytes;
+  // Opened without waiting, so that a FIFO is refused rather than waited on.
+  const handle = await fs.open(real, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
   try {
-    return await fs.readFile(file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
+    const stat = await handle.stat();
+    if (stat.isDirectory()) return fail('is a folder');
+    if (!stat.isFile()) return fail('is not a regular file (a FIFO, a device or a socket)');
+    if (stat.size > limit) {
+      return fail(`is larger than the import's ${limit / 1024 / 1024} MB limit`);
+    }
+    return await handle.readFile();
+  } finally {
+    await handle.close();
   }
 }

@@ -39,6 +39,15 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
         'every setting and image there now as yours',
     );
   }
+  const name = Object.keys(images).find(
+    (file) => !/^[^/\\\0]+$/.test(file) || /^\.\.?$/.test(file),
+  );
+  if (name !== undefined) {
+    throw new ImportError(
+      `${where} names the image ${JSON.stringify(name)}, which is no file name in ${where.replace(/\/[^/]*$/, '')}/: ` +
+        'restore it from git, or delete it to treat every setting and image there now as yours',
+    );
+  }
   return { settings, images };
 }
 

@@ -4,27 +4,54 @@
 // rename moves it into place); a journal naming each change is then renamed into that folder, the
 // one step after which the import counts as written; only then are the files renamed into place. A
 // run interrupted before that step leaves the project as it was; one interrupted after it is
-// finished by the next run, from the journal, before anything else.
+// finished by the next run that writes, from the journal, before anything else.
+// The folder is a file of the project like any other, and may hold anything a copied project holds:
+// it is used only when it has exactly the shape written here, and every path in it is one of the
+// import's own files (.env, or a name the import writes in assets/site/) whose real place is inside
+// the project. Anything else is set aside, never followed.
 // All of it is synchronous, so that a signal's handler runs before it or after it, never inside.
 
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ImportError } from './download.ts';
+import { RECORD_FILE } from './record.ts';
+import { IMAGES, SITE_FOLDER } from './site_settings.ts';
 
-/** `inPlace`: the file's bytes are replaced where it is, for the other names of a hard link. */
+/**
+ * A change to one of the import's own files, named from the project's folder (`.env`,
+ * `assets/site/icon.png`). `inPlace`: the file's bytes are replaced where it is, for the other names
+ * of a hard link.
+ */
 export type Write =
   | { target: string; bytes: Buffer; mode?: number; inPlace?: boolean }
   | { target: string; remove: true };
 
-type Entry = { target: string; staged: string; inPlace?: true } | { target: string; remove: true };
+// `staged`: the file's name in the staging folder; `beside`: staged beside its target instead;
+// `inPlace`: copied over the target rather than renamed over it.
+type Entry =
+  | { target: string; staged: string; inPlace?: true }
+  | { target: string; beside: true; inPlace?: true }
+  | { target: string; remove: true };
 
 const JOURNAL = 'journal.json';
-// Names a file staged outside the folder, written before that file is.
+// Names (by its target) a file staged beside its target, written before that file is.
 const PENDING = 'pending';
+// The names the import writes in the folder, and nothing else.
+const STAGED_NAME = new RegExp(`^(\\d+|${PENDING}\\.\\d+|${JOURNAL}|${JOURNAL}\\.next)$`);
+// More than a journal of every file the import writes takes.
+const MAX_JOURNAL_BYTES = 64 * 1024;
 
+const EXPO = '.expo';
 // Expo's own folder of the project's local state, which Expo projects keep out of git.
-const STAGING = path.join('.expo', 'import-site');
+const STAGING = path.join(EXPO, 'import-site');
+const LOCK = `${STAGING}.lock`;
+
+/** The files the import writes, by their names in the project: nothing else is ever written or removed. */
+export const OWN_FILES: ReadonlySet<string> = new Set([
+  '.env',
+  ...[...Object.values(IMAGES), RECORD_FILE].map((file) => `${SITE_FOLDER}/${file}`),
+]);
 
 /** The folder inside `root` where a write is staged. */
 export function stagingFolder(root: string): string {
@@ -45,28 +72,50 @@ export function wroteChanges(): boolean {
 export function writeSet(root: string, writes: Write[]): void {
   written = false;
   const folder = stagingFolder(root);
-  fs.rmSync(folder, { recursive: true, force: true });
+  checkExpoFolder(root);
+  // Only a folder of the import's own is left here: the run has finished or set aside any other.
+  if (fs.lstatSync(folder, { throwIfNoEntry: false })?.isDirectory()) {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
   const entries: Entry[] = [];
   const beside: string[] = [];
   try {
     fs.mkdirSync(folder, { recursive: true });
     const device = fs.statSync(folder).dev;
     for (const [index, write] of writes.entries()) {
-      const directory = path.dirname(write.target);
+      const file = realTarget(root, write.target);
+      const directory = path.dirname(file);
       checkWritable(directory);
       if ('remove' in write) {
         entries.push(write);
         continue;
       }
-      let staged = path.join(folder, String(index));
-      // A file on another disk (where .env is a link) is staged beside itself, to be renamed there.
+      // A file on another disk (where .env is a link onto one) is staged beside itself, to be
+      // renamed there.
       if (fs.statSync(nearestFolder(directory)).dev !== device) {
-        staged = path.join(directory, `.${path.basename(write.target)}.import-site`);
+        const staged = besidePath(file);
+        // Taken out again on a failure, so it must be one this run makes.
+        if (fs.lstatSync(staged, { throwIfNoEntry: false }) !== undefined) {
+          throw new ImportError(
+            `Nothing written: ${staged} is in the way of the import's own file there; take it out, then run the import again`,
+          );
+        }
+        writeWhole(path.join(folder, `${PENDING}.${beside.length + 1}`), write.target);
         beside.push(staged);
-        writeWhole(path.join(folder, `${PENDING}.${beside.length}`), staged);
+        writeWhole(staged, write.bytes, write.mode);
+        entries.push({
+          target: write.target,
+          beside: true,
+          ...(write.inPlace && { inPlace: true as const }),
+        });
+        continue;
       }
-      writeWhole(staged, write.bytes, write.mode);
-      entries.push({ target: write.target, staged, ...(write.inPlace && { inPlace: true }) });
+      writeWhole(path.join(folder, String(index)), write.bytes, write.mode);
+      entries.push({
+        target: write.target,
+        staged: String(index),
+        ...(write.inPlace && { inPlace: true as const }),
+      });
     }
     writeWhole(path.join(folder, `${JOURNAL}.next`), JSON.stringify(entries));
   } catch (error) {
@@ -81,42 +130,178 @@ export function writeSet(root: string, writes: Write[]): void {
   }
   fs.renameSync(path.join(folder, `${JOURNAL}.next`), path.join(folder, JOURNAL));
   written = true;
-  apply(folder, entries);
+  apply(root, folder, entries);
+}
+
+/** What the staging folder holds: nothing, a write to finish or to take away, or something else. */
+type Staging =
+  | { kind: 'none' }
+  | { kind: 'interrupted'; entries: Entry[] }
+  | { kind: 'unfinished'; pending: string[] }
+  | { kind: 'strange'; reason: string };
+
+/** Reads the staging folder without changing it; throws ImportError where .expo is not a folder. */
+function readStaging(root: string): Staging {
+  checkExpoFolder(root);
+  const folder = stagingFolder(root);
+  const stat = fs.lstatSync(folder, { throwIfNoEntry: false });
+  if (stat === undefined) return { kind: 'none' };
+  if (!stat.isDirectory()) return { kind: 'strange', reason: `it is ${kindOf(stat)}` };
+  const pending: string[] = [];
+  let journal: string | undefined;
+  for (const name of fs.readdirSync(folder)) {
+    const shown = JSON.stringify(name);
+    if (!STAGED_NAME.test(name)) return { kind: 'strange', reason: `it holds ${shown}` };
+    const file = fs.lstatSync(path.join(folder, name));
+    if (!file.isFile()) return { kind: 'strange', reason: `its ${shown} is ${kindOf(file)}` };
+    if (name.startsWith(PENDING) || name === JOURNAL) {
+      if (file.size > MAX_JOURNAL_BYTES)
+        return { kind: 'strange', reason: `its ${shown} is too large` };
+      const text = fs.readFileSync(path.join(folder, name), 'utf8');
+      if (name === JOURNAL) journal = text;
+      else if (OWN_FILES.has(text) && leadsInside(root, text)) pending.push(text);
+      else return { kind: 'strange', reason: `its ${shown} names no file of the import's` };
+    }
+  }
+  if (journal === undefined) return { kind: 'unfinished', pending };
+  const entries = journalEntries(journal);
+  if (entries === undefined)
+    return { kind: 'strange', reason: 'its journal is not one the import writes' };
+  const outside = entries.find((entry) => !leadsInside(root, entry.target));
+  if (outside !== undefined) {
+    return {
+      kind: 'strange',
+      reason: `its journal names ${outside.target}, which leads out of the project`,
+    };
+  }
+  return { kind: 'interrupted', entries };
 }
 
 /**
- * Finishes a write that was interrupted once it counted as written, or takes away one interrupted
- * before; returns whether there was one to finish.
+ * Finishes a write that was interrupted once it counted as written, takes away one interrupted
+ * before, or sets aside a folder that is not the import's own; returns what it did, in one line.
  */
-export function finishInterruptedWrite(root: string): boolean {
+export function finishInterruptedWrite(root: string): string | undefined {
+  const staging = readStaging(root);
   const folder = stagingFolder(root);
-  const journal = readIfThere(path.join(folder, JOURNAL));
-  if (journal === undefined) {
-    const pending = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
-    for (const name of pending.filter((name) => name.startsWith(PENDING))) {
-      fs.rmSync(fs.readFileSync(path.join(folder, name), 'utf8'), { force: true });
+  switch (staging.kind) {
+    case 'none':
+      return undefined;
+    case 'strange': {
+      const aside = setAside(folder);
+      return `${STAGING}/ is not what the import leaves there (${staging.reason}): set aside as ${path.relative(root, aside)}, nothing in it used.`;
     }
-    fs.rmSync(folder, { recursive: true, force: true });
-    return false;
+    case 'unfinished':
+      for (const target of staging.pending) {
+        const staged = besidePath(realTarget(root, target));
+        if (fs.lstatSync(staged, { throwIfNoEntry: false })?.isFile()) fs.rmSync(staged);
+      }
+      fs.rmSync(folder, { recursive: true, force: true });
+      return undefined;
+    case 'interrupted':
+      apply(root, folder, staging.entries);
+      return 'Finished writing the changes of an import that was interrupted.';
   }
-  apply(folder, JSON.parse(journal) as Entry[]);
-  return true;
+}
+
+/** What the next run that writes will do with the staging folder, for one that does not. */
+export function stagingNote(root: string): string | undefined {
+  const staging = readStaging(root);
+  if (staging.kind === 'interrupted')
+    return 'An import was interrupted while writing: the next one that writes finishes it first.';
+  if (staging.kind === 'strange')
+    return `${STAGING}/ is not what the import leaves there (${staging.reason}): the next import that writes sets it aside.`;
+  return undefined;
+}
+
+// The project's path to the import's lock, while this run holds it.
+let held: { lock: string; expo: string | undefined } | undefined;
+
+/**
+ * Makes this run the only one writing the project until unlockProject(); throws ImportError when
+ * another run holds it.
+ */
+export function lockProject(root: string): void {
+  checkExpoFolder(root);
+  const lock = path.join(root, LOCK);
+  const expo = path.join(root, EXPO);
+  let made: string | undefined;
+  try {
+    // Asked first: making a folder on a read-only disk fails with a less telling code.
+    fs.accessSync(root, fs.constants.W_OK);
+    made = fs.mkdirSync(expo, { recursive: true });
+    for (let tries = 0; ; tries++) {
+      try {
+        fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
+        break;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || tries > 0) throw error;
+        const holder = lockHolder(lock);
+        if (holder !== undefined) {
+          throw new ImportError(
+            `Another import is writing this project (process ${holder}): wait for it to end, then run the import again`,
+          );
+        }
+        fs.unlinkSync(lock);
+      }
+    }
+  } catch (error) {
+    if (error instanceof ImportError) throw error;
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw new ImportError(
+      `The project folder ${root} cannot be written (${code ?? message}): give yourself write ` +
+        'access to it, then run the import again',
+    );
+  }
+  held = { lock, expo: made };
+}
+
+export function unlockProject(): void {
+  if (held === undefined) return;
+  fs.rmSync(held.lock, { force: true });
+  // .expo made for the lock alone goes with it; one that holds anything else now stays.
+  try {
+    if (held.expo !== undefined) fs.rmdirSync(held.expo);
+  } catch {
+    // Not empty.
+  }
+  held = undefined;
+}
+
+// The live process that holds the lock; undefined where it is stale (its process has ended).
+function lockHolder(lock: string): number | undefined {
+  const stat = fs.lstatSync(lock);
+  if (stat.isDirectory()) {
+    throw new ImportError(`${LOCK} is a folder: take it out, then run the import again`);
+  }
+  const pid = stat.isFile() && stat.size < 32 ? Number(fs.readFileSync(lock, 'utf8')) : NaN;
+  if (!Number.isSafeInteger(pid) || pid <= 0 || pid === process.pid) return undefined;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined;
+  }
 }
 
 // Each step can be taken again: a file already moved is not in the folder any more.
-function apply(folder: string, entries: Entry[]): void {
+function apply(root: string, folder: string, entries: Entry[]): void {
   try {
     for (const entry of entries) {
+      const file = realTarget(root, entry.target);
       if ('remove' in entry) {
-        fs.rmSync(entry.target, { force: true });
+        // Never a folder: rmSync without `recursive` takes only a file or a link (not what it names).
+        if (fs.lstatSync(file, { throwIfNoEntry: false })?.isDirectory() === false) fs.rmSync(file);
         continue;
       }
-      if (!fs.existsSync(entry.staged)) continue;
-      fs.mkdirSync(path.dirname(entry.target), { recursive: true });
-      if ('inPlace' in entry) copyInPlace(entry.staged, entry.target);
-      else fs.renameSync(entry.staged, entry.target);
+      const staged = 'beside' in entry ? besidePath(file) : path.join(folder, entry.staged);
+      if (!fs.lstatSync(staged, { throwIfNoEntry: false })?.isFile()) continue;
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      if (entry.inPlace) copyInPlace(staged, file);
+      else fs.renameSync(staged, file);
     }
   } catch (error) {
+    if (error instanceof ImportError) throw error;
     throw new ImportError(
       `Writing the changes stopped half way (${(error as NodeJS.ErrnoException).code}): fix that ` +
         'and run the import again, which finishes them first',
@@ -130,6 +315,104 @@ function apply(folder: string, entries: Entry[]): void {
 function copyInPlace(staged: string, target: string): void {
   fs.copyFileSync(staged, target);
   fs.rmSync(staged);
+}
+
+// The journal's entries, or undefined where it is not exactly a journal the import writes.
+function journalEntries(text: string): Entry[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  const valid = parsed.every((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+    const { target, inPlace, ...rest } = entry as Record<string, unknown>;
+    if (typeof target !== 'string' || !OWN_FILES.has(target)) return false;
+    const keys = Object.keys(rest);
+    if (keys.length !== 1) return false;
+    if (inPlace !== undefined && (inPlace !== true || 'remove' in rest)) return false;
+    if ('staged' in rest) return typeof rest.staged === 'string' && /^\d+$/.test(rest.staged);
+    return rest.beside === true || rest.remove === true;
+  });
+  return valid ? (parsed as Entry[]) : undefined;
+}
+
+/**
+ * Where the import's own file `target` (named from the project's folder) really is: links in the
+ * folders above it followed, and for .env, a link to another file followed too. Throws ImportError
+ * where that place is outside the project, unless `check` is false.
+ */
+export function realTarget(root: string, target: string, check = true): string {
+  if (!OWN_FILES.has(target)) throw new ImportError(`${target} is not a file the import writes`);
+  const place = path.join(root, target);
+  const file =
+    target === '.env' && fs.existsSync(place)
+      ? fs.realpathSync(place)
+      : path.join(realFolder(path.dirname(place)), path.basename(place));
+  if (check && !isInside(root, file)) {
+    throw new ImportError(
+      `${target} leads to ${file}, outside the project: nothing written; the import writes only ` +
+        'inside the project, so make it a file or folder there, then run the import again',
+    );
+  }
+  return file;
+}
+
+function leadsInside(root: string, target: string): boolean {
+  try {
+    return isInside(root, realTarget(root, target, false));
+  } catch {
+    return false;
+  }
+}
+
+/** Whether `file`, a real path, is inside the project at `root`. */
+export function isInside(root: string, file: string): boolean {
+  const relative = path.relative(fs.realpathSync(root), file);
+  return relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
+}
+
+// The folder's real path, where part of it is not there yet.
+function realFolder(folder: string): string {
+  const rest: string[] = [];
+  while (!fs.existsSync(folder)) {
+    rest.unshift(path.basename(folder));
+    folder = path.dirname(folder);
+  }
+  return path.join(fs.realpathSync(folder), ...rest);
+}
+
+function besidePath(file: string): string {
+  return path.join(path.dirname(file), `.${path.basename(file)}.import-site`);
+}
+
+// .expo itself is never followed: a link there could send the staging anywhere.
+function checkExpoFolder(root: string): void {
+  const stat = fs.lstatSync(path.join(root, EXPO), { throwIfNoEntry: false });
+  if (stat === undefined || stat.isDirectory()) return;
+  throw new ImportError(
+    `${EXPO} is ${kindOf(stat)}, not a folder: the import stages its writes in ${STAGING}/, ` +
+      'inside the project; take it out, then run the import again',
+  );
+}
+
+function setAside(folder: string): string {
+  for (let count = 1; ; count++) {
+    const aside = `${folder}.set-aside-${count}`;
+    if (fs.lstatSync(aside, { throwIfNoEntry: false }) !== undefined) continue;
+    // A rename moves a link itself, never what it names.
+    fs.renameSync(folder, aside);
+    return aside;
+  }
+}
+
+function kindOf(stat: fs.Stats): string {
+  if (stat.isSymbolicLink()) return 'a link';
+  if (stat.isDirectory()) return 'a folder';
+  if (stat.isFile()) return 'a file';
+  return 'not a file';
 }
 
 function checkWritable(directory: string): void {
@@ -155,14 +438,5 @@ function writeWhole(file: string, data: Buffer | string, mode?: number): void {
     fs.fsyncSync(descriptor);
   } finally {
     fs.closeSync(descriptor);
-  }
-}
-
-function readIfThere(file: string): string | undefined {
-  try {
-    return fs.readFileSync(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
   }
 }

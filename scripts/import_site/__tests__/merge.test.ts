@@ -156,8 +156,10 @@ type ImageCase = {
   wrote?: Buffer;
   site: Buffer | undefined;
   force?: boolean;
-  /** A setting that names the file, as .env reads. */
-  named?: boolean;
+  /** A setting's value that names the file, as .env reads, in a project at /project. */
+  named?: string;
+  /** The file's name in assets/site/, icon.png unless given. */
+  file?: string;
   write: boolean;
   remove: boolean;
   line?: string;
@@ -216,7 +218,29 @@ describe('an image at a later import', () => {
       now: ADAPTIVE,
       wrote: ADAPTIVE,
       site: undefined,
-      named: true,
+      named: './assets/site/icon.png',
+      write: false,
+      remove: false,
+    },
+    ...[
+      'assets/site/icon.png',
+      '/project/assets/site/icon.png',
+      'assets//site/../site/icon.png',
+    ].map((named) => ({
+      name: `the import’s, no longer used but named by a setting as ${named}`,
+      now: ADAPTIVE,
+      wrote: ADAPTIVE,
+      site: undefined,
+      named,
+      write: false,
+      remove: false,
+    })),
+    {
+      name: 'one the record lists with its bytes, but not a name the import writes',
+      file: 'LICENSE.txt',
+      now: ADAPTIVE,
+      wrote: ADAPTIVE,
+      site: undefined,
       write: false,
       remove: false,
     },
@@ -236,22 +260,26 @@ describe('an image at a later import', () => {
       write: false,
       remove: false,
     },
-  ])('$name', ({ now, wrote, site, force = false, named, write, remove, line }) => {
-    const merge = mergeImport(
-      current({
-        env: named ? { SPLASH_IMAGE: './assets/site/icon.png' } : {},
-        images: new Map([['icon.png', now]]),
-        record: { settings: {}, images: wrote ? { 'icon.png': imageHash(wrote) } : {} },
-      }),
-      [],
-      new Map(site ? [['icon.png', site]] : []),
-      { given: new Set(), force },
-    );
+  ])(
+    '$name',
+    ({ now, wrote, site, force = false, named, file = 'icon.png', write, remove, line }) => {
+      const merge = mergeImport(
+        current({
+          env: named ? { SPLASH_IMAGE: named } : {},
+          images: new Map([[file, now]]),
+          record: { settings: {}, images: wrote ? { [file]: imageHash(wrote) } : {} },
+          root: '/project',
+        }),
+        [],
+        new Map(site ? [[file, site]] : []),
+        { given: new Set(), force },
+      );
 
-    expect(merge.write.has('icon.png')).toBe(write);
-    expect(merge.remove.includes('icon.png')).toBe(remove);
-    expect([...merge.changes.map((change) => change.line), ...merge.kept]).toEqual(
-      line === undefined ? [] : [line],
-    );
-  });
+      expect(merge.write.has(file)).toBe(write);
+      expect(merge.remove.includes(file)).toBe(remove);
+      expect([...merge.changes.map((change) => change.line), ...merge.kept]).toEqual(
+        line === undefined ? [] : [line],
+      );
+    },
+  );
 });
