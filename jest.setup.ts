@@ -4,12 +4,6 @@ import { NativeModules, PermissionsAndroid } from 'react-native';
 import { launchScreenModule } from './test/launch_screen';
 import { permissionRequests, requestMultiple } from './test/permission_service';
 
-// The first render in a file loads and compiles React Native, Paper and the web view on demand: on a
-// cold cache with every core busy (CI runs cold) that alone took over Jest's 5 s default. The limit
-// only ends a hung test; no test is timed. (Set here: Jest takes testTimeout only for a whole run,
-// not for one of its projects.)
-jest.setTimeout(30_000);
-
 // The test preset reports React Native 0.0. Paper picks its button's press animation by that version,
 // and the one it picks for old versions is rejected by the current animation module, so report the
 // version that devices run. Animations are off, through React Native's own switch for test runs
