@@ -2,13 +2,8 @@ import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import type { SiteWebViewProps, WebViewVariant } from './types';
-
-let currentVariant: WebViewVariant = 'default';
-
-export function setWebViewVariant(variant: WebViewVariant): void {
-  currentVariant = variant;
-}
+import { isAndroid } from './os';
+import type { SiteWebViewProps } from './types';
 
 // The settings every web view gets. Each is written out where the library's default is not what the
 // app wants, or where leaving it to the default would hide a choice that matters.
@@ -48,12 +43,9 @@ const SETTINGS = {
   originWhitelist: ['http://*', 'https://*', 'about:*', 'blob:*', 'data:*'],
 } as const satisfies WebViewProps;
 
-// The composited-surface variant maps to a hardware layer: the WebView draws into a GPU surface of its
-// own that the view system composes with the app's drawing (it costs one screen-sized texture).
-const LAYER_TYPE = {
-  default: undefined,
-  'composited-surface': 'hardware',
-} as const satisfies Record<WebViewVariant, WebViewProps['androidLayerType']>;
+// Android: every web view draws into a GPU surface of its own, a hardware layer that the view system
+// composes with the app's drawing (it costs one screen-sized texture). iOS has no such choice.
+const LAYER_TYPE: WebViewProps['androidLayerType'] = isAndroid() ? 'hardware' : undefined;
 
 // iOS hands a download to this handler instead of showing it; doing nothing drops it, and the library
 // then cancels attachments and responses the view cannot display. (Android's side is in patches/.)
@@ -79,7 +71,7 @@ export function SiteWebView({ startUrl, onLoadFailure }: SiteWebViewProps): Reac
     <WebView
       {...SETTINGS}
       source={{ uri: startUrl }}
-      androidLayerType={LAYER_TYPE[currentVariant]}
+      androidLayerType={LAYER_TYPE}
       // The library would also draw its own error overlay unless the event is prevented; it needs no
       // preventing, as the overlay goes with the view, which the screen removes in the same render.
       onError={fail}

@@ -1,10 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { SiteWebViewProps, WebViewVariant } from './types';
-
-/** The variant only shapes the native view; there is none here. */
-export function setWebViewVariant(variant: WebViewVariant): void {}
+import type { SiteWebViewProps } from './types';
 
 /**
  * A browser has no embeddable web view for the site (react-native-webview draws only an "unsupported"
