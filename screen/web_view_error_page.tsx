@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { prepareLaunch } from './launch';
@@ -8,6 +7,7 @@ import { NetworkErrorView } from './network_error_view';
 import { pageFrameSettings } from './page_frame';
 import { SiteWebView } from './platform/web_view';
 import { startUrl } from './start_url';
+import { COLOURS } from './theme';
 
 /** The screen's state: which of its two views it shows, and the two events that switch them. */
 export type WebViewErrorPageState = {
@@ -53,7 +53,6 @@ function clearOfBars(insets: EdgeInsets): ViewStyle {
  */
 export function WebViewErrorPage(): ReactElement {
   const { showWebView, handleLoadFailure, handleReload } = useWebViewErrorPageState();
-  const { colors } = useTheme();
   const { edges, themeColor } = pageFrameSettings();
   const insets = useSafeAreaInsets();
   // Only a page in `cover` lies under the bars.
@@ -63,7 +62,7 @@ export function WebViewErrorPage(): ReactElement {
       {showWebView ? (
         <SiteWebView startUrl={startUrl()} onLoadFailure={handleLoadFailure} />
       ) : (
-        <View style={[styles.page, { backgroundColor: colors.background }]}>
+        <View style={[styles.page, { backgroundColor: COLOURS.background }]}>
           <NetworkErrorView onReload={handleReload} />
         </View>
       )}

@@ -2,7 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 import { formatHex } from 'culori';
 import Constants from 'expo-constants';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
@@ -10,10 +9,11 @@ import { MyApp } from '../../app/my_app';
 import { BUILD_SETTINGS } from '../../config/settings';
 import { emit, failure, theNativeWebView } from '../../test/web_view';
 import { pageFrameSettings } from '../page_frame';
+import { COLOURS } from '../theme';
 import { WebViewErrorPage } from '../web_view_error_page';
 
 const THEME_COLOR = '#0B1F3A';
-const FRAME_COLOUR = MD3LightTheme.colors.background;
+const FRAME_COLOUR = COLOURS.background;
 
 // The windows' insets in points (dp), as the systems report them.
 const INSETS: [name: string, width: number, height: number, insets: EdgeInsets][] = [
