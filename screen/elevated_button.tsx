@@ -10,9 +10,9 @@ type Props = {
   maxFontSizeMultiplier?: number;
 };
 
-// Android draws its own ripple on the press, clipped to the button's rounded shape; from Android 9 in
-// front of the label, as Material's state layer lies over the content. Earlier Android versions draw
-// a foreground ripple outside that shape.
+// Android draws its own ripple on the press. From Android 9 it lies in front of the label, as
+// Material's state layer does, and the button's clip keeps it to the rounded shape; before that a
+// ripple in front escapes the clip, so it lies behind the label.
 const RIPPLE = {
   color: COLOURS.pressed,
   borderless: true,
