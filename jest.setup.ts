@@ -1,26 +1,16 @@
 // One place that stands in for every native module the app touches.
-import { NativeModules, PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 
 import { launchScreenModule } from './test/launch_screen';
 import { permissionRequests, requestMultiple } from './test/permission_service';
 
-// The first render in a file loads and compiles React Native, Paper and the web view on demand: on a
-// cold cache with every core busy (CI runs cold) that alone took over Jest's 5 s default. The limit
-// only ends a hung test; no test is timed. (Set here: Jest takes testTimeout only for a whole run,
-// not for one of its projects.)
-jest.setTimeout(30_000);
-
-// The test preset reports React Native 0.0. Paper picks its button's press animation by that version,
-// and the one it picks for old versions is rejected by the current animation module, so report the
-// version that devices run. Animations are off, through React Native's own switch for test runs
-// (isDisableAnimations): a tap on Reload would otherwise run the button's animation on the real
-// clock, about a hundred frames, each an update outside act(), while the test waits for the press.
-const platformConstants = NativeModules.PlatformConstants.getConstants();
-NativeModules.PlatformConstants.getConstants = () => ({
-  ...platformConstants,
-  reactNativeVersion: jest.requireActual('react-native/Libraries/Core/ReactNativeVersion').version,
-  isDisableAnimations: true,
-});
+// The preset's stand-in for the native View has none of its commands: a Pressable with Android's
+// ripple sends the press's place and state to its view through two of them.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn(), focus: jest.fn(), blur: jest.fn() },
+}));
 
 // The web view's JavaScript layer runs for real; only its TurboModule is replaced, so tests see the
 // props the native view is given and can send it native events.

@@ -32,9 +32,17 @@ function chromiumPath(): string {
 }
 
 export default defineConfig({
-  testDir: 'checks',
-  // checks/ also holds Jest suites (*.test.ts), which are not ours to run.
-  testMatch: '*.spec.ts',
+  projects: [
+    // `npm run check:web`. checks/ also holds Jest suites (*.test.ts), which are not ours to run.
+    { name: 'check', testDir: 'checks', testMatch: '*.spec.ts' },
+    // `npm run docs:images`: the README's pictures, drawn only after the check has passed.
+    {
+      name: 'docs',
+      testDir: 'scripts',
+      testMatch: 'docs_images.spec.ts',
+      dependencies: ['check'],
+    },
+  ],
   // Traces and failure artefacts stay out of the repository.
   outputDir: join(tmpdir(), 'site-app-check-web'),
   reporter: 'list',

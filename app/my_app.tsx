@@ -5,7 +5,7 @@ import { WebViewErrorPage } from '../screen/web_view_error_page';
 
 /**
  * The application root: one screen, no routes, no back handler (the system back action leaves the
- * app), and Paper's default light theme, which its controls use when no provider is given.
+ * app), drawn in Material 3's light scheme (screen/theme.ts).
  */
 export function MyApp(): ReactElement {
   // The window's insets as the app starts, so the first frame is laid out with them already.

@@ -24,6 +24,14 @@ const GC_PASSES = 4;
 // working size; it frees nothing still reachable, so a leak still shows. Its time is not counted.
 const CYCLES_BETWEEN_COLLECTIONS = 1_000;
 
+// The preset's stand-ins for native modules are jest.fn()s, which keep a record of every call: the
+// screen reader's announcement at each appearance of the error view on Android alone keeps some 400 B
+// a cycle. The records are the test's, not the app's, so they are dropped before each collection.
+async function collectWithoutCallRecords(): Promise<number> {
+  jest.clearAllMocks();
+  return heapUsedAfterGc();
+}
+
 const cycles = Number(process.env.CYCLES ?? DEFAULT_CYCLES);
 
 declare const gc: (() => void) | undefined;
@@ -77,7 +85,7 @@ it(`stays at one web view over ${cycles} fail → Reload cycles`, async () => {
   for (let i = 0; i < WARM_UP_CYCLES; i++) await failAndReload();
   webViewsMade = 0;
 
-  const heapBefore = await heapUsedAfterGc();
+  const heapBefore = await collectWithoutCallRecords();
   let elapsed = 0;
   for (let done = 0; done < cycles;) {
     const batch = Math.min(CYCLES_BETWEEN_COLLECTIONS, cycles - done);
@@ -85,9 +93,9 @@ it(`stays at one web view over ${cycles} fail → Reload cycles`, async () => {
     for (let i = 0; i < batch; i++) await failAndReload();
     elapsed += nodeClock.now() - started;
     done += batch;
-    if (done < cycles) await heapUsedAfterGc();
+    if (done < cycles) await collectWithoutCallRecords();
   }
-  const heapAfter = await heapUsedAfterGc();
+  const heapAfter = await collectWithoutCallRecords();
 
   const liveViews = nativeWebViews();
   const liveNames = new Set(liveViews.map((view) => String(view.props.messagingModuleName)));

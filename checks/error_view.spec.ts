@@ -1,14 +1,10 @@
 // The network error view in a real browser at a phone's size. On the web there is no embedded web view,
 // so the page goes straight to the error view: that is the view under test here.
-import { resolve } from 'node:path';
-
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-const SCREENSHOT = resolve(__dirname, '..', 'docs', 'network-error-view.png');
+import { PHONE, PHONE_SCREEN as VIEWPORT } from './phone.ts';
 
-// An iPhone-sized portrait screen: the layout the view is drawn for.
-const VIEWPORT = { width: 390, height: 844 };
 // The narrowest screen the view must work on (the smallest phones, an iPad's Slide Over window), with
 // everything drawn twice as large: the browser's counterpart of a large system text size.
 const NARROW = { width: 320, height: 568 };
@@ -25,7 +21,7 @@ const DOCUMENT_RULES = ['landmark-one-main', 'region', 'page-has-heading-one'];
 const GAP_TOLERANCE = 0.5;
 const CENTRE_TOLERANCE = 1;
 
-test.use({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+test.use(PHONE);
 
 function errorView(page: Page) {
   return {
@@ -116,9 +112,6 @@ test.describe('network error view', () => {
       CENTRE_TOLERANCE,
       'message and button block centre y',
     );
-
-    // The README shows this picture as the view's layout: only a layout that passed may replace it.
-    if (test.info().errors.length === 0) await page.screenshot({ path: SCREENSHOT });
   });
 
   test('Reload replaces the error view with a new one', async ({ page }) => {

@@ -47,7 +47,7 @@ export const BUILD_SETTINGS = {
     secret: false,
   },
   PAGE_EDGES: { default: 'cover', secret: false },
-  // The app's page frame background (react-native-paper's light theme), so nothing changes unset.
+  // The app's own background (screen/theme.ts), so nothing changes unset.
   THEME_COLOR: { default: '#FFFBFE', secret: false },
   APP_VERSION: { default: '1.0.0', secret: false },
   BUILD_NUMBER: { default: '1', secret: false },

@@ -1,6 +1,15 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, type HostInstance } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
+
+import { ElevatedButton } from './elevated_button';
+import { COLOURS, FONTS } from './theme';
 
 type Props = {
   onReload: () => void;
@@ -32,8 +41,7 @@ const tellScreenReader = Platform.select<(message: HostInstance | null) => void>
 });
 
 export function NetworkErrorView({ onReload }: Props): ReactElement {
-  // Paper's Text hands out no native view, so the message's wrapper is the element that screen readers
-  // meet (accessible, with the header role) and that takes their focus.
+  // The message is what screen readers meet first (a heading) and what takes their focus.
   const message = useRef<HostInstance>(null);
 
   // Once per appearance: the view is mounted each time it replaces a web view and stays mounted, with
@@ -44,15 +52,17 @@ export function NetworkErrorView({ onReload }: Props): ReactElement {
 
   return (
     <View style={styles.column}>
-      <View ref={message} accessible role="heading">
-        <Text style={styles.message} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-          {MESSAGE}
-        </Text>
-      </View>
+      <Text
+        ref={message}
+        accessible
+        role="heading"
+        style={styles.message}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+      >
+        {MESSAGE}
+      </Text>
       <View style={styles.gap} />
-      <Button mode="elevated" onPress={onReload} maxFontSizeMultiplier={MAX_FONT_SCALE}>
-        Reload
-      </Button>
+      <ElevatedButton label="Reload" onPress={onReload} maxFontSizeMultiplier={MAX_FONT_SCALE} />
     </View>
   );
 }
@@ -60,6 +70,12 @@ export function NetworkErrorView({ onReload }: Props): ReactElement {
 const styles = StyleSheet.create({
   // The side padding keeps large text off the screen's edges; the message wraps within it, centred.
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  message: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  message: {
+    fontFamily: FONTS.regular,
+    fontSize: 20,
+    fontWeight: '700',
+    color: COLOURS.onSurface,
+    textAlign: 'center',
+  },
   gap: { height: 20 },
 });

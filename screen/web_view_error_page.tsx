@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { SafeAreaView, type EdgeMode } from 'react-native-safe-area-context';
 
 import { prepareLaunch } from './launch';
@@ -9,6 +8,7 @@ import { pageFrameSettings, type PageEdges } from './page_frame';
 import { useKeyboardHeight } from './platform/keyboard';
 import { SiteWebView } from './platform/web_view';
 import { startUrl } from './start_url';
+import { COLOURS } from './theme';
 
 /** The screen's state: which of its two views it shows, and the two events that switch them. */
 export type WebViewErrorPageState = {
@@ -66,7 +66,6 @@ export function screenInsets(
  */
 export function WebViewErrorPage(): ReactElement {
   const { showWebView, handleLoadFailure, handleReload } = useWebViewErrorPageState();
-  const { colors } = useTheme();
   const { edges, themeColor, splashBackground } = pageFrameSettings();
   const insets = screenInsets(edges, showWebView, useKeyboardHeight());
   // The native safe-area view, in every mode so that a change of edges never makes a new web view: it
@@ -85,7 +84,7 @@ export function WebViewErrorPage(): ReactElement {
           onLoadFailure={handleLoadFailure}
         />
       ) : (
-        <View style={[styles.page, { backgroundColor: colors.background }]}>
+        <View style={[styles.page, { backgroundColor: COLOURS.background }]}>
           <NetworkErrorView onReload={handleReload} />
         </View>
       )}

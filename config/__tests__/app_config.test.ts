@@ -1,3 +1,4 @@
+import type { ExpoConfig } from 'expo/config';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,12 +7,15 @@ import { promisify } from 'node:util';
 
 import { copyProject } from '../../scripts/copy_project.ts';
 import { expo } from '../../scripts/expo_cli.ts';
+import { appConfigWith } from '../../test/app_config.ts';
+import { projectFolder } from '../../test/project_folder.ts';
+import { messageOf } from '../../test/setting_message.ts';
 import { BUILD_SETTINGS, type SettingName } from '../settings.ts';
 
 const ROOT = path.resolve(__dirname, '../..');
 
 /** Reads the app config the way every Expo command does, in a Node that reports `nodeVersion`. */
-function readAppConfig(settings: Record<string, string> = {}, nodeVersion?: string, root = ROOT) {
+function readAppConfig(settings: Record<string, string> = {}, nodeVersion?: string) {
   const nodeArgs =
     nodeVersion === undefined
       ? []
@@ -19,7 +23,21 @@ function readAppConfig(settings: Record<string, string> = {}, nodeVersion?: stri
           `--import=data:text/javascript,Object.defineProperty(process.versions,"node",` +
             `{value:${JSON.stringify(nodeVersion)}})`,
         ];
-  return expo(root, ['config', '--type', 'public', '--json'], { settings, nodeArgs });
+  return expo(ROOT, ['config', '--type', 'public', '--json'], { settings, nodeArgs });
+}
+
+/** Loads the Node check that app.config.ts loads first, as a Node that reports `version` would. */
+function loadNodeCheckUnder(version: string): void {
+  const real = Object.getOwnPropertyDescriptor(process.versions, 'node')!;
+  Object.defineProperty(process.versions, 'node', { ...real, value: version });
+  try {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- it checks as it loads
+      require('../node_version.cjs');
+    });
+  } finally {
+    Object.defineProperty(process.versions, 'node', real);
+  }
 }
 
 // For each setting of the list, a value that it refuses and the start of the error that names it:
@@ -114,10 +132,16 @@ const REFUSED: Record<SettingName, { settings: Record<string, string>; message: 
 // A line of a stack trace, as Node prints one.
 const STACK_LINE = /^\s+at .+[(:]/m;
 
+// The Node versions the config refuses and those it reads under, around each edge of the range.
+const OLD_NODES = ['20.20.2', '22.13.0', '22.17.1', '23.11.0', '24.2.0', '25.1.0'];
+const NEW_NODES = ['22.18.0', '24.3.0', '26.0.0'];
+
 jest.setTimeout(60_000);
 
-describe('the app config, read as Expo CLI reads it', () => {
-  it('loads with every setting left to its default', async () => {
+// What only a real run shows: Node's own warnings, and how Expo CLI prints an error from the config.
+// Everything else about the settings is read in this process below, a second a run faster.
+describe('the app config, read by Expo CLI', () => {
+  it('loads with every setting left to its default, and no warning', async () => {
     const { ok, stdout, output } = await readAppConfig();
 
     expect(output).not.toMatch(/warning/i);
@@ -134,19 +158,40 @@ describe('the app config, read as Expo CLI reads it', () => {
     });
   });
 
-  // A store build takes no template icon: this copy of the project has an icon of the site's own.
-  let siteProject = '';
-  beforeAll(() => {
-    siteProject = copyProject(ROOT, fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-store-')));
-    fs.mkdirSync(path.join(siteProject, 'assets/site'), { recursive: true });
-    fs.copyFileSync(
-      path.join(ROOT, BUILD_SETTINGS.APP_ICON.default),
-      path.join(siteProject, 'assets/site/icon.png'),
+  // One plain setting and one secret: Expo CLI prints our error once, on one line, with no stack.
+  it.concurrent.each(['START_URL', 'ANDROID_KEY_PASSWORD'] as const)(
+    'stops on a bad %s with one line that names it, and no stack',
+    async (name) => {
+      const { settings, message } = REFUSED[name];
+      const { ok, output } = await readAppConfig(settings);
+
+      expect(output.split(message)).toHaveLength(2);
+      expect(output).not.toMatch(STACK_LINE);
+      expect(ok).toBe(false);
+      expect(output).not.toContain(settings[name]);
+    },
+  );
+
+  it('stops under an older Node, saying which Node it found and which it needs', async () => {
+    const { ok, output } = await readAppConfig({}, '22.17.1');
+
+    expect(ok).toBe(false);
+    expect(output).toContain(
+      'The app config needs Node ^22.18.0 || ^24.3.0 || >=26.0.0, but it is being read by Node 22.17.1',
     );
   });
-  afterAll(() => fs.rmSync(siteProject, { recursive: true, force: true }));
+});
 
-  it.concurrent.each<[Record<string, string>, string]>([
+describe('the app config', () => {
+  // A store build takes no template icon: this project has an icon of the site's own, besides the
+  // template's that the other profiles use.
+  const icon = fs.readFileSync(path.join(ROOT, BUILD_SETTINGS.APP_ICON.default));
+  const siteProject = projectFolder({
+    [BUILD_SETTINGS.APP_ICON.default]: icon,
+    'assets/site/icon.png': icon,
+  });
+
+  it.each<[Record<string, string>, string]>([
     [
       {
         EAS_BUILD_PROFILE: 'production',
@@ -159,44 +204,35 @@ describe('the app config, read as Expo CLI reads it', () => {
     ],
     [{ EAS_BUILD_PROFILE: 'preview' }, BUILD_SETTINGS.START_URL.default],
     [{ EAS_BUILD_PROFILE: 'development' }, BUILD_SETTINGS.START_URL.default],
-  ])('loads a build profile, %j, with the start address %s', async (settings, startUrl) => {
-    const { ok, stdout, output } = await readAppConfig(settings, undefined, siteProject);
-
-    expect({ ok, output: ok ? '' : output }).toEqual({ ok: true, output: '' });
-    expect(JSON.parse(stdout)).toMatchObject({ extra: { startUrl } });
+  ])('loads a build profile, %j, with the start address %s', (settings, startUrl) => {
+    expect(appConfigWith(settings, { projectRoot: siteProject() })).toMatchObject({
+      extra: { startUrl },
+    });
   });
 
-  it.concurrent.each(Object.entries(REFUSED))(
-    'stops on a bad %s with one error that names it, and no stack',
-    async (name, { settings, message }) => {
-      const { ok, output } = await readAppConfig(settings);
+  it.each(Object.entries(REFUSED))(
+    'stops on a bad %s with one error that names it',
+    (name, { settings, message }) => {
+      const error = messageOf(() => appConfigWith(settings));
 
-      expect(output.split(message)).toHaveLength(2);
-      expect(output).not.toMatch(STACK_LINE);
-      expect(ok).toBe(false);
+      expect(error.startsWith(message)).toBe(true);
       if (BUILD_SETTINGS[name as SettingName].secret) {
-        expect(output).not.toContain(settings[name]);
+        expect(error).not.toContain(settings[name]);
       }
     },
   );
 
-  it.concurrent.each(['20.20.2', '22.13.0', '22.17.1', '23.11.0', '24.2.0', '25.1.0'])(
+  it.each(OLD_NODES)(
     'stops under Node %s, saying which Node it found and which it needs',
-    async (version) => {
-      const { ok, output } = await readAppConfig({}, version);
-
-      expect(ok).toBe(false);
-      expect(output).toContain(
+    (version) => {
+      expect(() => loadNodeCheckUnder(version)).toThrow(
         `The app config needs Node ^22.18.0 || ^24.3.0 || >=26.0.0, but it is being read by Node ${version}`,
       );
     },
   );
 
-  it.concurrent.each(['22.18.0', '24.3.0', '26.0.0'])('loads under Node %s', async (version) => {
-    const { ok, output } = await readAppConfig({}, version);
-
-    expect(output).not.toContain('The app config needs Node');
-    expect(ok).toBe(true);
+  it.each(NEW_NODES)('loads under Node %s', (version) => {
+    expect(() => loadNodeCheckUnder(version)).not.toThrow();
   });
 });
 
@@ -211,48 +247,45 @@ describe('app.json, where EAS and the owner keep what the settings do not decide
   });
 
   const appJson = path.join(ROOT, 'app.json');
-  const publicConfig = async (settings: Record<string, string> = {}) => {
-    const { ok, stdout, output } = await expo(project, ['config', '--type', 'public', '--json'], {
-      settings,
-    });
+  const publicConfig = async () => {
+    const { ok, stdout, output } = await expo(project, ['config', '--type', 'public', '--json']);
     expect(output).not.toMatch(/error/i);
     expect(ok).toBe(true);
     return JSON.parse(stdout);
   };
 
-  it('keeps its fields, and the settings override the ones they own', async () => {
-    fs.writeFileSync(
-      path.join(project, 'app.json'),
-      JSON.stringify({
-        expo: {
-          owner: 'harbour',
-          extra: {
-            eas: { projectId: PROJECT_ID },
-            support: 'desk',
-            startUrl: 'https://old.example',
-          },
-          updates: { url: `https://u.expo.dev/${PROJECT_ID}` },
-          runtimeVersion: { policy: 'appVersion' },
-          ios: {
-            supportsTablet: true,
-            bundleIdentifier: 'org.old.app',
-            infoPlist: { UIRequiresFullScreen: true, NSCameraUsageDescription: 'Old text' },
-          },
-          android: { allowBackup: false, package: 'org.old.app' },
-          name: 'Old Name',
-          slug: 'old-slug',
-          version: '9.9.9',
-        },
-      }),
-    );
+  // Expo CLI hands app.config.ts app.json's fields as `config` (the eas init test below reads it so).
+  it('keeps its fields, and the settings override the ones they own', () => {
+    const appJsonFields = {
+      owner: 'harbour',
+      extra: {
+        eas: { projectId: PROJECT_ID },
+        support: 'desk',
+        startUrl: 'https://old.example',
+      },
+      updates: { url: `https://u.expo.dev/${PROJECT_ID}` },
+      runtimeVersion: { policy: 'appVersion' },
+      ios: {
+        supportsTablet: true,
+        bundleIdentifier: 'org.old.app',
+        infoPlist: { UIRequiresFullScreen: true, NSCameraUsageDescription: 'Old text' },
+      },
+      android: { allowBackup: false, package: 'org.old.app' },
+      name: 'Old Name',
+      slug: 'old-slug',
+      version: '9.9.9',
+    } satisfies Partial<ExpoConfig>;
 
-    const config = await publicConfig({
-      START_URL: 'https://tides.example.org',
-      APP_NAME: 'Tides',
-      APP_ID: 'com.harbour.tides',
-      CAMERA_USAGE_TEXT: 'Scan a tide table.',
-      APP_VERSION: '1.2.0',
-    });
+    const config = appConfigWith(
+      {
+        START_URL: 'https://tides.example.org',
+        APP_NAME: 'Tides',
+        APP_ID: 'com.harbour.tides',
+        CAMERA_USAGE_TEXT: 'Scan a tide table.',
+        APP_VERSION: '1.2.0',
+      },
+      { config: appJsonFields },
+    );
 
     expect(config).toMatchObject({
       owner: 'harbour',

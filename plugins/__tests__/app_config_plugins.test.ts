@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import appConfig from '../../app.config.ts';
 import { BLOCKED_ANDROID_PERMISSIONS } from '../../config/android_permissions.ts';
+import { appConfigWith } from '../../test/app_config.ts';
 import {
   fixturePath,
   parseInfoPlist,
@@ -16,23 +16,6 @@ import {
 } from './native_files.ts';
 
 const ROOT = path.resolve(__dirname, '../..');
-
-/** The app config as Expo reads it with these build settings in the environment, and no others. */
-function appConfigWith(settings: Record<string, string>): ExpoConfig {
-  const environment = process.env;
-  process.env = { NODE_ENV: environment.NODE_ENV, ...settings };
-  try {
-    return appConfig({
-      // Expo CLI hands the config its project folder, which plugins applied by name look in.
-      config: { _internal: { projectRoot: ROOT } },
-      projectRoot: ROOT,
-      staticConfigPath: null,
-      packageJsonPath: path.join(ROOT, 'package.json'),
-    });
-  } finally {
-    process.env = environment;
-  }
-}
 
 // Where prebuild finds each file it changes, and the small fixture of it each project starts with.
 const PROJECT_FILES: Record<string, Fixture> = {

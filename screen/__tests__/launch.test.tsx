@@ -22,7 +22,6 @@ const onlyRequest = () => {
 };
 
 describe('at launch', () => {
-  // First in this file on purpose: nothing has chosen the web view variant yet.
   it('makes the very first web view with the composited surface on Android only', async () => {
     await render(<MyApp />);
 

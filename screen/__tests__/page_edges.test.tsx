@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { formatHex } from 'culori';
 import Constants from 'expo-constants';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets, type EdgeMode } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
@@ -11,11 +10,12 @@ import { BUILD_SETTINGS } from '../../config/settings';
 import { tapReload } from '../../test/screen';
 import { emit, failure, theNativeWebView } from '../../test/web_view';
 import { pageFrameSettings, type PageEdges } from '../page_frame';
+import { COLOURS } from '../theme';
 import { screenInsets, WebViewErrorPage } from '../web_view_error_page';
 
 const THEME_COLOR = '#0B1F3A';
 const SPLASH_BACKGROUND = '#102030';
-const FRAME_COLOUR = MD3LightTheme.colors.background;
+const FRAME_COLOUR = COLOURS.background;
 // What react-native-webview paints behind a page, a browser's canvas for a page without a background.
 const LIBRARY_WHITE = '#ffffff';
 

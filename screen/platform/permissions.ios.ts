@@ -1,18 +1,4 @@
-import type { CameraPermissionStatus } from './types';
-
 type PermissionsLibrary = typeof import('react-native-permissions');
-
-const STATUS = {
-  granted: 'granted',
-  denied: 'denied',
-  // The library's name for the system's "restricted" (parental controls, device management).
-  unavailable: 'restricted',
-  limited: 'limited',
-  blocked: 'permanentlyDenied',
-} as const satisfies Record<
-  import('react-native-permissions').PermissionStatus,
-  CameraPermissionStatus
->;
 
 let warnedMissing = false;
 
@@ -36,20 +22,12 @@ function loadPermissionsLibrary(): PermissionsLibrary | undefined {
   }
 }
 
-/** The camera's status in the answer to a request for the camera alone, denied when it holds none. */
-async function askForCamera(): Promise<CameraPermissionStatus> {
-  const library = loadPermissionsLibrary();
-  if (library === undefined) return 'denied';
-  const camera = library.PERMISSIONS.IOS.CAMERA;
-  const statuses = await library.requestMultiple([camera]);
-  const status = statuses[camera];
-  return status === undefined ? 'denied' : STATUS[status];
-}
-
 /**
- * Asks the user for the camera through the system prompt. The grant is for the site, so the status is
- * dropped.
+ * Asks the user for the camera alone through the system prompt. The grant is for the site, so the
+ * answer is not read.
  */
 export async function requestCameraPermission(): Promise<void> {
-  await askForCamera();
+  const library = loadPermissionsLibrary();
+  if (library === undefined) return;
+  await library.requestMultiple([library.PERMISSIONS.IOS.CAMERA]);
 }

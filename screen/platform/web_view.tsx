@@ -2,13 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import type { SiteWebViewProps, WebViewVariant } from './types';
-
-let currentVariant: WebViewVariant = 'default';
-
-export function setWebViewVariant(variant: WebViewVariant): void {
-  currentVariant = variant;
-}
+import type { SiteWebViewProps } from './types';
 
 // The settings every web view gets. Each is written out where the library's default is not what the
 // app wants, or where leaving it to the default would hide a choice that matters.
@@ -48,12 +42,17 @@ const SETTINGS = {
   originWhitelist: ['http://*', 'https://*', 'about:*', 'blob:*', 'data:*'],
 } as const satisfies WebViewProps;
 
-// The composited-surface variant maps to a hardware layer: the WebView draws into a GPU surface of its
-// own that the view system composes with the app's drawing (it costs one screen-sized texture).
-const LAYER_TYPE = {
-  default: undefined,
-  'composited-surface': 'hardware',
-} as const satisfies Record<WebViewVariant, WebViewProps['androidLayerType']>;
+// How every web view made from now on is put on screen: process-wide, chosen once at launch. Until
+// then, the library's default.
+let layerType: WebViewProps['androidLayerType'];
+
+/**
+ * Android: every web view made afterwards draws into a GPU surface of its own, a hardware layer that
+ * the view system composes with the app's drawing (it costs one screen-sized texture).
+ */
+export function selectCompositedSurface(): void {
+  layerType = 'hardware';
+}
 
 // iOS hands a download to this handler instead of showing it; doing nothing drops it, and the library
 // then cancels attachments and responses the view cannot display. (Android's side is in patches/.)
@@ -90,7 +89,7 @@ export function SiteWebView({
     <WebView
       {...SETTINGS}
       source={{ uri: startUrl }}
-      androidLayerType={LAYER_TYPE[currentVariant]}
+      androidLayerType={layerType}
       // The library would also draw its own error overlay unless the event is prevented; it needs no
       // preventing, as the overlay goes with the view, which the screen removes in the same render.
       onError={fail}

@@ -1,10 +1,10 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { SiteWebViewProps, WebViewVariant } from './types';
+import type { SiteWebViewProps } from './types';
 
-/** The variant only shapes the native view; there is none here. */
-export function setWebViewVariant(variant: WebViewVariant): void {}
+/** A browser composes its pages itself: nothing to choose. */
+export function selectCompositedSurface(): void {}
 
 /**
  * A browser has no embeddable web view for the site (react-native-webview draws only an "unsupported"
