@@ -1,7 +1,14 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import sharp from 'sharp';
 
+import { metadataLint } from '../../../test/eas_metadata.ts';
+
 import { colourAt, solidPng } from '../../../test/site_fixtures.ts';
-import { parseManifest } from '../manifest.ts';
+import { listingFiles } from '../listing_files.ts';
+import { parseManifest, type Manifest } from '../manifest.ts';
 import { readPage } from '../page.ts';
 import { drawStoreImages, FEATURE_GRAPHIC, PLAY_ICON_SIZE } from '../store_images.ts';
 import {
@@ -18,8 +25,12 @@ const PAGE_URL = new URL('https://shop.test/');
 
 type SiteInput = { manifest?: Record<string, unknown>; head?: string; privacyPolicy?: string };
 
-/** The listing of a site whose page holds `head` and whose manifest is `manifest`, if any. */
-function listingOf({ manifest, head = '', privacyPolicy }: SiteInput) {
+/** What the listing is made of for a site whose page holds `head` and whose manifest is `manifest`. */
+function inputOf({
+  manifest,
+  head = '',
+  privacyPolicy,
+}: SiteInput): ListingInput & { manifest: Manifest | undefined } {
   const parsed =
     manifest === undefined
       ? undefined
@@ -28,19 +39,24 @@ function listingOf({ manifest, head = '', privacyPolicy }: SiteInput) {
           new URL('/manifest.json', PAGE_URL),
           PAGE_URL,
         );
-  const input: ListingInput = {
+  return {
     name: 'Tides',
     startUrl: 'https://shop.test',
     page: readPage(`<!doctype html><head>${head}</head>`, PAGE_URL),
     manifest: parsed,
     privacyPolicy: privacyPolicy === undefined ? undefined : privacyPolicyOption(privacyPolicy),
   };
+}
+
+/** The listing of that site, its files as text and its parsed store.config.json. */
+function listingOf(site: SiteInput) {
+  const input = inputOf(site);
   const listing = storeListing(input);
   const text = (file: string) => listing.files.get(file)?.toString('utf8');
   const config = text(STORE_CONFIG);
   return {
     ...listing,
-    warnings: [...(parsed?.warnings ?? []), ...listing.warnings],
+    warnings: [...(input.manifest?.warnings ?? []), ...listing.warnings],
     text,
     config: config === undefined ? undefined : JSON.parse(config),
     info: config === undefined ? undefined : JSON.parse(config).apple.info['en-US'],
@@ -365,5 +381,92 @@ describe("Google Play's images", () => {
     });
 
     expect(await colourAt(images.get(PLAY_FILES.icon)!, { x: 0, y: 0 })).toBe('#102030');
+  });
+});
+
+describe("EAS's own check", () => {
+  it.each<[string, SiteInput]>([
+    [
+      'a site that says it all',
+      {
+        manifest: {
+          name: 'Harbour Tides: the tide tables of every port',
+          description: `Tide tables. ${'For every harbour. '.repeat(300)}`,
+          categories: ['games', 'weather', 'kids', 'food'],
+        },
+        head: POLICY,
+      },
+    ],
+    [
+      "a site that says nothing, with the owner's privacy policy",
+      { privacyPolicy: 'https://shop.test/p' },
+    ],
+  ])(
+    'passes the listing of %s',
+    async (_, site) => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-listing-'));
+      try {
+        const { files } = await listingFiles({
+          ...inputOf(site),
+          icon: solidPng(1024, '#2060A0'),
+          background: '#F4E9D8',
+        });
+        expect([...files.keys()]).toEqual(
+          expect.arrayContaining([PLAY_FILES.icon, PLAY_FILES.featureGraphic]),
+        );
+        for (const [file, contents] of files) {
+          fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+          fs.writeFileSync(path.join(root, file), contents);
+        }
+
+        expect(await metadataLint(root)).toEqual([]);
+      } finally {
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+});
+
+describe("the manifest's screenshots", () => {
+  it('are read with their sizes and form factor, and an entry without an address is said', () => {
+    const manifest = parseManifest(
+      Buffer.from(
+        JSON.stringify({
+          screenshots: [
+            {
+              src: 'shots/home.png',
+              sizes: '1080X1920',
+              type: 'image/png',
+              form_factor: ' Narrow',
+            },
+            'home.png',
+            { src: 'https://cdn.test/wide.png', form_factor: 'wide' },
+          ],
+        }),
+      ),
+      new URL('https://shop.test/app/manifest.json'),
+      PAGE_URL,
+    );
+
+    expect(manifest.screenshots).toEqual([
+      {
+        label: 'screenshots[0]',
+        url: new URL('https://shop.test/app/shots/home.png'),
+        sizes: ['1080x1920'],
+        type: 'image/png',
+        formFactor: 'narrow',
+      },
+      {
+        label: 'screenshots[2]',
+        url: new URL('https://cdn.test/wide.png'),
+        sizes: [],
+        type: undefined,
+        formFactor: 'wide',
+      },
+    ]);
+    expect(manifest.warnings).toEqual([
+      "The manifest's screenshots[1] has no src address: ignored",
+    ]);
   });
 });
