@@ -282,6 +282,26 @@ describeWithChromium('npm run screenshots', () => {
     expect(filesIn(root)).toEqual(before);
   });
 
+  it.each([
+    ['{ "configVersion": 0, ', 'not JSON'],
+    ['{ "configVersion": 0, "apple": {} }', 'without apple.info.en-US'],
+  ])('refuses a store.config.json %s, %s, before taking any page', async (text) => {
+    served.site.serve(routes(undefined));
+    const root = project('START_URL=https://shop.test\n', false);
+    roots.push(root);
+    fs.writeFileSync(path.join(root, STORE_CONFIG), text);
+    const before = filesIn(root);
+
+    const result = await run(root);
+
+    expect(result.code).toBe(1);
+    expect(result.stderr).toBe(
+      'store.config.json is not a listing with apple.info.en-US: fix it, or take it out and run npm run import-site again\n',
+    );
+    expect(served.site.requests).toEqual([]);
+    expect(filesIn(root)).toEqual(before);
+  });
+
   it('says in one line that START_URL is not set', async () => {
     const root = project('PAGE_EDGES=safe\n', false);
     roots.push(root);

@@ -62,6 +62,8 @@ async function run(io: Io): Promise<number> {
   const project = readProjectSettings(root, io.env);
   const pages = addresses(project.startUrl, parsed.positionals);
   const config = readStoreConfig(root);
+  // A store.config.json that cannot take the list is said before the pages are taken.
+  if (config !== undefined) listedIn(config, []);
 
   // 3. The site's own screenshots, from its manifest.
   const connection: Connection = {
