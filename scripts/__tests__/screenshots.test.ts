@@ -302,6 +302,18 @@ describeWithChromium('npm run screenshots', () => {
     expect(filesIn(root)).toEqual(before);
   });
 
+  it.each([
+    [['--bogus'], 'Unknown option --bogus: see the options below'],
+    [['--project'], '--project needs a value: --project DIR'],
+  ])('refuses %j with the usage', async (argv, problem) => {
+    const result = await run(os.tmpdir(), argv);
+
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(
+      new RegExp(`^${problem}\nUsage: npm run screenshots -- \\[/path …\\]`),
+    );
+  });
+
   it('says in one line that START_URL is not set', async () => {
     const root = project('PAGE_EDGES=safe\n', false);
     roots.push(root);

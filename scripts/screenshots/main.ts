@@ -11,7 +11,7 @@ import { readSite } from '../import_site/read_site.ts';
 import { escapeControls, summarised } from '../import_site/shown.ts';
 import { APPLE_DISPLAY_TYPE, STORE_CONFIG } from '../import_site/store_listing.ts';
 import { openBrowser, shootPage } from './browser.ts';
-import { DEVICES, PLAY_FEWEST, PLAY_PHONE } from './devices.ts';
+import { APPLE_PHONE, DEVICES, PLAY_FEWEST, PLAY_PHONE } from './devices.ts';
 import { framed } from './frame.ts';
 import { addresses, inProject, readProjectSettings } from './project.ts';
 import { siteShots } from './site_shots.ts';
@@ -23,7 +23,8 @@ export const USAGE = [
   '',
   'Takes store screenshots of the start address (START_URL) and of each path given, as the',
   "app shows them, after the site's own manifest screenshots where they fit, and writes",
-  `them into the listing: ${PLAY_PHONE.folder}/ and the App Store's set, listed in ${STORE_CONFIG}.`,
+  `them into the listing: Google Play's into ${PLAY_PHONE.folder}/,`,
+  `the App Store's into ${APPLE_PHONE.folder}/, listed in ${STORE_CONFIG}.`,
 ].join('\n');
 
 /** Runs the command; returns its exit code. */
@@ -51,7 +52,16 @@ async function run(io: Io): Promise<number> {
       options: { project: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
     });
   } catch (error) {
-    throw new ImportError(`${(error as Error).message.split('\n')[0]}\n${USAGE}`);
+    const { code, message } = error as NodeJS.ErrnoException;
+    const option = /'(-[^' ]*)/.exec(message)?.[1] ?? '';
+    const problem =
+      code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION'
+        ? `Unknown option ${option}: see the options below`
+        : /does not take an argument/.test(message)
+          ? '--help takes no value'
+          : '--project needs a value: --project DIR';
+    io.stderr.write(`${escapeControls(problem)}\n${USAGE}\n`);
+    return 1;
   }
   if (parsed.values.help) {
     io.stdout.write(`${USAGE}\n`);
