@@ -86,10 +86,14 @@ const SCREENSHOTS = [
   { src: 'https://cdn.test/phone.png' },
 ];
 
-/** Chromium reaching the test hosts on loopback and trusting the test's certificate alone. */
+/** Chromium reaching the test hosts on loopback, and no other, trusting the test's certificate alone. */
 function browserArgs(): string[] {
   const { ca, ports } = served.site.hosts;
-  const rules = Object.entries(ports).map(([host, port]) => `MAP ${host}:443 127.0.0.1:${port}`);
+  // Every other name is not found, as the fetch's own agent answers, so nothing leaves the machine.
+  const rules = [
+    ...Object.entries(ports).map(([host, port]) => `MAP ${host}:443 127.0.0.1:${port}`),
+    'MAP * ~NOTFOUND',
+  ];
   const key = new crypto.X509Certificate(ca).publicKey.export({ type: 'spki', format: 'der' });
   const spki = crypto.createHash('sha256').update(key).digest('base64');
   return [

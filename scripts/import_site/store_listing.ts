@@ -92,7 +92,7 @@ export function privacyPolicyOption(raw: string): URL {
         ? 'is not https'
         : url.username !== '' || url.password !== ''
           ? 'holds a user name or password'
-          : [...url.href].length > LIMITS.url.max
+          : characters(url.href) > LIMITS.url.max
             ? `is longer than the ${LIMITS.url.max} characters the App Store takes`
             : null;
   if (problem !== null) {
