@@ -138,6 +138,19 @@ describe('reading the page', () => {
     expect(page.icons.map((icon) => icon.url.href)).toEqual(['https://shop.test/wide.png']);
   });
 
+  it('takes the first description that says something, and the first privacy-policy link with an address', () => {
+    const page = readPage(
+      '<base href="https://shop.test/b/"><meta name="description" content=" "><meta name="Description" ' +
+        'content=" Tide tables,\n  for every port "><meta name="description" content="Second">' +
+        '<link rel="privacy-policy"><link rel="Privacy-Policy terms" href="privacy">' +
+        '<link rel="privacy-policy" href="/other">',
+      PAGE_URL,
+    );
+
+    expect(page.description).toBe('Tide tables, for every port');
+    expect(page.privacyPolicy?.href).toBe('https://shop.test/b/privacy');
+  });
+
   it('reads a page of 20,000 nested elements', () => {
     const deep = `${'<div>'.repeat(20_000)}<link rel="icon" href="/deep.png">${'</div>'.repeat(20_000)}`;
 

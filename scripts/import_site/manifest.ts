@@ -22,9 +22,24 @@ export type Manifest = {
   /** Only when it is on the page's origin, as a browser takes it. */
   startUrl: URL | undefined;
   orientation: string | undefined;
+  /** For the store listing: trimmed, as written otherwise. */
+  description: string | undefined;
+  /** Lower-cased, trimmed, in the order written: the W3C's names are lower case. */
+  categories: string[];
+  /** Labelled `screenshots[1]`, their addresses resolved against the manifest's own. */
+  screenshots: Screenshot[];
   /** The members this import does not turn into a setting, with their values as written. */
   unmapped: [member: string, value: unknown][];
   warnings: string[];
+};
+
+/** A manifest `screenshots` entry: `form_factor` narrow is a phone's, wide a desktop's. */
+export type Screenshot = {
+  label: string;
+  url: URL;
+  sizes: string[];
+  type: string | undefined;
+  formFactor: string | undefined;
 };
 
 const MAPPED = [
@@ -99,6 +114,13 @@ export function parseManifest(body: Buffer, manifestUrl: URL, documentUrl: URL):
   });
   const backgroundColor = colour('background_color');
   const themeColor = colour('theme_color');
+  const description = member('description', 'string', (value: string) => value.trim() || undefined);
+  const categories = member('categories', 'array', (value: unknown[]) =>
+    readCategories(value, warnings),
+  );
+  const screenshots = member('screenshots', 'array', (value: unknown[]) =>
+    readScreenshots(value, manifestUrl, warnings),
+  );
 
   return {
     name,
@@ -108,6 +130,9 @@ export function parseManifest(body: Buffer, manifestUrl: URL, documentUrl: URL):
     themeColor,
     startUrl,
     orientation,
+    description,
+    categories: categories ?? [],
+    screenshots: screenshots ?? [],
     unmapped: Object.entries(json).filter(([key]) => !MAPPED.includes(key)),
     warnings,
   };
@@ -166,4 +191,40 @@ function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): Ic
     icons.push({ label, url, sizes, purposes: purposes.length > 0 ? purposes : ['any'], type });
   });
   return icons;
+}
+
+function readCategories(entries: unknown[], warnings: string[]): string[] {
+  const categories: string[] = [];
+  entries.forEach((entry, index) => {
+    const category = typeof entry === 'string' ? entry.trim().toLowerCase() : '';
+    if (category === '') {
+      warnings.push(`The manifest's categories[${index}] is not a name: ignored`);
+    } else if (!categories.includes(category)) categories.push(category);
+  });
+  return categories;
+}
+
+function readScreenshots(entries: unknown[], manifestUrl: URL, warnings: string[]): Screenshot[] {
+  const screenshots: Screenshot[] = [];
+  entries.forEach((entry, index) => {
+    const label = `screenshots[${index}]`;
+    const shot = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
+      string,
+      unknown
+    >;
+    const url = typeof shot.src === 'string' ? URL.parse(shot.src, manifestUrl) : null;
+    if (url === null) {
+      warnings.push(`The manifest's ${label} has no src address: ignored`);
+      return;
+    }
+    screenshots.push({
+      label,
+      url,
+      sizes: typeof shot.sizes === 'string' ? tokens(shot.sizes) : [],
+      type: typeof shot.type === 'string' ? shot.type : undefined,
+      formFactor:
+        typeof shot.form_factor === 'string' ? shot.form_factor.trim().toLowerCase() : undefined,
+    });
+  });
+  return screenshots;
 }

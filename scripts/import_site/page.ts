@@ -39,6 +39,10 @@ export type Page = {
   /** Each `<meta name="theme-color">` in document order, as written. */
   themeColors: ThemeColorMeta[];
   refresh: Refresh | undefined;
+  /** The first `<meta name="description">`, white space collapsed. */
+  description: string | undefined;
+  /** The first `<link rel="privacy-policy">` with an address, as written: any scheme. */
+  privacyPolicy: URL | undefined;
 };
 
 export type ThemeColorMeta = { content: string; media: string | undefined };
@@ -111,6 +115,14 @@ export function readPage(html: string, documentUrl: URL): Page {
       .filter((meta) => attribute(meta, 'http-equiv')?.trim().toLowerCase() === 'refresh')
       .map((meta) => parseRefresh(attribute(meta, 'content') ?? '', base))
       .find((refresh) => refresh !== undefined),
+    description: named('description')
+      .map((meta) => collapse(attribute(meta, 'content') ?? ''))
+      .find(Boolean),
+    privacyPolicy:
+      links
+        .filter((link) => relTokens(link).includes('privacy-policy'))
+        .map((link) => resolve(attribute(link, 'href'), base))
+        .find((url) => url !== null) ?? undefined,
   };
 }
 

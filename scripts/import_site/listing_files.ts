@@ -1,0 +1,23 @@
+// Everything of the store listing that the import writes, from the site as read and the icon as
+// drawn: the texts of store_listing.ts and Play's two images.
+
+import { drawStoreImages } from './store_images.ts';
+import { storeListing, type Listing, type ListingInput } from './store_listing.ts';
+
+export type ListingFilesInput = ListingInput & {
+  /** APP_ICON as written. */
+  icon: Buffer;
+  /** SPLASH_BACKGROUND as written: the site's background colour, #RRGGBB. */
+  background: string;
+};
+
+/** The listing's files (path in the project → contents), its warnings and what is left to fill in. */
+export async function listingFiles(input: ListingFilesInput): Promise<Listing> {
+  const listing = storeListing(input);
+  const images = await drawStoreImages({
+    icon: input.icon,
+    background: input.background,
+    name: input.name,
+  });
+  return { ...listing, files: new Map([...listing.files, ...images]) };
+}

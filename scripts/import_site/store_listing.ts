@@ -1,0 +1,330 @@
+// The store listing from what the site says of itself: the App Store's fields as EAS Metadata reads
+// them (store.config.json) and Google Play's texts in fastlane supply's folders, which fastlane reads
+// and an owner can also type into Play Console. Only what the site gives is written; what it does not
+// give is listed as still to fill in, with where it goes, since a made-up description or contact would
+// be published under the owner's name. Pure: the site was read before.
+
+import { ImportError } from './download.ts';
+import type { Manifest } from './manifest.ts';
+import type { Page } from './page.ts';
+import { quoted, shown } from './shown.ts';
+
+export const STORE_CONFIG = 'store.config.json';
+export const PLAY_FOLDER = 'fastlane/metadata/android/en-US';
+export const PLAY_FILES = {
+  title: `${PLAY_FOLDER}/title.txt`,
+  shortDescription: `${PLAY_FOLDER}/short_description.txt`,
+  fullDescription: `${PLAY_FOLDER}/full_description.txt`,
+  icon: `${PLAY_FOLDER}/images/icon.png`,
+  featureGraphic: `${PLAY_FOLDER}/images/featureGraphic.png`,
+  phoneScreenshots: `${PLAY_FOLDER}/images/phoneScreenshots`,
+} as const;
+/** Where `eas metadata:pull` keeps the App Store's screenshots, so a pull and a push agree. */
+export const APPLE_SCREENSHOTS = 'store/apple/screenshot/en-US/APP_IPHONE_67';
+/** Apple's 6.9" iPhone display type: the one set the App Store asks of every iPhone app. */
+export const APPLE_DISPLAY_TYPE = 'APP_IPHONE_67';
+const LOCALE = 'en-US';
+
+/** The stores' limits, in characters (Unicode code points, as their checks count them). */
+export const LIMITS = {
+  title: { min: 2, max: 30 },
+  description: { min: 10, max: 4000 },
+  shortDescription: { max: 80 },
+  url: { max: 255 },
+} as const;
+
+// The W3C's known manifest categories that have an App Store category of the same meaning. Kids,
+// government, personalization, politics and security have none (Apple's kids' apps are a programme
+// with rules of its own, not a category to pick).
+export const APPLE_CATEGORIES: Readonly<Record<string, string>> = {
+  books: 'BOOKS',
+  business: 'BUSINESS',
+  education: 'EDUCATION',
+  entertainment: 'ENTERTAINMENT',
+  finance: 'FINANCE',
+  fitness: 'HEALTH_AND_FITNESS',
+  food: 'FOOD_AND_DRINK',
+  games: 'GAMES',
+  health: 'HEALTH_AND_FITNESS',
+  lifestyle: 'LIFESTYLE',
+  magazines: 'MAGAZINES_AND_NEWSPAPERS',
+  medical: 'MEDICAL',
+  music: 'MUSIC',
+  navigation: 'NAVIGATION',
+  news: 'NEWS',
+  photo: 'PHOTO_AND_VIDEO',
+  productivity: 'PRODUCTIVITY',
+  shopping: 'SHOPPING',
+  social: 'SOCIAL_NETWORKING',
+  sports: 'SPORTS',
+  travel: 'TRAVEL',
+  utilities: 'UTILITIES',
+  weather: 'WEATHER',
+};
+const MAX_CATEGORIES = 2;
+
+export type ListingInput = {
+  /** APP_NAME: the title where the manifest has no name. */
+  name: string;
+  /** START_URL: the support and marketing address. */
+  startUrl: string;
+  page: Pick<Page, 'description' | 'privacyPolicy'>;
+  manifest: Pick<Manifest, 'name' | 'description' | 'categories'> | undefined;
+  /** --privacy-policy, read by privacyPolicyOption; it wins over the page's link. */
+  privacyPolicy?: URL | undefined;
+};
+
+export type Listing = {
+  /** Path in the project → contents. */
+  files: Map<string, Buffer>;
+  warnings: string[];
+  /** What the stores want and the site does not say, each with where it goes. */
+  stillToFill: string[];
+};
+
+/** The --privacy-policy address, or an ImportError saying in one line what is wrong with it. */
+export function privacyPolicyOption(raw: string): URL {
+  const url = URL.parse(raw.trim());
+  const problem =
+    url === null
+      ? 'is not an address'
+      : url.protocol !== 'https:'
+        ? 'is not https'
+        : url.username !== '' || url.password !== ''
+          ? 'holds a user name or password'
+          : characters(url.href) > LIMITS.url.max
+            ? `is longer than the ${LIMITS.url.max} characters the App Store takes`
+            : null;
+  if (problem !== null) {
+    throw new ImportError(
+      `--privacy-policy ${quoted(raw)} ${problem}: give the https address of the site's privacy policy`,
+    );
+  }
+  return url!;
+}
+
+/** The listing's text files: store.config.json and Google Play's texts. */
+export function storeListing(input: ListingInput): Listing {
+  const warnings: string[] = [];
+  const stillToFill: string[] = [];
+  const files = new Map<string, Buffer>();
+
+  const title = listingTitle(input, warnings);
+  const description = listingDescription(input, warnings);
+  const categories = appleCategories(input.manifest?.categories ?? [], warnings);
+  const privacyPolicy = privacyPolicyUrl(input, warnings);
+
+  if (title !== undefined) files.set(PLAY_FILES.title, Buffer.from(title));
+  else
+    stillToFill.push(
+      `The title: ${PLAY_FILES.title} and ${STORE_CONFIG} (apple.info.${LOCALE}.title)`,
+    );
+  if (description !== undefined) {
+    files.set(PLAY_FILES.fullDescription, Buffer.from(description));
+    files.set(PLAY_FILES.shortDescription, Buffer.from(shortDescription(description)));
+  } else {
+    stillToFill.push(
+      `The description (${LIMITS.description.min} to ${LIMITS.description.max} characters): ` +
+        `${PLAY_FILES.fullDescription}, ${PLAY_FILES.shortDescription} (at most ` +
+        `${LIMITS.shortDescription.max}) and ${STORE_CONFIG} (apple.info.${LOCALE}.description)`,
+    );
+  }
+
+  if (privacyPolicy === undefined) {
+    warnings.push(
+      `No privacy policy address, which the App Store requires: ${STORE_CONFIG} is not written, as ` +
+        'EAS Metadata takes none without one; add <link rel="privacy-policy" href="…"> to the page or ' +
+        'pass --privacy-policy URL',
+    );
+    stillToFill.push(
+      `The privacy policy's https address: --privacy-policy URL (then ${STORE_CONFIG}, ` +
+        "apple.info.en-US.privacyPolicyUrl) and Play Console's Store settings",
+    );
+  } else if (title !== undefined) {
+    const info = {
+      title,
+      ...(description === undefined ? {} : { description }),
+      supportUrl: input.startUrl,
+      marketingUrl: input.startUrl,
+      privacyPolicyUrl: privacyPolicy,
+    };
+    const config = {
+      configVersion: 0,
+      apple: {
+        ...(categories.length === 0 ? {} : { categories }),
+        info: { [LOCALE]: info },
+      },
+    };
+    files.set(STORE_CONFIG, Buffer.from(`${JSON.stringify(config, null, 2)}\n`));
+  }
+  if (categories.length === 0) {
+    stillToFill.push(
+      `The App Store category: ${STORE_CONFIG}, apple.categories (one or two, such as "SHOPPING")`,
+    );
+  }
+  stillToFill.push(
+    "Google Play's category and contact email: Play Console, Store settings",
+    `The App Store's keywords (${STORE_CONFIG}, apple.info.${LOCALE}.keywords), copyright ` +
+      '(apple.copyright) and review contact (apple.review): only you know them',
+  );
+  return { files, warnings, stillToFill };
+}
+
+function listingTitle(input: ListingInput, warnings: string[]): string | undefined {
+  const fromManifest = input.manifest?.name !== undefined;
+  const source = fromManifest ? "The manifest's name" : 'The app name';
+  const title = storeText(input.manifest?.name ?? input.name, false, source, warnings);
+  const length = characters(title);
+  if (length < LIMITS.title.min) {
+    warnings.push(
+      `${source} ${quoted(title)} is shorter than the ${LIMITS.title.min} characters a store title ` +
+        `takes: no title written, nor ${STORE_CONFIG}, which needs one`,
+    );
+    return undefined;
+  }
+  if (length <= LIMITS.title.max) return title;
+  const cut = cutAtWord(title, LIMITS.title.max, '');
+  warnings.push(
+    `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
+      `store title: cut to ${quoted(cut)} (change it in ${PLAY_FILES.title} and ${STORE_CONFIG})`,
+  );
+  return cut;
+}
+
+function listingDescription(input: ListingInput, warnings: string[]): string | undefined {
+  const offered: [source: string, text: string | undefined, lines: boolean][] = [
+    ["The manifest's description", input.manifest?.description, true],
+    ['The page\'s <meta name="description">', input.page.description, false],
+  ];
+  for (const [source, raw, lines] of offered) {
+    if (raw === undefined) continue;
+    const text = storeText(raw, lines, source, warnings);
+    const length = characters(text);
+    if (length < LIMITS.description.min) {
+      warnings.push(
+        `${source} ${quoted(text)} is shorter than the ${LIMITS.description.min} characters the ` +
+          'App Store takes: not used',
+      );
+      continue;
+    }
+    if (length <= LIMITS.description.max) return text;
+    const cut = cutAtWord(text, LIMITS.description.max, '…');
+    warnings.push(
+      `${source} has ${length.toLocaleString('en')} characters, more than the ` +
+        `${LIMITS.description.max.toLocaleString('en')} the stores take: cut at a word to ` +
+        `${characters(cut).toLocaleString('en')}`,
+    );
+    return cut;
+  }
+  return undefined;
+}
+
+/** Play's short description: the description's first sentence, cut at a word to 80 characters. */
+export function shortDescription(description: string): string {
+  const first = new Intl.Segmenter('en', { granularity: 'sentence' })
+    .segment(description)
+    [Symbol.iterator]()
+    .next().value?.segment;
+  const sentence = (first ?? description).replace(/\s+/g, ' ').trim();
+  return cutAtWord(sentence, LIMITS.shortDescription.max, '…');
+}
+
+function appleCategories(categories: string[], warnings: string[]): string[] {
+  const chosen: string[] = [];
+  const unknown: string[] = [];
+  const over: string[] = [];
+  for (const category of categories) {
+    const apple = APPLE_CATEGORIES[category];
+    if (apple === undefined) unknown.push(category);
+    else if (chosen.includes(apple)) continue;
+    else if (chosen.length < MAX_CATEGORIES) chosen.push(apple);
+    else over.push(category);
+  }
+  const list = (names: string[]) => names.map((name) => quoted(name, 30)).join(', ');
+  if (unknown.length > 0) {
+    warnings.push(
+      `The manifest's categories ${list(unknown)} have no App Store category: not used`,
+    );
+  }
+  if (over.length > 0) {
+    warnings.push(
+      `The App Store takes two categories: ${chosen.join(' and ')}; ${list(over)} not used`,
+    );
+  }
+  return chosen;
+}
+
+function privacyPolicyUrl(input: ListingInput, warnings: string[]): string | undefined {
+  if (input.privacyPolicy !== undefined) return input.privacyPolicy.href;
+  const link = input.page.privacyPolicy;
+  if (link === undefined) return undefined;
+  const problem =
+    link.protocol !== 'https:'
+      ? 'is not https'
+      : characters(link.href) > LIMITS.url.max
+        ? `is longer than the ${LIMITS.url.max} characters the App Store takes`
+        : link.username !== '' || link.password !== ''
+          ? 'holds a user name or password'
+          : null;
+  if (problem === null) return link.href;
+  warnings.push(
+    `The page's <link rel="privacy-policy"> ${shown(link)} ${problem}: not used (pass ` +
+      '--privacy-policy with its https address)',
+  );
+  return undefined;
+}
+
+// C0 and C1 controls, DEL and the two noncharacters XML and some stores refuse. A line break is kept
+// in a text of several lines, where it parts the paragraphs.
+const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\ufffe\uffff]/gu;
+
+/**
+ * Text as the stores take it: well formed, without control characters, its spaces collapsed and its
+ * ends trimmed; one line, or paragraphs parted by at most one empty line.
+ */
+export function storeText(raw: string, lines: boolean, source: string, warnings: string[]): string {
+  const unified = raw.toWellFormed().replace(/\r\n?|[\u2028\u2029\u0085]/g, '\n');
+  const spaced = unified.replace(/[\t\v\f]/g, ' ');
+  if (new RegExp(CONTROL.source, 'u').test(lines ? spaced : spaced.replace(/\n/g, ' '))) {
+    warnings.push(`${source} holds control characters: taken out`);
+  }
+  const clean = spaced.replace(CONTROL, '');
+  if (!lines) return clean.replace(/\s+/g, ' ').trim();
+  return clean
+    .split('\n')
+    .map((line) => line.replace(/[^\S\n]+/g, ' ').trim())
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+/** The length as the stores count it: in Unicode code points. */
+export function characters(text: string): number {
+  return [...text].length;
+}
+
+/**
+ * `text` cut to at most `max` characters, ending `mark` included, before a space; within a word only
+ * when the first word alone is too long, and then between two letters as a reader sees them.
+ */
+export function cutAtWord(text: string, max: number, mark: string): string {
+  if (characters(text) <= max) return text;
+  const room = max - characters(mark);
+  let kept = '';
+  let atWord = '';
+  for (const { segment } of new Intl.Segmenter('en', { granularity: 'word' }).segment(text)) {
+    if (characters(kept + segment) > room) break;
+    kept += segment;
+    // A word, a number, an emoji or a mark of punctuation ends here; only white space does not.
+    if (!/^\s+$/u.test(segment)) atWord = kept;
+  }
+  let cut = atWord.replace(/[\s,;:–—-]+$/u, '');
+  if (cut === '') {
+    cut = '';
+    for (const { segment } of new Intl.Segmenter('en').segment(text)) {
+      if (characters(cut + segment) > room) break;
+      cut += segment;
+    }
+  }
+  return `${cut}${mark}`;
+}

@@ -1,0 +1,55 @@
+// The two sets the stores ask of a phone app. Apple's 6.9" iPhone set (APP_IPHONE_67) is 1290 × 2796,
+// the screen of a 430 × 932 point iPhone at 3×, with its status bar and home indicator; Play takes
+// phone screenshots of 320 to 3,840 px a side and at most 2:1, and 1080 × 2160 is a 360 × 720 dp phone
+// at 3×, the size the import's preview draws.
+
+import { devices } from '@playwright/test';
+
+import { APPLE_SCREENSHOTS, PLAY_FILES } from '../import_site/store_listing.ts';
+import type { Device } from './types.ts';
+
+export const APPLE_PHONE: Device = {
+  store: 'apple',
+  label: 'App Store, 6.9" iPhone',
+  width: 1290,
+  height: 2796,
+  scale: 3,
+  bars: { top: 59, bottom: 34 },
+  userAgent: devices['iPhone 15 Pro Max']!.userAgent,
+  folder: APPLE_SCREENSHOTS,
+  most: 10,
+};
+
+export const PLAY_PHONE: Device = {
+  store: 'play',
+  label: 'Google Play, phone',
+  width: 1080,
+  height: 2160,
+  scale: 3,
+  bars: { top: 24, bottom: 24 },
+  userAgent: devices['Pixel 7']!.userAgent,
+  folder: PLAY_FILES.phoneScreenshots,
+  most: 8,
+};
+
+export const DEVICES = [APPLE_PHONE, PLAY_PHONE];
+
+/** Play wants at least two phone screenshots. */
+export const PLAY_FEWEST = 2;
+
+/**
+ * Whether a picture of `width` × `height` px may stand in the device's set: Apple takes its 6.9"
+ * sizes, upright; Play any upright phone picture of 320 to 3,840 px a side, 9:16 or narrower and at
+ * most 2:1.
+ */
+export function fitsSet(device: Device, width: number, height: number): boolean {
+  if (device.store === 'apple') {
+    return [
+      [1260, 2736],
+      [1290, 2796],
+      [1320, 2868],
+    ].some(([w, h]) => width === w && height === h);
+  }
+  const sides = [width, height].every((side) => side >= 320 && side <= 3840);
+  return sides && width * 16 <= height * 9 && height <= width * 2;
+}
