@@ -14,6 +14,8 @@ function icon(bytes: Buffer, format: string, width: number): Icon {
     format,
     width,
     height: width,
+    fillsSquare: true,
+    transparent: false,
   };
 }
 
@@ -34,6 +36,7 @@ describe('the icons written', () => {
         icon: source,
         maskable: undefined,
         splash: undefined,
+        monochrome: undefined,
         iconBackground: background,
       });
 
@@ -54,6 +57,7 @@ describe('the icons written', () => {
       icon: maskable,
       maskable,
       splash: undefined,
+      monochrome: undefined,
       iconBackground: '#102030',
     });
 
@@ -70,6 +74,7 @@ describe('the icons written', () => {
       icon: { ...icon(bytes, 'png', 512), purposes: ['any'] },
       maskable: undefined,
       splash: undefined,
+      monochrome: undefined,
       iconBackground: '#102030',
     });
 
@@ -81,7 +86,13 @@ describe('the icons written', () => {
     const maskable = icon(solidPng(512, '#0000FF'), 'png', 512);
     const splash = icon(solidPng(512, '#FF000000'), 'png', 512);
 
-    const drawn = await drawIcons({ icon: maskable, maskable, splash, iconBackground: '#102030' });
+    const drawn = await drawIcons({
+      icon: maskable,
+      maskable,
+      splash,
+      monochrome: undefined,
+      iconBackground: '#102030',
+    });
 
     expect(await centreColour(drawn.icon)).toBe('#0000FF');
     expect(await sharp(drawn.splash).metadata()).toMatchObject({ width: 1024, hasAlpha: true });

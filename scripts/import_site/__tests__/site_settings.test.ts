@@ -7,7 +7,8 @@ import { appName, chooseIcons, orientation, siteSettings } from '../site_setting
 
 const MANIFEST_LINK = '<link rel="manifest" href="/manifest.json">';
 const NO_MASKABLE =
-  "The manifest has no maskable icon: Android shows APP_ICON inside the adaptive icon's safe zone";
+  'The manifest has no maskable icon: Android\'s adaptive icon is the "any" icon, fitted inside ' +
+  'the safe zone';
 
 type SiteInput = {
   /** Left out: the page links no manifest. */
@@ -31,7 +32,13 @@ function siteOf({ manifest, html, address = 'https://shop.test/' }: SiteInput): 
 }
 
 /** What an icon's bytes measured; left out of `measured`, it did not download. */
-type Measured = { width: number; height?: number; format?: string };
+type Measured = {
+  width: number;
+  height?: number;
+  format?: string;
+  fillsSquare?: boolean;
+  transparent?: boolean;
+};
 
 /** The manifest's icons as downloaded: those in `measured`, with those sizes. */
 function iconsOf(site: Site, measured: Record<string, Measured>): SiteIcons {
@@ -39,8 +46,16 @@ function iconsOf(site: Site, measured: Record<string, Measured>): SiteIcons {
   const loaded = candidates.flatMap((candidate): Icon[] => {
     const facts = measured[candidate.url.pathname.slice(1)];
     if (facts === undefined) return [];
-    const { width, height = width, format = 'png' } = facts;
-    return [{ ...candidate, bytes: Buffer.alloc(0), format, width, height }];
+    const {
+      width,
+      height = width,
+      format = 'png',
+      fillsSquare = true,
+      transparent = !fillsSquare,
+    } = facts;
+    return [
+      { ...candidate, bytes: Buffer.alloc(0), format, width, height, fillsSquare, transparent },
+    ];
   });
   return { candidates, loaded, warnings: [] };
 }
@@ -347,6 +362,8 @@ describe('colours', () => {
           format: 'png',
           width: 1024,
           height: 1024,
+          fillsSquare: true,
+          transparent: false,
         },
       ],
       warnings: [],
@@ -531,7 +548,10 @@ describe('choosing the icons', () => {
 
     const { value } = siteSettings(
       site,
-      iconsOf(site, { 'logo.svg': { width: 100, format: 'svg' }, 'mask.png': { width: 1024 } }),
+      iconsOf(site, {
+        'logo.svg': { width: 100, format: 'svg', transparent: true },
+        'mask.png': { width: 1024 },
+      }),
       { appId: undefined },
     );
 
