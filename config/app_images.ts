@@ -44,10 +44,10 @@ export function parseAppImages(settings: Settings, projectRoot: string): AppImag
     const facts = read('ANDROID_ADAPTIVE_ICON', adaptiveIcon);
     checkSquare('ANDROID_ADAPTIVE_ICON', adaptiveIcon, facts, MIN_ADAPTIVE_ICON_SIZE);
   }
-  const monochromeIcon = settings.ANDROID_MONOCHROME_ICON ?? null;
+  const monochromeIcon = settings.ANDROID_THEMED_ICON ?? null;
   if (monochromeIcon !== null) {
-    const facts = read('ANDROID_MONOCHROME_ICON', monochromeIcon);
-    checkSquare('ANDROID_MONOCHROME_ICON', monochromeIcon, facts, MIN_ADAPTIVE_ICON_SIZE);
+    const facts = read('ANDROID_THEMED_ICON', monochromeIcon);
+    checkSquare('ANDROID_THEMED_ICON', monochromeIcon, facts, MIN_ADAPTIVE_ICON_SIZE);
   }
   const splashImage = settings.SPLASH_IMAGE ?? icon;
   // The launch image defaults to the icon, which is read above.

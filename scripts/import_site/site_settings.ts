@@ -59,7 +59,7 @@ export type SiteSettings = {
   maskable: Icon | undefined;
   /** SPLASH_IMAGE: the "any" icon, as it is, when APP_ICON is the maskable one. */
   splash: Icon | undefined;
-  /** ANDROID_MONOCHROME_ICON: Android's themed icon. */
+  /** ANDROID_THEMED_ICON: Android's themed icon. */
   monochrome: Icon | undefined;
   iconBackground: string;
   splashBackground: string;
@@ -117,7 +117,7 @@ export function siteSettings(
       source: maskable ? iconSource(maskable) : `${iconSource(icon)}, fitted inside the safe zone`,
     },
     {
-      setting: 'ANDROID_MONOCHROME_ICON',
+      setting: 'ANDROID_THEMED_ICON',
       ...(monochrome
         ? {
             value: imagePath(IMAGES.monochrome),
