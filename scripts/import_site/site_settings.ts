@@ -35,7 +35,7 @@ export const IMAGES = {
   icon: 'icon.png',
   adaptive: 'adaptive_icon.png',
   splash: 'splash.png',
-  monochrome: 'monochrome_icon.png',
+  monochrome: 'themed_icon.png',
   preview: 'preview.png',
 } as const;
 /** What fits under a launcher icon before the name is cut short, in characters. */
