@@ -251,6 +251,24 @@ describe('drawing an icon', () => {
     expect(await pixel(drawn, 512, 900)).toMatch(/^#0[0-3]0[0-3]F[EF]$/);
   });
 
+  it('centres an SVG that is not square on a transparent square', async () => {
+    const tall = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="265" height="319">' +
+        '<rect width="265" height="319" fill="red"/></svg>',
+    );
+
+    const drawn = await renderIcon({ ...icon('logo', 265, 'svg'), height: 319, bytes: tall });
+
+    const { data, info } = await sharp(drawn).raw().toBuffer({ resolveWithObject: true });
+    const alphaAt = (x: number, y: number) => data[(y * info.width + x) * info.channels + 3];
+    expect([info.width, info.height]).toEqual([1024, 1024]);
+    // 319 px tall drawn 1024: 265 px wide becomes 851, a margin of 86 px a side.
+    expect([alphaAt(80, 512), alphaAt(92, 512), alphaAt(931, 512), alphaAt(943, 512)]).toEqual([
+      0, 255, 255, 0,
+    ]);
+    expect(await pixel(drawn, 512, 2)).toBe(RED);
+  });
+
   it('insets an icon on its background', async () => {
     const drawn = await renderIcon(
       { ...icon('a', 64), bytes: solidPng(64, RED) },
@@ -293,6 +311,24 @@ describe('downloading icons', () => {
     expect(warnings[0]).toMatch(reason);
   });
 
+  it('says the size of a non-square JPEG as it is shown, turned by its EXIF orientation', async () => {
+    const jpeg = await sharp(png(300, 200, () => [255, 0, 0, 255]))
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    served.site.serve({ 'shop.test': { '/a.jpg': { type: 'image/jpeg', body: jpeg } } });
+
+    const { value: icons, warnings } = await loadIcons(
+      [candidate('a', '', { src: 'https://shop.test/a.jpg' })],
+      connection(),
+    );
+
+    expect(icons.map(({ width, height }) => [width, height])).toEqual([[200, 300]]);
+    expect(warnings).toEqual([
+      'Not used: the icon a at https://shop.test/a.jpg is 200×300 px, not square',
+    ]);
+  });
+
   it('downloads the best declared few of a long list, and the monochrome one', async () => {
     const listed = [
       ...Array.from({ length: 5000 }, (_, index) => candidate(`f${index}`, '16x16')),
@@ -308,7 +344,13 @@ describe('downloading icons', () => {
 
     const { value: icons, warnings } = await loadIcons(listed, connection());
 
-    expect(icons.map((loaded) => loaded.label)).toEqual(['mono', 'big']);
+    // Measured: the translucent one neither fills its square nor is opaque.
+    expect(
+      icons.map(({ label, transparent, fillsSquare }) => [label, transparent, fillsSquare]),
+    ).toEqual([
+      ['mono', true, false],
+      ['big', false, true],
+    ]);
     expect(served.site.requests.sort()).toEqual(['shop.test/big.png', 'shop.test/mono.png']);
     expect(warnings).toEqual([]);
   });

@@ -399,6 +399,10 @@ const scaledUp = (setting: string, label: string) =>
   `${setting} is scaled up from 512×512 px (${label}) to 1024 px and may look blurred: give the ` +
   'site a 1024 px icon';
 
+const UNFIT = (label: string) =>
+  `The icon ${label} is listed as maskable, but a mask would show its transparent corners or ` +
+  'edges: it is used as "any", fitted inside the masks';
+
 describe('choosing the icons', () => {
   it.each<IconCase>([
     {
@@ -444,6 +448,24 @@ describe('choosing the icons', () => {
       icon: 'a.png',
       adaptive: 'a.png',
       warnings: [],
+    },
+    {
+      name: 'an icon for both purposes with transparent corners as "any" alone, with a warning',
+      icons: [{ src: 'gear.png', purpose: 'any maskable' }],
+      measured: { 'gear.png': { width: 1024, fillsSquare: false } },
+      icon: 'gear.png',
+      warnings: [UNFIT('icons[0]')],
+    },
+    {
+      name: 'a maskable icon over one for both purposes that does not fill its square',
+      icons: [
+        { src: 'gear.png', purpose: 'any maskable' },
+        { src: 'mask.png', purpose: 'maskable' },
+      ],
+      measured: { 'gear.png': { width: 1024, fillsSquare: false }, 'mask.png': { width: 512 } },
+      icon: 'mask.png',
+      adaptive: 'mask.png',
+      warnings: [UNFIT('icons[0]'), scaledUp('APP_ICON', 'icons[1]')],
     },
     {
       name: 'the maskable icon for both, when there is no other',
@@ -539,6 +561,59 @@ describe('choosing the icons', () => {
     const site = siteOf(given);
 
     expect(() => chooseIcons(site, iconsOf(site, measured))).toThrow(message);
+  });
+
+  it.each<{ name: string; icons: Listed[]; measured: Record<string, Measured>; rows: object }>([
+    {
+      name: 'one icon for both purposes is APP_ICON, and not also SPLASH_IMAGE',
+      icons: [{ src: 'a.png', purpose: 'any maskable' }],
+      measured: { 'a.png': { width: 1024 } },
+      rows: {
+        ANDROID_ADAPTIVE_ICON: [
+          './assets/site/adaptive_icon.png',
+          'manifest icons[0], 1024×1024 png',
+        ],
+        SPLASH_IMAGE: [undefined, 'none: APP_ICON'],
+      },
+    },
+    {
+      name: 'an opaque "any" icon beside a maskable one is SPLASH_IMAGE, not called transparent',
+      icons: [{ src: 'a.png' }, { src: 'mask.png', purpose: 'maskable' }],
+      measured: { 'a.png': { width: 1024 }, 'mask.png': { width: 1024 } },
+      rows: { SPLASH_IMAGE: ['./assets/site/splash.png', 'manifest icons[0], 1024×1024 png'] },
+    },
+    {
+      name: 'without a maskable icon, the "any" one is fitted for the adaptive icon',
+      icons: [{ src: 'a.png' }],
+      measured: { 'a.png': { width: 1024 } },
+      rows: {
+        ANDROID_ADAPTIVE_ICON: [
+          './assets/site/adaptive_icon.png',
+          'manifest icons[0], 1024×1024 png, fitted inside the safe zone',
+        ],
+        ANDROID_THEMED_ICON: [undefined, 'none: no monochrome icon'],
+      },
+    },
+    {
+      name: "a monochrome icon is Android's themed icon",
+      icons: [{ src: 'a.png' }, { src: 'mono.png', purpose: 'monochrome' }],
+      measured: { 'a.png': { width: 1024 }, 'mono.png': { width: 512, transparent: true } },
+      rows: {
+        ANDROID_THEMED_ICON: [
+          './assets/site/themed_icon.png',
+          'manifest icons[1], 512×512 png, fitted inside the safe zone',
+        ],
+      },
+    },
+  ])('$name', ({ icons, measured, rows }) => {
+    const site = siteOf({ manifest: { icons } });
+
+    const { value } = siteSettings(site, iconsOf(site, measured), { appId: undefined });
+
+    const written = Object.fromEntries(
+      value.rows.map((row) => [row.setting, [row.value, row.source]]),
+    );
+    expect(written).toMatchObject(rows);
   });
 
   it('names where each icon came from and what it measured', () => {
