@@ -215,14 +215,14 @@ async function measure(bytes: Buffer): Promise<Measured | string> {
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const alpha = await squared(bytes).ensureAlpha().extractChannel('alpha').stats();
+    const drawn = await squared(bytes).ensureAlpha().raw().toBuffer();
     return {
       format,
       width: turned ? height : width,
       height: turned ? width : height,
       edgeColour: edgeColour(data, 64),
       fillsSquare: edgePixels(data, 64).every((pixel) => pixel[3]! >= OPAQUE),
-      transparent: alpha.channels[0]!.min < 255,
+      transparent: drawn.some((value, at) => at % 4 === 3 && value < 255),
     };
   } catch (error) {
     return `cannot be decoded (${shown((error as Error).message.split('\n')[0] ?? '', 80)}): it is damaged`;
