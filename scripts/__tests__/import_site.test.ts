@@ -186,11 +186,9 @@ describe('a site with a web app manifest', () => {
           './assets/site/adaptive_icon.png',
           'manifest icons[1], 512×512 png',
         ],
-        [
-          'SPLASH_IMAGE',
-          './assets/site/splash.png',
-          'manifest icons[0], 1024×1024 png, transparent',
-        ],
+        ['ANDROID_THEMED_ICON', '(not set)', 'none: no monochrome icon'],
+        // An opaque icon: drawn as it is, with nothing transparent to say.
+        ['SPLASH_IMAGE', './assets/site/splash.png', 'manifest icons[0], 1024×1024 png'],
         ['SPLASH_BACKGROUND', '#102030', 'manifest background_color'],
         ['APP_ORIENTATION', 'portrait', 'manifest orientation "portrait-primary"'],
         ['PAGE_EDGES', 'safe', 'page: no <meta name="viewport">'],
