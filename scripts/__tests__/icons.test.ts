@@ -83,14 +83,33 @@ describe('choosing which icons to download, from what the list declares', () => 
     expect(rankCandidates(listed, 'maskable').map((entry) => entry.label)).toEqual(['mask']);
   });
 
-  it.each<[string, Icon[], string | undefined]>([
+  it.each<[string, Icon[], string | undefined, Purpose?]>([
     ['the largest', [icon('a', 192), icon('b', 512)], 'b'],
     ['the first of equal ones', [icon('a', 512), icon('b', 512), icon('c', 256)], 'a'],
     ['an SVG as 1024 px', [icon('a', 512), icon('b', 100, 'svg')], 'b'],
     ['none below 192 px', [icon('a', 180)], undefined],
     ['none of another purpose', [icon('a', 512, 'png', 'monochrome')], undefined],
-  ])('the best icon is %s', (_, icons, label) => {
-    expect(bestIcon(icons, 'any')?.label).toBe(label);
+    ['an SVG that is not square', [{ ...icon('a', 265, 'svg'), height: 319 }], 'a'],
+    [
+      'no maskable SVG that is not square',
+      [{ ...icon('a', 265, 'svg', 'maskable'), height: 319 }],
+      undefined,
+      'maskable',
+    ],
+    [
+      'no maskable one of both purposes that does not fill its square',
+      [{ ...icon('a', 512, 'png', 'any maskable'), fillsSquare: false }],
+      undefined,
+      'maskable',
+    ],
+    [
+      'a maskable one of both purposes that fills it',
+      [icon('a', 512, 'png', 'any maskable')],
+      'a',
+      'maskable',
+    ],
+  ])('the best icon is %s', (_, icons, label, purpose: Purpose = 'any') => {
+    expect(bestIcon(icons, purpose)?.label).toBe(label);
   });
 });
 

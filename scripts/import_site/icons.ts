@@ -267,14 +267,16 @@ function edgePixels(rgba: Uint8Array, side: number): number[][] {
 }
 
 /**
- * The largest square icon for the purpose, at least MIN_SITE_ICON_SIZE; an SVG, of any shape, counts
- * as ICON_SIZE. An icon listed as both "any" and maskable is maskable only when it fills its square.
+ * The largest square icon for the purpose, at least MIN_SITE_ICON_SIZE; an SVG counts as ICON_SIZE,
+ * and is centred on a square where it is not one (though not as a maskable icon). An icon listed as
+ * both "any" and maskable is maskable only when it fills its square.
  */
 export function bestIcon(icons: Icon[], purpose: Purpose): Icon | undefined {
   const usable = icons.filter(
     (icon) =>
       icon.purposes.includes(purpose) &&
-      (icon.width === icon.height || icon.format === 'svg') &&
+      // A mask would show the transparent sides of a non-square SVG.
+      (icon.width === icon.height || (icon.format === 'svg' && purpose !== 'maskable')) &&
       effectiveSize(icon) >= MIN_SITE_ICON_SIZE &&
       !(purpose === 'maskable' && notMadeForMasks(icon)),
   );
