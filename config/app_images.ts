@@ -22,7 +22,7 @@ export const SPLASH_IMAGE_WIDTH = 200;
 export type AppImages = {
   /** As set, relative to the project (Expo resolves it the same way). */
   icon: string;
-  /** The maskable adaptive icon foreground, or null to draw the icon inside the safe zone. */
+  /** The maskable adaptive icon foreground, or null to draw APP_ICON 66 dp wide on the layer. */
   adaptiveIcon: string | null;
   /** Android's themed icon, drawn as the maskable foreground is, or null for none. */
   monochromeIcon: string | null;
