@@ -68,6 +68,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         ...config.android?.adaptiveIcon,
         foregroundImage: images.adaptiveIcon ?? images.icon,
         backgroundColor: images.iconBackground,
+        ...(images.monochromeIcon === null ? {} : { monochromeImage: images.monochromeIcon }),
       },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,

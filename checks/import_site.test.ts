@@ -13,7 +13,7 @@ import { copyProject } from '../scripts/copy_project.ts';
 import { expo } from '../scripts/expo_cli.ts';
 import { page, solidPng } from '../test/site_fixtures.ts';
 import { startTestSite, type TestSite } from '../test/test_site.ts';
-import { prebuild, readAndroid, readIos } from './native_project_files.ts';
+import { prebuild, readAndroid, readIos, RES } from './native_project_files.ts';
 
 const ROOT = path.resolve(__dirname, '..');
 const PRELOAD = pathToFileURL(path.join(__dirname, 'test_hosts_preload.ts')).href;
@@ -65,6 +65,7 @@ function siteFiles(): Record<string, string> {
       'assets/site/icon.png',
       'assets/site/adaptive_icon.png',
       'assets/site/splash.png',
+      'assets/site/themed_icon.png',
       'assets/site/preview.png',
     ].map((file) => [file, fs.readFileSync(path.join(project, file)).toString('base64')]),
   );
@@ -85,17 +86,19 @@ it('writes settings that the app config and the native projects then carry, and 
           icons: [
             { src: '/icon.png', sizes: '1024x1024' },
             { src: '/maskable.png', sizes: '512x512', purpose: 'maskable' },
+            { src: '/mono.png', sizes: '512x512', purpose: 'monochrome' },
           ],
         }),
       },
       '/icon.png': { type: 'image/png', body: solidPng(1024, '#FF000080') },
       '/maskable.png': { type: 'image/png', body: solidPng(512, '#00FF00') },
+      '/mono.png': { type: 'image/png', body: solidPng(512, '#000000') },
     },
   });
 
   const output = await importSite(['https://shop.test', '--yes']);
 
-  expect(output).toContain('Wrote 15 changes');
+  expect(output).toContain('Wrote 17 changes');
   // As every Expo command of the site owner's reads it: from the .env the command wrote.
   const read = await expo(project, ['config', '--json', '--type', 'public'], { dotenv: true });
   expect(read).toMatchObject({ ok: true });
@@ -111,6 +114,7 @@ it('writes settings that the app config and the native projects then carry, and 
       adaptiveIcon: {
         foregroundImage: './assets/site/adaptive_icon.png',
         backgroundColor: '#00FF00',
+        monochromeImage: './assets/site/themed_icon.png',
       },
     },
     extra: { startUrl: 'https://www.shop.test', pageEdges: 'safe', themeColor: '#102030' },
@@ -123,7 +127,19 @@ it('writes settings that the app config and the native projects then carry, and 
 
   // And the native projects that prebuild generates from it.
   await prebuild(project, { dotenv: true });
-  expect(await readAndroid(project)).toMatchObject({
+  const android = await readAndroid(project);
+  // The themed icon's layer, drawn as the maskable foreground is: 82.5 dp of the 108 dp layer.
+  for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml'] as const) {
+    expect(android.adaptiveIcons[file].monochrome).toEqual({
+      'android:drawable': '@mipmap/ic_launcher_monochrome',
+      'android:inset': '11.806%',
+    });
+  }
+  for (const density of ['mdpi', 'xxxhdpi']) {
+    const image = path.join(project, RES, `mipmap-${density}/ic_launcher_monochrome.webp`);
+    expect({ [image]: fs.existsSync(image) }).toEqual({ [image]: true });
+  }
+  expect(android).toMatchObject({
     appName: 'Test Shop',
     manifest: { screenOrientation: 'landscape' },
     iconBackground: '#00FF00',

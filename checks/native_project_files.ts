@@ -150,11 +150,15 @@ export async function readAndroid(root: string) {
   const adaptiveIcon = async (file: string) => {
     const xml = (await XML.readXMLAsync({
       path: path.join(res, 'mipmap-anydpi-v26', file),
-    })) as { 'adaptive-icon'?: { background?: Layer[]; foreground?: Layer[] } };
+    })) as {
+      'adaptive-icon'?: { background?: Layer[]; foreground?: Layer[]; monochrome?: Layer[] };
+    };
     const icon = xml['adaptive-icon'];
     return {
       background: icon?.background?.[0]?.$?.['android:drawable'],
       foreground: icon?.foreground?.[0]?.inset?.[0]?.$,
+      // The themed icon's layer, when there is one.
+      monochrome: icon?.monochrome?.[0]?.inset?.[0]?.$ ?? icon?.monochrome?.[0]?.$,
     };
   };
   const settingsGradle = fs.readFileSync(path.join(android, 'settings.gradle'), 'utf8');

@@ -22,8 +22,10 @@ export const SPLASH_IMAGE_WIDTH = 200;
 export type AppImages = {
   /** As set, relative to the project (Expo resolves it the same way). */
   icon: string;
-  /** The maskable adaptive icon foreground, or null to draw the icon inside the safe zone. */
+  /** The maskable adaptive icon foreground, or null to draw APP_ICON 66 dp wide on the layer. */
   adaptiveIcon: string | null;
+  /** Android's themed icon, drawn as the maskable foreground is, or null for none. */
+  monochromeIcon: string | null;
   iconBackground: string;
   splashImage: string;
   splashBackground: string;
@@ -42,12 +44,18 @@ export function parseAppImages(settings: Settings, projectRoot: string): AppImag
     const facts = read('ANDROID_ADAPTIVE_ICON', adaptiveIcon);
     checkSquare('ANDROID_ADAPTIVE_ICON', adaptiveIcon, facts, MIN_ADAPTIVE_ICON_SIZE);
   }
+  const monochromeIcon = settings.ANDROID_THEMED_ICON ?? null;
+  if (monochromeIcon !== null) {
+    const facts = read('ANDROID_THEMED_ICON', monochromeIcon);
+    checkSquare('ANDROID_THEMED_ICON', monochromeIcon, facts, MIN_ADAPTIVE_ICON_SIZE);
+  }
   const splashImage = settings.SPLASH_IMAGE ?? icon;
   // The launch image defaults to the icon, which is read above.
   if (settings.SPLASH_IMAGE !== undefined) read('SPLASH_IMAGE', splashImage);
   return {
     icon,
     adaptiveIcon,
+    monochromeIcon,
     iconBackground: parseColor('APP_ICON_BACKGROUND', settings.APP_ICON_BACKGROUND),
     splashImage,
     splashBackground: parseColor('SPLASH_BACKGROUND', settings.SPLASH_BACKGROUND),

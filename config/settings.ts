@@ -36,6 +36,7 @@ export const BUILD_SETTINGS = {
     default: null,
     secret: false,
   },
+  ANDROID_THEMED_ICON: { default: null, secret: false },
   APP_ICON_BACKGROUND: {
     default: '#FFFFFF',
     secret: false,

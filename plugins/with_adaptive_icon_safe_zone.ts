@@ -4,7 +4,8 @@
 // on the icon background colour:
 // - the app icon, drawn to its edges, is fitted whole inside the 66 dp;
 // - a maskable icon keeps its own safe zone, the central circle of 80% of its width, and is drawn so
-//   that this circle covers the 66 dp exactly: 82.5 dp wide, with no further inset.
+//   that this circle covers the 66 dp exactly: 82.5 dp wide, with no further inset;
+// - the monochrome (themed) layer, when there is one, is drawn as a maskable icon is.
 
 import path from 'node:path';
 
@@ -33,22 +34,33 @@ type Element = {
 export type AdaptiveIconXml = { 'adaptive-icon'?: Element } | null;
 
 /**
- * Wraps the adaptive icon's foreground drawable in an inset (or sets the inset of one written before,
- * so a prebuild over an existing project follows the setting), as the XML helpers parse the file.
+ * Wraps the adaptive icon's foreground drawable, and its monochrome one when it has one, in an inset
+ * (or sets the inset of one written before, so a prebuild over an existing project follows the
+ * setting), as the XML helpers parse the file.
  */
 export function insetForeground(
   xml: AdaptiveIconXml,
   foreground: AdaptiveIconForeground,
 ): AdaptiveIconXml {
   const icon = xml?.['adaptive-icon'];
-  const [layer] = (icon?.foreground as Element[] | undefined) ?? [];
-  const [inset] = (layer?.inset as Element[] | undefined) ?? [];
-  const drawable = inset?.$?.['android:drawable'] ?? layer?.$?.['android:drawable'];
-  if (icon === undefined || drawable === undefined) {
+  const layer = icon && insetLayer(icon, 'foreground', foregroundInset(foreground));
+  if (icon === undefined || layer === undefined) {
     throw new Error('no foreground drawable to keep inside the safe zone');
   }
-  const attributes = { 'android:drawable': drawable, 'android:inset': foregroundInset(foreground) };
-  return { ...xml, 'adaptive-icon': { ...icon, foreground: [{ inset: [{ $: attributes }] }] } };
+  const monochrome = insetLayer(icon, 'monochrome', foregroundInset({ maskable: true }));
+  return {
+    ...xml,
+    'adaptive-icon': { ...icon, foreground: layer, ...(monochrome && { monochrome }) },
+  };
+}
+
+// The layer with its drawable inside an inset, or undefined when the icon has no such drawable.
+function insetLayer(icon: Element, name: string, share: string): Element[] | undefined {
+  const [layer] = (icon[name] as Element[] | undefined) ?? [];
+  const [inset] = (layer?.inset as Element[] | undefined) ?? [];
+  const drawable = inset?.$?.['android:drawable'] ?? layer?.$?.['android:drawable'];
+  if (drawable === undefined) return undefined;
+  return [{ inset: [{ $: { 'android:drawable': drawable, 'android:inset': share } }] }];
 }
 
 export const withAdaptiveIconSafeZone: ConfigPlugin<AdaptiveIconForeground> = (

@@ -75,6 +75,10 @@ const REFUSED: Record<SettingName, { settings: Record<string, string>; message: 
     settings: { ANDROID_ADAPTIVE_ICON: 'README.md' },
     message: 'ANDROID_ADAPTIVE_ICON "README.md" is not a PNG file',
   },
+  ANDROID_THEMED_ICON: {
+    settings: { ANDROID_THEMED_ICON: 'app.json' },
+    message: 'ANDROID_THEMED_ICON "app.json" is not a PNG file',
+  },
   APP_ICON_BACKGROUND: {
     settings: { APP_ICON_BACKGROUND: '' },
     message: 'APP_ICON_BACKGROUND "" is empty (in .env, write a colour in quotes',

@@ -45,6 +45,7 @@ describe('the icon and launch screen settings', () => {
     expect(parseAppImages({}, project())).toEqual({
       icon: DEFAULT_APP_ICON,
       adaptiveIcon: null,
+      monochromeIcon: null,
       iconBackground: '#FFFFFF',
       splashImage: DEFAULT_APP_ICON,
       splashBackground: '#FFFFFF',
@@ -57,6 +58,7 @@ describe('the icon and launch screen settings', () => {
     [{ APP_ICON: './art/../art/big.png' }, { icon: './art/../art/big.png' }],
     [{ SPLASH_IMAGE: 'art/splash.png' }, { icon: DEFAULT_APP_ICON, splashImage: 'art/splash.png' }],
     [{ ANDROID_ADAPTIVE_ICON: 'art/maskable.png' }, { adaptiveIcon: 'art/maskable.png' }],
+    [{ ANDROID_THEMED_ICON: 'art/maskable.png' }, { monochromeIcon: 'art/maskable.png' }],
     [{ APP_ICON_BACKGROUND: '#0a5C36' }, { iconBackground: '#0a5C36' }],
     [{ SPLASH_BACKGROUND: '#000000' }, { splashBackground: '#000000' }],
   ])('accept %j', (settings, expected) => {
@@ -145,6 +147,11 @@ describe('the icon and launch screen settings', () => {
     [
       { ANDROID_ADAPTIVE_ICON: 'art/splash.png' },
       'ANDROID_ADAPTIVE_ICON "art/splash.png" is 300×100 px',
+      ADAPTIVE_ICON,
+    ],
+    [
+      { ANDROID_THEMED_ICON: 'art/maskable_small.png' },
+      'ANDROID_THEMED_ICON "art/maskable_small.png" is 431×431 px',
       ADAPTIVE_ICON,
     ],
     [

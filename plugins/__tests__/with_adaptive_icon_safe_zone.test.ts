@@ -27,7 +27,10 @@ const expected = (inset: string) =>
     '  <foreground>',
     `    <inset android:drawable="@mipmap/ic_launcher_foreground" android:inset="${inset}"/>`,
     '  </foreground>',
-    '  <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    // The themed icon is drawn as a maskable one, whatever the foreground.
+    '  <monochrome>',
+    '    <inset android:drawable="@mipmap/ic_launcher_monochrome" android:inset="11.806%"/>',
+    '  </monochrome>',
     '</adaptive-icon>',
   ].join('\n');
 

@@ -4,8 +4,12 @@ import {
   bestIcon,
   declaredSize,
   edgeColour,
+  artwork,
   fittingScale,
   IOS_CORNER_RADIUS,
+  IOS_MASK,
+  SAFE_ZONE_MASK,
+  type Mask,
   loadIcons,
   rankCandidates,
   renderIcon,
@@ -43,6 +47,8 @@ function icon(label: string, width: number, format = 'png', purpose = 'any'): Ic
     width,
     height: width,
     edgeColour: undefined,
+    fillsSquare: true,
+    transparent: false,
   };
 }
 
@@ -77,46 +83,155 @@ describe('choosing which icons to download, from what the list declares', () => 
     expect(rankCandidates(listed, 'maskable').map((entry) => entry.label)).toEqual(['mask']);
   });
 
-  it.each<[string, Icon[], string | undefined]>([
+  it.each<[string, Icon[], string | undefined, Purpose?]>([
     ['the largest', [icon('a', 192), icon('b', 512)], 'b'],
     ['the first of equal ones', [icon('a', 512), icon('b', 512), icon('c', 256)], 'a'],
     ['an SVG as 1024 px', [icon('a', 512), icon('b', 100, 'svg')], 'b'],
     ['none below 192 px', [icon('a', 180)], undefined],
     ['none of another purpose', [icon('a', 512, 'png', 'monochrome')], undefined],
-  ])('the best icon is %s', (_, icons, label) => {
-    expect(bestIcon(icons, 'any')?.label).toBe(label);
+    ['an SVG that is not square', [{ ...icon('a', 265, 'svg'), height: 319 }], 'a'],
+    [
+      'no maskable SVG that is not square',
+      [{ ...icon('a', 265, 'svg', 'maskable'), height: 319 }],
+      undefined,
+      'maskable',
+    ],
+    [
+      'no maskable one of both purposes that does not fill its square',
+      [{ ...icon('a', 512, 'png', 'any maskable'), fillsSquare: false }],
+      undefined,
+      'maskable',
+    ],
+    [
+      'a maskable one of both purposes that fills it',
+      [icon('a', 512, 'png', 'any maskable')],
+      'a',
+      'maskable',
+    ],
+  ])('the best icon is %s', (_, icons, label, purpose: Purpose = 'any') => {
+    expect(bestIcon(icons, purpose)?.label).toBe(label);
   });
 });
 
-describe("what iOS's rounded corners leave of an icon", () => {
+describe('what the masks leave of an icon', () => {
   const side = 64;
   const alpha = (inside: (x: number, y: number) => boolean) =>
     Uint8Array.from({ length: side * side }, (_, at) =>
       inside(at % side, Math.floor(at / side)) ? 255 : 0,
     );
-  const circle = (radius: number) => (x: number, y: number) =>
-    Math.hypot(x + 0.5 - side / 2, y + 0.5 - side / 2) <= radius * side;
+  // Pixel centres from the centre of the square, in shares of its side.
+  const at = (x: number, y: number) => [(x + 0.5) / side - 0.5, (y + 0.5) / side - 0.5] as const;
+  const disc = (radius: number) => (x: number, y: number) => Math.hypot(...at(x, y)) <= radius;
+  // Its corners at the top middle and the bottom corners of the square.
+  const triangle = (x: number, y: number) => {
+    const [u, v] = at(x, y);
+    return v <= 0.5 && Math.abs(u) <= (v + 0.5) / 2;
+  };
+  // A ring, and a handle from it to the bottom right corner.
+  const magnifier = (x: number, y: number) => {
+    const [u, v] = at(x + 8, y + 8);
+    const ring = Math.abs(Math.hypot(u, v) - 0.25) < 0.06;
+    return ring || (Math.abs(u - v) < 0.08 && u > 0.2 && x < side && y < side);
+  };
+  const shapes: [string, Uint8Array][] = [
+    ['a square to its edges', alpha(() => true)],
+    ['a disc inside the square', alpha(disc(0.5))],
+    ['a triangle to its edges', alpha(triangle)],
+    ["a magnifier's handle reaching the corner", alpha(magnifier)],
+    ['a small mark in the middle', alpha((x, y) => x > 20 && x < 44 && y > 20 && y < 44)],
+    ['one corner pixel', alpha((x, y) => x === 0 && y === 0)],
+  ];
+  // The masks as drawn, each inside its icon's square: iOS's rounded one, and Android's safe zone,
+  // the circle in the square that the build draws as wide as it.
+  const inner = 0.5 - IOS_CORNER_RADIUS;
+  const masks: [string, Mask, (u: number, v: number) => boolean][] = [
+    [
+      "iOS's rounded square",
+      IOS_MASK,
+      (u, v) =>
+        Math.max(u, v) <= 0.5 &&
+        (Math.min(u, v) <= inner || Math.hypot(u - inner, v - inner) <= IOS_CORNER_RADIUS),
+    ],
+    ["Android's safe zone", SAFE_ZONE_MASK, (u, v) => Math.hypot(u, v) <= 0.5],
+  ];
+  // Pixels drawn at `scale` about the centre with a corner outside the mask.
+  const outside = (art: Uint8Array, scale: number, inMask: (u: number, v: number) => boolean) =>
+    [...art].filter((value, index) => {
+      if (value === 0) return false;
+      const [x, y] = [index % side, Math.floor(index / side)];
+      return [
+        [x, y],
+        [x + 1, y],
+        [x, y + 1],
+        [x + 1, y + 1],
+      ].some(
+        ([cx, cy]) =>
+          !inMask(Math.abs(cx! / side - 0.5) * scale, Math.abs(cy! / side - 0.5) * scale),
+      );
+    }).length;
+
+  it.each(
+    shapes.flatMap(([shape, art]) =>
+      masks.map(([mask, ...rest]) => [shape, mask, art, ...rest] as const),
+    ),
+  )(
+    '%s in %s: none of it outside, drawn no smaller than it must be',
+    (_, __, art, mask, inMask) => {
+      const scale = fittingScale(art, side, mask);
+
+      expect(outside(art, scale, inMask)).toBe(0);
+      if (scale < 1) expect(outside(art, scale * 1.02, inMask)).toBeGreaterThan(0);
+    },
+  );
 
   it.each([
-    ['a disc inside the square', alpha(circle(0.5)), 1],
-    ['a small mark in the middle', alpha((x, y) => x > 20 && x < 44 && y > 20 && y < 44), 1],
-    // The corner pixel must come in to the rounded corner's arc.
-    ['a square to its edges', alpha(() => true), 0.87],
-    ['one corner pixel', alpha((x, y) => x === 0 && y === 0), 0.87],
-    ['nothing', alpha(() => false), 1],
-  ])('%s is drawn at %f of the square', (_, mask, scale) => {
-    expect(fittingScale(mask, side, IOS_CORNER_RADIUS)).toBeCloseTo(scale, 2);
+    ['a disc', alpha(disc(0.5)), IOS_MASK, 1],
+    ['a square', alpha(() => true), IOS_MASK, 0.87],
+    ['a square', alpha(() => true), SAFE_ZONE_MASK, Math.SQRT1_2],
+    ['a disc inside the circle', alpha(disc(0.48)), SAFE_ZONE_MASK, 1],
+    ['nothing', alpha(() => false), SAFE_ZONE_MASK, 1],
+  ])('%s is drawn at the scale it fits', (_, art, mask, scale) => {
+    expect(fittingScale(art, side, mask)).toBeCloseTo(scale, 2);
   });
 
-  it.each<[string, (x: number) => number[], string | undefined]>([
+  it.each<[string, number[], number[]]>([
+    ['a transparent pixel, over nothing', [255, 0, 0, 0], [0]],
+    ['an opaque pixel, over nothing', [255, 0, 0, 255], [1]],
+    ['a pixel of the background colour, on it', [16, 32, 48, 255], [0]],
+    ['a red pixel, on the background', [255, 0, 0, 255], [1]],
+  ])('draws %s or not', (what, pixel, drawn) => {
+    expect([
+      ...artwork(Uint8Array.from(pixel), what.includes('on') ? '#102030' : undefined),
+    ]).toEqual(drawn);
+  });
+
+  it.each<[string, (x: number, y: number) => number[], string | undefined]>([
     ['one colour', () => [16, 32, 48, 255], '#102030'],
     ['one colour with noise', (x) => [16 + (x % 3), 32, 48, 255], '#112030'],
     ['transparent', () => [16, 32, 48, 0], undefined],
+    ['one translucent colour', () => [16, 32, 48, 200], undefined],
     ['two colours', (x) => (x < 32 ? [255, 0, 0, 255] : [0, 0, 255, 255]), undefined],
+    // 8 of the 252 edge pixels, on the top edge: the blue tile's colour stays.
+    [
+      'one colour with a logo touching it',
+      (x, y) => (y === 0 && x >= 28 && x < 36 ? [0, 0, 0, 255] : [0, 0, 255, 255]),
+      '#0000FF',
+    ],
+    // 40 of 252: more than a tenth of the edge.
+    [
+      'one colour with a logo along it',
+      (x, y) => (y === 0 && x >= 12 && x < 52 ? [0, 0, 0, 255] : [0, 0, 255, 255]),
+      undefined,
+    ],
+    [
+      'one colour with a transparent notch',
+      (x, y) => (y === 0 && x >= 28 && x < 36 ? [0, 0, 255, 0] : [0, 0, 255, 255]),
+      '#0000FF',
+    ],
   ])('an edge of %s gives %s', (_, pixel, colour) => {
     const rgba = Uint8Array.from(
       { length: 64 * 64 * 4 },
-      (_, at) => pixel(Math.floor(at / 4) % 64)[at % 4]!,
+      (_, at) => pixel(Math.floor(at / 4) % 64, Math.floor(at / 4 / 64))[at % 4]!,
     );
 
     expect(edgeColour(rgba, 64)).toBe(colour);
@@ -153,6 +268,24 @@ describe('drawing an icon', () => {
 
     expect(await pixel(drawn, 512, 100)).toMatch(/^#F[EF]0[0-3]0[0-3]$/);
     expect(await pixel(drawn, 512, 900)).toMatch(/^#0[0-3]0[0-3]F[EF]$/);
+  });
+
+  it('centres an SVG that is not square on a transparent square', async () => {
+    const tall = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="265" height="319">' +
+        '<rect width="265" height="319" fill="red"/></svg>',
+    );
+
+    const drawn = await renderIcon({ ...icon('logo', 265, 'svg'), height: 319, bytes: tall });
+
+    const { data, info } = await sharp(drawn).raw().toBuffer({ resolveWithObject: true });
+    const alphaAt = (x: number, y: number) => data[(y * info.width + x) * info.channels + 3];
+    expect([info.width, info.height]).toEqual([1024, 1024]);
+    // 319 px tall drawn 1024: 265 px wide becomes 851, a margin of 86 px a side.
+    expect([alphaAt(80, 512), alphaAt(92, 512), alphaAt(931, 512), alphaAt(943, 512)]).toEqual([
+      0, 255, 255, 0,
+    ]);
+    expect(await pixel(drawn, 512, 2)).toBe(RED);
   });
 
   it('insets an icon on its background', async () => {
@@ -197,23 +330,48 @@ describe('downloading icons', () => {
     expect(warnings[0]).toMatch(reason);
   });
 
-  it('downloads the best declared few of a long list, and names a monochrome one', async () => {
+  it('says the size of a non-square JPEG as it is shown, turned by its EXIF orientation', async () => {
+    const jpeg = await sharp(png(300, 200, () => [255, 0, 0, 255]))
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    served.site.serve({ 'shop.test': { '/a.jpg': { type: 'image/jpeg', body: jpeg } } });
+
+    const { value: icons, warnings } = await loadIcons(
+      [candidate('a', '', { src: 'https://shop.test/a.jpg' })],
+      connection(),
+    );
+
+    expect(icons.map(({ width, height }) => [width, height])).toEqual([[200, 300]]);
+    expect(warnings).toEqual([
+      'Not used: the icon a at https://shop.test/a.jpg is 200×300 px, not square',
+    ]);
+  });
+
+  it('downloads the best declared few of a long list, and the monochrome one', async () => {
     const listed = [
       ...Array.from({ length: 5000 }, (_, index) => candidate(`f${index}`, '16x16')),
       candidate('mono', '1024x1024', { purpose: 'monochrome' }),
       candidate('big', '512x512'),
     ];
     served.site.serve({
-      'shop.test': { '/big.png': { type: 'image/png', body: solidPng(512, BLUE) } },
+      'shop.test': {
+        '/big.png': { type: 'image/png', body: solidPng(512, BLUE) },
+        '/mono.png': { type: 'image/png', body: solidPng(1024, '#00000080') },
+      },
     });
 
     const { value: icons, warnings } = await loadIcons(listed, connection());
 
-    expect(icons.map((loaded) => loaded.label)).toEqual(['big']);
-    expect(served.site.requests).toEqual(['shop.test/big.png']);
-    expect(warnings).toEqual([
-      'Not used: the icon mono is monochrome only, which the app has no use for',
+    // Measured: the translucent one neither fills its square nor is opaque.
+    expect(
+      icons.map(({ label, transparent, fillsSquare }) => [label, transparent, fillsSquare]),
+    ).toEqual([
+      ['mono', true, false],
+      ['big', false, true],
     ]);
+    expect(served.site.requests.sort()).toEqual(['shop.test/big.png', 'shop.test/mono.png']);
+    expect(warnings).toEqual([]);
   });
 });
 

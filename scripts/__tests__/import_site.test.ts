@@ -188,11 +188,9 @@ describe('a site with a web app manifest', () => {
           './assets/site/adaptive_icon.png',
           'manifest icons[1], 512×512 png',
         ],
-        [
-          'SPLASH_IMAGE',
-          './assets/site/splash.png',
-          'manifest icons[0], 1024×1024 png, transparent',
-        ],
+        ['ANDROID_THEMED_ICON', '(not set)', 'none: no monochrome icon'],
+        // An opaque icon: drawn as it is, with nothing transparent to say.
+        ['SPLASH_IMAGE', './assets/site/splash.png', 'manifest icons[0], 1024×1024 png'],
         ['SPLASH_BACKGROUND', '#102030', 'manifest background_color'],
         ['APP_ORIENTATION', 'portrait', 'manifest orientation "portrait-primary"'],
         ['PAGE_EDGES', 'safe', 'page: no <meta name="viewport">'],
@@ -329,7 +327,7 @@ describe('a site with a web app manifest', () => {
 type IconCase = {
   name: string;
   icons: IconEntry[];
-  /** The colour of APP_ICON, and of ANDROID_ADAPTIVE_ICON when there is one. */
+  /** The colour of APP_ICON, and of ANDROID_ADAPTIVE_ICON when it is another icon's. */
   icon: string;
   adaptive?: string;
   warning?: RegExp;
@@ -412,8 +410,7 @@ describe('reading the icons', () => {
     expect(stderr).toBe('');
     expect(code).toBe(0);
     expect(await centreColour(writtenImage('icon.png'))).toBe(icon);
-    if (adaptive === undefined) expect(writtenEnv()).not.toHaveProperty('ANDROID_ADAPTIVE_ICON');
-    else expect(await centreColour(writtenImage('adaptive_icon.png'))).toBe(adaptive);
+    expect(await centreColour(writtenImage('adaptive_icon.png'))).toBe(adaptive ?? icon);
     if (warning) expect(stdout).toMatch(warning);
   });
 
@@ -751,13 +748,14 @@ describe("the page's edges and the bars' colour", () => {
     const { code, stdout } = await run(['https://shop.test', '--yes']);
 
     expect(code).toBe(0);
-    const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
-    expect(rows).toEqual(
-      expect.arrayContaining([
-        ['PAGE_EDGES', ...edges],
-        ['THEME_COLOR', ...theme],
-      ]),
-    );
+    // Spaces left out: the table wraps a long source, where the terminal is narrow.
+    const table = stdout.replace(/\s+/g, '');
+    for (const row of [
+      ['PAGE_EDGES', ...edges],
+      ['THEME_COLOR', ...theme],
+    ]) {
+      expect(table).toContain(row.join('').replace(/\s+/g, ''));
+    }
     expect(writtenEnv()).toMatchObject({ PAGE_EDGES: edges[0], THEME_COLOR: theme[0] });
     if (warning) expect(stdout).toMatch(warning);
   });
@@ -1200,16 +1198,13 @@ describe('a later import', () => {
     const { code, stdout } = await run(['https://shop.test', '--yes']);
 
     expect(code).toBe(0);
-    expect(stdout).toContain(
-      '~ ANDROID_ADAPTIVE_ICON: "./assets/site/adaptive_icon.png" → (taken out)',
-    );
-    expect(stdout).toContain('- assets/site/adaptive_icon.png: no longer used');
-    // The launch screen's own image goes with the maskable icon: APP_ICON is the "any" one again.
+    // The launch screen's own image goes with the maskable icon: APP_ICON is the "any" one again,
+    // and Android's adaptive icon is drawn from it.
     expect(stdout).toContain('~ SPLASH_IMAGE: "./assets/site/splash.png" → (taken out)');
     expect(stdout).toContain('- assets/site/splash.png: no longer used');
-    expect(writtenEnv()).not.toHaveProperty('ANDROID_ADAPTIVE_ICON');
     expect(writtenEnv()).not.toHaveProperty('SPLASH_IMAGE');
     expect(fs.readdirSync(path.join(project, 'assets/site')).sort()).toEqual([
+      'adaptive_icon.png',
       'banner.png',
       'icon.png',
       'import.json',
@@ -1218,18 +1213,18 @@ describe('a later import', () => {
   });
 
   it.each([
-    ['replaced it', 'assets/site/adaptive_icon.png', images.green192],
-    ['names it in a setting', '.env', 'SPLASH_IMAGE=./assets/site/adaptive_icon.png\n'],
+    ['replaced it', 'assets/site/splash.png', images.green192],
+    ['names it in a setting', '.env', 'APP_ICON=./assets/site/splash.png\n'],
   ])('keeps an image it wrote and no longer uses where the owner %s', async (_, file, contents) => {
     fs.appendFileSync(path.join(project, file), contents);
-    const image = writtenImage('adaptive_icon.png');
+    const image = writtenImage('splash.png');
     served.site.serve(tides({}, false));
 
     const { code, stdout } = await run(['https://shop.test', '--yes']);
 
     expect(code).toBe(0);
-    expect(stdout).not.toContain('adaptive_icon.png: no longer used');
-    expect(writtenImage('adaptive_icon.png')).toEqual(image);
+    expect(stdout).not.toContain('splash.png: no longer used');
+    expect(writtenImage('splash.png')).toEqual(image);
   });
 
   it.each(['ANDROID_PACKAGE=com.harbour.android', 'IOS_BUNDLE_ID=com.harbour.ios'])(

@@ -48,7 +48,7 @@ function tides(name: string, background: string, maskable: boolean): Routes {
   };
 }
 const BEFORE = tides('Tides', '#102030', true);
-// A new name, icon background (so a new icon) and preview, and the adaptive icon gone.
+// A new name, icon background (so a new icon), adaptive icon and preview, and the splash image gone.
 const AFTER = tides('Harbour', '#203040', false);
 
 type Result = { code: number | null; signal: string | null; stdout: string; stderr: string };
@@ -160,6 +160,8 @@ it('changes what a second import is to change', () => {
   const changed = Object.keys(after).filter((file) => after[file] !== before[file]);
   expect(changed.sort()).toEqual([
     '.env',
+    // Without the maskable icon, drawn from the "any" one.
+    'assets/site/adaptive_icon.png',
     'assets/site/icon.png',
     'assets/site/import.json',
     'assets/site/preview.png',

@@ -210,6 +210,41 @@ describe('a real site, read as a browser that installs it reads it', () => {
         /Not used: the icon <link rel="icon"> at https:\/\/shop\.test\/wide\.png is 512×256 px, not square/,
     },
     {
+      name: 'a logo in an SVG that is not square, centred on a transparent square',
+      routes: {
+        'shop.test': {
+          '/': { body: page(MANIFEST_LINK) },
+          '/manifest.json': manifest({ icons: [{ src: '/logo.svg', type: 'image/svg+xml' }] }),
+          '/logo.svg': {
+            type: 'image/svg+xml',
+            body:
+              '<svg xmlns="http://www.w3.org/2000/svg" width="265" height="319">' +
+              '<rect width="265" height="319" fill="#0000FF"/></svg>',
+          },
+        },
+      },
+      settings: { APP_NAME: 'The Shop', APP_ICON_BACKGROUND: '#FFFFFF' },
+      icon: BLUE,
+    },
+    {
+      name: "a monochrome icon, as Android's themed icon",
+      routes: {
+        'shop.test': {
+          '/': { body: page(MANIFEST_LINK) },
+          '/manifest.json': manifest({
+            icons: [
+              { src: '/icon.png', sizes: '512x512' },
+              { src: '/mono.png', sizes: '512x512', purpose: 'monochrome' },
+            ],
+          }),
+          '/icon.png': RED_512,
+          '/mono.png': image(solidPng(512, '#000000')),
+        },
+      },
+      settings: { ANDROID_THEMED_ICON: './assets/site/themed_icon.png' },
+      icon: RED,
+    },
+    {
       name: 'a JSON manifest served as text/html',
       routes: {
         'shop.test': {
@@ -497,6 +532,19 @@ describe('one line, exit 1, nothing written', () => {
       args: ['https://shop.test/0'],
       message: /^The page at https:\/\/shop\.test\/0 redirects more than 10 times/,
       never: ['shop.test/r3'],
+    },
+    {
+      name: 'a start address that forwards to a sign-in page, naming where and what to do',
+      routes: {
+        'shop.test': {
+          '/': { status: 302, headers: { location: '/accounts/login/?next=/' } },
+          '/accounts/login/?next=/': { body: page('') },
+        },
+      },
+      message:
+        /^No usable icon: https:\/\/shop\.test\/ forwards to https:\/\/shop\.test\/accounts\/login\/\?next=\/, which links no manifest \(a sign-in page\?\): pass --manifest with the address of the site's manifest, or serve the manifest and its icons without a sign-in$/,
+      stdout:
+        /https:\/\/shop\.test\/ redirects to https:\/\/shop\.test\/accounts\/login\/\?next=\/: the manifest and icons are read there/,
     },
     {
       name: 'a truncated PNG as the only icon, with why',

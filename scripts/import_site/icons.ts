@@ -28,8 +28,12 @@ export type Icon = IconCandidate & {
   /** As shown, after its EXIF orientation. */
   width: number;
   height: number;
-  /** #RRGGBB when every pixel of its edge is opaque and of one colour. */
+  /** #RRGGBB when nearly all of its edge (EDGE_SHARE) is opaque and of one colour. */
   edgeColour?: string | undefined;
+  /** Every pixel of its edge is opaque: it fills its square, as an icon made for masks does. */
+  fillsSquare: boolean;
+  /** Some of its pixels are transparent, or partly so. */
+  transparent: boolean;
 };
 
 /** The size the icons are written at: the smallest APP_ICON the build takes. */
@@ -44,6 +48,12 @@ const MAX_DOWNLOADS = 24;
 const MAX_PIXELS = 0x3fff * 0x3fff;
 // Edge pixels this close to their mean count as one colour (compression noise).
 const EDGE_TOLERANCE = 8;
+// The share of the edge that must be of one colour for it to be the icon's: a logo may touch an edge.
+const EDGE_SHARE = 0.9;
+// Alpha at or above this counts as opaque (what compression leaves of 255).
+const OPAQUE = 250;
+// A pixel this close to what is behind it, in every channel, draws nothing a mask could cut.
+const UNSEEN = 8;
 const TYPES = ['png', 'jpeg', 'webp', 'gif', 'avif', 'svg'];
 
 /**
@@ -99,7 +109,7 @@ export async function loadIcons(
     }
     return result;
   };
-  for (const purpose of ['any', 'maskable'] as const) {
+  for (const purpose of ['any', 'maskable', 'monochrome'] as const) {
     const ranked = rankCandidates(candidates, purpose);
     // Those declaring too small a size only once every other has failed.
     const tiers = [
@@ -118,14 +128,7 @@ export async function loadIcons(
   }
   for (const candidate of candidates) {
     const result = await tried.get(candidate);
-    if (result === undefined) {
-      if (!candidate.purposes.some((purpose) => purpose === 'any' || purpose === 'maskable')) {
-        warnings.push(
-          `Not used: the icon ${candidate.label} is monochrome only, which the app has no use for`,
-        );
-      }
-      continue;
-    }
+    if (result === undefined) continue;
     if (typeof result === 'string') {
       warnings.push(`Not used: ${result.charAt(0).toLowerCase()}${result.slice(1)}`);
       continue;
@@ -142,7 +145,8 @@ export async function loadIcons(
           `${quoted(result.sizes.join(' '))} but is ${size(result)}`,
       );
     }
-    if (result.width !== result.height) {
+    // An SVG has no pixels to lose: it is drawn centred on a square.
+    if (result.width !== result.height && result.format !== 'svg') {
       // A page's icon links share one label: the address says which.
       warnings.push(
         `Not used: the icon ${result.label} at ${shown(result.url)} is ${size(result)}, not square`,
@@ -182,7 +186,10 @@ async function loadIcon(candidate: IconCandidate, connection: Connection): Promi
   return { ...candidate, bytes, ...measured };
 }
 
-type Measured = Pick<Icon, 'format' | 'width' | 'height' | 'edgeColour'>;
+type Measured = Pick<
+  Icon,
+  'format' | 'width' | 'height' | 'edgeColour' | 'fillsSquare' | 'transparent'
+>;
 
 // Decoded once whole, small, so that a damaged or oversized file is found here and not while drawing.
 async function measure(bytes: Buffer): Promise<Measured | string> {
@@ -204,25 +211,50 @@ async function measure(bytes: Buffer): Promise<Measured | string> {
   // EXIF orientations 5 to 8 turn the image a quarter.
   const turned = (orientation ?? 1) >= 5;
   try {
-    const { data } = await sharp(bytes)
-      .autoOrient()
-      .resize(64, 64, { fit: 'fill' })
+    const { data } = await squared(bytes, 64)
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
+    const drawn = await squared(bytes).ensureAlpha().raw().toBuffer();
     return {
       format,
       width: turned ? height : width,
       height: turned ? width : height,
       edgeColour: edgeColour(data, 64),
+      fillsSquare: edgePixels(data, 64).every((pixel) => pixel[3]! >= OPAQUE),
+      transparent: drawn.some((value, at) => at % 4 === 3 && value < 255),
     };
   } catch (error) {
     return `cannot be decoded (${shown((error as Error).message.split('\n')[0] ?? '', 80)}): it is damaged`;
   }
 }
 
-/** The colour of the image's edge when every pixel of it is opaque and of one colour. */
+/**
+ * The colour of the image's edge (RGBA, side × side) when nearly all of it (EDGE_SHARE) is opaque and
+ * of one colour, so that a logo touching the edge leaves the tile's colour behind it.
+ */
 export function edgeColour(rgba: Uint8Array, side: number): string | undefined {
+  const opaque = edgePixels(rgba, side).filter((pixel) => pixel[3]! >= OPAQUE);
+  const needed = EDGE_SHARE * 4 * (side - 1);
+  const near = (a: number[], b: number[]) =>
+    [0, 1, 2].every((c) => Math.abs(a[c]! - b[c]!) <= EDGE_TOLERANCE);
+  // The colour most of the edge is near; its pixels are then held to their own mean.
+  let most: number[][] = [];
+  for (const pixel of opaque) {
+    if (most.length >= needed) break;
+    const alike = opaque.filter((other) => near(pixel, other));
+    if (alike.length > most.length) most = alike;
+  }
+  if (most.length < needed) return undefined;
+  const mean = [0, 1, 2].map(
+    (channel) => most.reduce((sum, pixel) => sum + pixel[channel]!, 0) / most.length,
+  );
+  if (opaque.filter((pixel) => near(pixel, mean)).length < needed) return undefined;
+  return `#${mean.map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+// The pixels around the edge of an RGBA square, each [r, g, b, a].
+function edgePixels(rgba: Uint8Array, side: number): number[][] {
   const edge: number[][] = [];
   for (let y = 0; y < side; y++) {
     for (let x = 0; x < side; x++) {
@@ -231,29 +263,33 @@ export function edgeColour(rgba: Uint8Array, side: number): string | undefined {
       edge.push([rgba[at]!, rgba[at + 1]!, rgba[at + 2]!, rgba[at + 3]!]);
     }
   }
-  if (edge.some((pixel) => pixel[3]! < 250)) return undefined;
-  const mean = [0, 1, 2].map(
-    (channel) => edge.reduce((sum, pixel) => sum + pixel[channel]!, 0) / edge.length,
-  );
-  if (edge.some((pixel) => mean.some((value, c) => Math.abs(pixel[c]! - value) > EDGE_TOLERANCE))) {
-    return undefined;
-  }
-  return `#${mean.map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  return edge;
 }
 
-/** The largest square icon for the purpose, at least MIN_SITE_ICON_SIZE; an SVG counts as ICON_SIZE. */
+/**
+ * The largest square icon for the purpose, at least MIN_SITE_ICON_SIZE; an SVG counts as ICON_SIZE,
+ * and is centred on a square where it is not one (though not as a maskable icon). An icon listed as
+ * both "any" and maskable is maskable only when it fills its square.
+ */
 export function bestIcon(icons: Icon[], purpose: Purpose): Icon | undefined {
   const usable = icons.filter(
     (icon) =>
       icon.purposes.includes(purpose) &&
-      icon.width === icon.height &&
-      effectiveSize(icon) >= MIN_SITE_ICON_SIZE,
+      // A mask would show the transparent sides of a non-square SVG.
+      (icon.width === icon.height || (icon.format === 'svg' && purpose !== 'maskable')) &&
+      effectiveSize(icon) >= MIN_SITE_ICON_SIZE &&
+      !(purpose === 'maskable' && notMadeForMasks(icon)),
   );
   // The first listed wins a tie.
   return usable.reduce<Icon | undefined>(
     (best, icon) => (best === undefined || effectiveSize(icon) > effectiveSize(best) ? icon : best),
     undefined,
   );
+}
+
+/** Listed for both purposes, but with transparent corners or edges that a mask would show. */
+export function notMadeForMasks(icon: Icon): boolean {
+  return icon.purposes.includes('any') && icon.purposes.includes('maskable') && !icon.fillsSquare;
 }
 
 export function effectiveSize(icon: Icon): number {
@@ -272,14 +308,15 @@ export type RenderOptions = {
 };
 
 /**
- * The icon as an ICON_SIZE px square PNG, turned as its EXIF orientation says. The encoding is fixed
- * and carries no metadata, so the same icon always gives the same bytes.
+ * The icon as an ICON_SIZE px square PNG, turned as its EXIF orientation says, a non-square SVG
+ * centred on it. The encoding is fixed and carries no metadata, so the same icon always gives the same
+ * bytes.
  */
 export async function renderIcon(icon: Icon, options: RenderOptions = {}): Promise<Buffer> {
   const { background, scale = 1 } = options;
   const side = Math.round(ICON_SIZE * scale);
   try {
-    let image = sharp(icon.bytes).autoOrient().resize(side, side, { fit: 'fill' });
+    let image = squared(icon.bytes, side);
     if (side < ICON_SIZE) {
       // sharp flattens before it extends, so the margin is added in a pipeline of its own.
       const margin = Math.floor((ICON_SIZE - side) / 2);
@@ -289,7 +326,7 @@ export async function renderIcon(icon: Icon, options: RenderOptions = {}): Promi
           left: margin,
           bottom: ICON_SIZE - side - margin,
           right: ICON_SIZE - side - margin,
-          background: { r: 0, g: 0, b: 0, alpha: 0 },
+          background: TRANSPARENT,
         })
         .png()
         .toBuffer();
@@ -298,60 +335,104 @@ export async function renderIcon(icon: Icon, options: RenderOptions = {}): Promi
     if (background !== undefined) image = image.flatten({ background });
     return await encodePng(image);
   } catch (error) {
-    throw new ImportError(
-      `The icon ${icon.label} at ${shown(icon.url)} cannot be drawn ` +
-        `(${shown((error as Error).message.split('\n')[0] ?? '', 80)}): give the site a PNG icon`,
-    );
+    throw cannotDraw(icon, error);
   }
+}
+
+const TRANSPARENT = { r: 0, g: 0, b: 0, alpha: 0 };
+
+// The image as shown (turned as its EXIF orientation says), whole in a side × side square with
+// transparency around it: a square image fills it, a non-square SVG is centred on it.
+function squared(bytes: Buffer, side = ICON_SIZE): Sharp {
+  return sharp(bytes).autoOrient().resize(side, side, { fit: 'contain', background: TRANSPARENT });
+}
+
+function cannotDraw(icon: Icon, error: unknown): ImportError {
+  return new ImportError(
+    `The icon ${icon.label} at ${shown(icon.url)} cannot be drawn ` +
+      `(${shown((error as Error).message.split('\n')[0] ?? '', 80)}): give the site a PNG icon`,
+  );
+}
+
+/**
+ * A shape that a system cuts an icon to, centred on the icon's square: the largest scale (about the
+ * centre) at which a point dx, dy from the centre (shares of the side, both at least 0) lies in it.
+ */
+export type Mask = (dx: number, dy: number) => number;
+
+/** A square whose corners are rounded by `radius`, a share of the side. */
+export function roundedSquare(radius: number): Mask {
+  const inner = 0.5 - radius;
+  return (dx, dy) => {
+    // The ray through the point leaves through a straight side, unless it meets a corner's arc first.
+    const straight = 0.5 / Math.max(dx, dy);
+    if (Math.min(dx, dy) * straight <= inner) return straight;
+    // |(s·dx, s·dy) − (inner, inner)| = radius, the far root.
+    const a = dx * dx + dy * dy;
+    const b = -2 * inner * (dx + dy);
+    const c = 2 * inner * inner - radius * radius;
+    return (-b + Math.sqrt(b * b - 4 * a * c)) / (2 * a);
+  };
+}
+
+/** A circle of `radius`, a share of the side. */
+export function circle(radius: number): Mask {
+  return (dx, dy) => radius / Math.hypot(dx, dy);
 }
 
 // iOS rounds an icon's corners by about 22% of its side.
 export const IOS_CORNER_RADIUS = 0.2237;
+export const IOS_MASK = roundedSquare(IOS_CORNER_RADIUS);
+/**
+ * Android's safe zone, the circle every launcher's mask keeps, as the circle inside the square an
+ * icon is fitted in: the square is then drawn as wide as the safe zone.
+ */
+export const SAFE_ZONE_MASK = circle(0.5);
 
 /**
- * How much of the square the icon may cover so that iOS's rounded corners cut nothing of it that is
- * not transparent: 1 when its corners are clear, less when its content reaches into them.
+ * How much of the square the icon may cover so that `mask` cuts none of what it draws on
+ * `background` (its pixels of that colour draw nothing; without one, its transparent pixels): 1 when
+ * the mask leaves all of it, less when it reaches out of the mask.
  */
-export async function iosScale(icon: Icon): Promise<number> {
+export async function maskScale(icon: Icon, mask: Mask, background?: string): Promise<number> {
   const side = 128;
   try {
-    const { data } = await sharp(icon.bytes)
-      .autoOrient()
-      .resize(side, side, { fit: 'fill' })
+    const { data } = await squared(icon.bytes, side)
       .ensureAlpha()
-      .extractChannel('alpha')
       .raw()
       .toBuffer({ resolveWithObject: true });
-    return fittingScale(data, side, IOS_CORNER_RADIUS);
+    return fittingScale(artwork(data, background), side, mask);
   } catch (error) {
-    throw new ImportError(
-      `The icon ${icon.label} at ${shown(icon.url)} cannot be drawn ` +
-        `(${shown((error as Error).message.split('\n')[0] ?? '', 80)}): give the site a PNG icon`,
-    );
+    throw cannotDraw(icon, error);
   }
 }
 
+/** Which pixels of an RGBA image can be seen on `background` (or, without one, are not transparent). */
+export function artwork(rgba: Uint8Array, background?: string): Uint8Array {
+  const behind = background && [1, 3, 5].map((at) => parseInt(background.slice(at, at + 2), 16));
+  return Uint8Array.from({ length: rgba.length / 4 }, (_, index) => {
+    const alpha = rgba[index * 4 + 3]! / 255;
+    if (!behind) return alpha * 255 >= UNSEEN ? 1 : 0;
+    const seen = behind.some(
+      (under, c) => Math.abs(rgba[index * 4 + c]! * alpha + under * (1 - alpha) - under) > UNSEEN,
+    );
+    return seen ? 1 : 0;
+  });
+}
+
 /**
- * The largest scale (about the centre) at which every pixel of `alpha` (side × side) that is not
- * transparent lies inside a square rounded by `radius` (a share of the side).
+ * The largest scale (about the centre, at most 1) at which every pixel of `art` (side × side, not 0
+ * where something is drawn) lies inside `mask`.
  */
-export function fittingScale(alpha: Uint8Array, side: number, radius: number): number {
+export function fittingScale(art: Uint8Array, side: number, mask: Mask): number {
   let scale = 1;
-  const inner = 0.5 - radius;
   for (let y = 0; y < side; y++) {
     for (let x = 0; x < side; x++) {
-      if (alpha[y * side + x]! < 8) continue;
+      if (art[y * side + x] === 0) continue;
       // The pixel's outer corner, from the centre, in shares of the side.
       const dx = Math.max(Math.abs(x - side / 2), Math.abs(x + 1 - side / 2)) / side;
       const dy = Math.max(Math.abs(y - side / 2), Math.abs(y + 1 - side / 2)) / side;
-      if (dx <= inner || dy <= inner) continue;
-      // Inside at scale s when |(s·dx, s·dy) − (inner, inner)| ≤ radius: solve for s.
-      const a = dx * dx + dy * dy;
-      const b = -2 * inner * (dx + dy);
-      const c = 2 * inner * inner - radius * radius;
-      const exit = (-b + Math.sqrt(b * b - 4 * a * c)) / (2 * a);
-      // Where the ray leaves through a straight side instead, the square itself is the limit.
-      if (exit * Math.min(dx, dy) >= inner) scale = Math.min(scale, exit);
+      scale = Math.min(scale, mask(dx, dy));
     }
   }
   return scale;

@@ -191,8 +191,9 @@ async function drawAsItWillBe(
 ): Promise<Images> {
   const icons = await drawIcons(settings);
   const drawn: Images = new Map([[IMAGES.icon, icons.icon]]);
-  if (icons.adaptive) drawn.set(IMAGES.adaptive, icons.adaptive);
+  drawn.set(IMAGES.adaptive, icons.adaptive);
   if (icons.splash) drawn.set(IMAGES.splash, icons.splash);
+  if (icons.monochrome) drawn.set(IMAGES.monochrome, icons.monochrome);
   const now = project.images.get(IMAGES.preview) ?? Buffer.alloc(0);
   const draft = planChanges(
     project,

@@ -27,6 +27,8 @@ export type Site = {
   startUrl: { value: string; source: string };
   page: Page;
   manifest: Manifest | undefined;
+  /** The address typed, when the page read is another that it forwards to. */
+  forwardedFrom?: URL | undefined;
 };
 
 /** The icons the site lists, and those of them that downloaded as images, measured. */
@@ -58,6 +60,11 @@ export async function readSite(
       `${typed.origin} redirects to ${url.origin}: START_URL is the address it ends at`,
     );
   }
+  if (url.origin === typed.origin && url.href !== typed.href) {
+    warnings.push(
+      `${shown(typed)} redirects to ${shown(url)}: the manifest and icons are read there`,
+    );
+  }
   if (typed.pathname !== '/' || typed.search !== '') {
     warnings.push(
       `START_URL keeps only the scheme and host: the app opens ${startUrl}/, not ${typed.pathname}${typed.search}`,
@@ -81,6 +88,7 @@ export async function readSite(
       },
       page,
       manifest: manifest.value,
+      forwardedFrom: pageUrl.href === typed.href ? undefined : typed,
     },
     warnings: [...warnings, ...manifest.warnings],
   };

@@ -19,6 +19,7 @@ import {
   effectiveSize,
   ICON_SIZE,
   MIN_SITE_ICON_SIZE,
+  notMadeForMasks,
   size,
   type Icon,
   type IconCandidate,
@@ -28,13 +29,14 @@ import type { Options } from './options.ts';
 import { pageEdges, siteThemeColour, themeColour } from './page_frame.ts';
 import { parsedSetting } from './parsed_setting.ts';
 import type { Read, Site, SiteIcons } from './read_site.ts';
-import { quoted } from './shown.ts';
+import { quoted, shown } from './shown.ts';
 
 export const SITE_FOLDER = 'assets/site';
 export const IMAGES = {
   icon: 'icon.png',
   adaptive: 'adaptive_icon.png',
   splash: 'splash.png',
+  monochrome: 'themed_icon.png',
   preview: 'preview.png',
 } as const;
 /** What fits under a launcher icon before the name is cut short, in characters. */
@@ -56,8 +58,10 @@ export type SiteSettings = {
    */
   icon: Icon;
   maskable: Icon | undefined;
-  /** SPLASH_IMAGE: the "any" icon, transparent, when APP_ICON is the maskable one. */
+  /** SPLASH_IMAGE: the "any" icon, as it is, when APP_ICON is the maskable one. */
   splash: Icon | undefined;
+  /** ANDROID_THEMED_ICON: Android's themed icon. */
+  monochrome: Icon | undefined;
   iconBackground: string;
   splashBackground: string;
   themeColor: string;
@@ -98,7 +102,7 @@ export function siteSettings(
       }),
     options.appId ? '' : ' (or pass --app-id to choose one)',
   );
-  const { any, maskable } = chosen.value;
+  const { any, maskable, monochrome } = chosen.value;
   const icon = maskable ?? any!;
   const splash = maskable && any !== maskable ? any : undefined;
   const siteTheme = siteThemeColour(site.manifest, site.page);
@@ -116,14 +120,25 @@ export function siteSettings(
     { setting: 'APP_ICON_BACKGROUND', ...background.value.icon },
     {
       setting: 'ANDROID_ADAPTIVE_ICON',
-      ...(maskable
-        ? { value: imagePath(IMAGES.adaptive), source: iconSource(maskable) }
-        : { value: undefined, source: 'none: no maskable icon' }),
+      value: imagePath(IMAGES.adaptive),
+      source: maskable ? iconSource(maskable) : `${iconSource(icon)}, fitted inside the safe zone`,
+    },
+    {
+      setting: 'ANDROID_THEMED_ICON',
+      ...(monochrome
+        ? {
+            value: imagePath(IMAGES.monochrome),
+            source: `${iconSource(monochrome)}, fitted inside the safe zone`,
+          }
+        : { value: undefined, source: 'none: no monochrome icon' }),
     },
     {
       setting: 'SPLASH_IMAGE',
       ...(splash
-        ? { value: imagePath(IMAGES.splash), source: `${iconSource(splash)}, transparent` }
+        ? {
+            value: imagePath(IMAGES.splash),
+            source: `${iconSource(splash)}${splash.transparent ? ', transparent' : ''}`,
+          }
         : { value: undefined, source: 'none: APP_ICON' }),
     },
     { setting: 'SPLASH_BACKGROUND', ...background.value.splash },
@@ -138,6 +153,7 @@ export function siteSettings(
       icon,
       maskable,
       splash,
+      monochrome,
       iconBackground: background.value.icon.value,
       splashBackground: background.value.splash.value,
       themeColor: theme.value,
@@ -217,14 +233,15 @@ export function appId(pageUrl: URL, given: string | undefined): Read<Setting> {
   return { value: { value: appId, source: 'derived: the host reversed' }, warnings };
 }
 
-/** The best "any" and maskable icons; throws ImportError when no icon is usable. */
+/** The best "any", maskable and monochrome icons; throws ImportError when no icon is usable. */
 export function chooseIcons(
   site: Site,
   icons: SiteIcons,
-): Read<{ any: Icon | undefined; maskable: Icon | undefined }> {
+): Read<{ any: Icon | undefined; maskable: Icon | undefined; monochrome: Icon | undefined }> {
   const warnings: string[] = [];
   const maskable = bestIcon(icons.loaded, 'maskable');
   const any = bestIcon(icons.loaded, 'any');
+  const monochrome = bestIcon(icons.loaded, 'monochrome');
   if (any === undefined && maskable !== undefined) {
     warnings.push(
       `No square "any" icon of at least ${MIN_SITE_ICON_SIZE} px: the launch screen shows the maskable one`,
@@ -232,7 +249,17 @@ export function chooseIcons(
   }
   const icon = any ?? maskable;
   if (icon === undefined) {
+    if (site.manifest === undefined && site.forwardedFrom !== undefined) {
+      throw signInPage(site.forwardedFrom, site.url);
+    }
     throw noUsableIcon(icons.candidates, icons.loaded, site.manifest !== undefined);
+  }
+  const unfit = any !== undefined && notMadeForMasks(any);
+  if (unfit) {
+    warnings.push(
+      `The icon ${any.label} is listed as maskable, but a mask would show its transparent corners ` +
+        'or edges: it is used as "any", fitted inside the masks',
+    );
   }
   // One icon for both purposes is APP_ICON alone: no SPLASH_IMAGE is made of it.
   for (const [setting, chosen] of [
@@ -246,12 +273,13 @@ export function chooseIcons(
       );
     }
   }
-  if (site.manifest && maskable === undefined) {
+  if (site.manifest && maskable === undefined && !unfit) {
     warnings.push(
-      "The manifest has no maskable icon: Android shows APP_ICON inside the adaptive icon's safe zone",
+      'The manifest has no maskable icon: Android\'s adaptive icon is the "any" icon, fitted ' +
+        'inside the safe zone',
     );
   }
-  return { value: { any, maskable }, warnings };
+  return { value: { any, maskable, monochrome }, warnings };
 }
 
 type Colour = { value: string | undefined; source: string };
@@ -326,6 +354,15 @@ export function iconSource(icon: Icon): string {
   const from = icon.label.startsWith('<') ? 'page' : 'manifest';
   const measured = icon.format === 'svg' ? 'svg' : `${icon.width}×${icon.height} ${icon.format}`;
   return `${from} ${icon.label}, ${measured}`;
+}
+
+// A page that gives neither manifest nor icon, reached by a forward, is most often a sign-in page.
+function signInPage(typed: URL, page: URL): ImportError {
+  return new ImportError(
+    `No usable icon: ${shown(typed)} forwards to ${shown(page)}, which links no manifest (a sign-in ` +
+      "page?): pass --manifest with the address of the site's manifest, or serve the manifest and " +
+      'its icons without a sign-in',
+  );
 }
 
 function noUsableIcon(

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 
+import { png, type Rgba } from '../../../test/png.ts';
 import { centreColour, solidPng, solidSvg } from '../../../test/site_fixtures.ts';
 import type { Icon } from '../icons.ts';
 import { drawIcons } from '../site_images.ts';
@@ -14,6 +15,8 @@ function icon(bytes: Buffer, format: string, width: number): Icon {
     format,
     width,
     height: width,
+    fillsSquare: true,
+    transparent: false,
   };
 }
 
@@ -27,6 +30,14 @@ describe('the icons written', () => {
     ],
     ['a translucent PNG, over', icon(solidPng(192, '#FF000080'), 'png', 192), '#FFFFFF', '#FF7F7F'],
     ['an SVG, drawn on', icon(solidSvg('#800080'), 'svg', 100), '#102030', '#800080'],
+    // Inset 933 px: an odd margin of 91 px to share between the sides.
+    [
+      'an icon with 10% rounded corners, inset on',
+      icon(roundedSquare(0.1), 'png', 512),
+      '#102030',
+      '#FF0000',
+    ],
+    ['a triangle, inset on', icon(triangle(), 'png', 512), '#102030', '#FF0000'],
   ])(
     'APP_ICON from %s its background is a 1024 px PNG without transparency',
     async (_, source, background, colour) => {
@@ -34,6 +45,7 @@ describe('the icons written', () => {
         icon: source,
         maskable: undefined,
         splash: undefined,
+        monochrome: undefined,
         iconBackground: background,
       });
 
@@ -54,6 +66,7 @@ describe('the icons written', () => {
       icon: maskable,
       maskable,
       splash: undefined,
+      monochrome: undefined,
       iconBackground: '#102030',
     });
 
@@ -70,6 +83,7 @@ describe('the icons written', () => {
       icon: { ...icon(bytes, 'png', 512), purposes: ['any'] },
       maskable: undefined,
       splash: undefined,
+      monochrome: undefined,
       iconBackground: '#102030',
     });
 
@@ -77,16 +91,145 @@ describe('the icons written', () => {
     expect(await pixelAt(png, 512, 40)).toBe(nearCorner);
   });
 
+  it('draws a maskable APP_ICON full-bleed for iOS too', async () => {
+    const maskable = icon(quadrants(), 'png', 512);
+
+    const { icon: png } = await drawIcons({
+      icon: maskable,
+      maskable,
+      splash: undefined,
+      monochrome: undefined,
+      iconBackground: '#102030',
+    });
+
+    expect([await pixelAt(png, 2, 2), await pixelAt(png, 1021, 1021)]).toEqual([
+      '#FF0000',
+      '#FFFF00',
+    ]);
+  });
+
+  it.each([
+    ['a triangle to its corners', triangle()],
+    ['a disc', disc()],
+    ['a magnifier whose handle reaches the corner', magnifier()],
+  ])(
+    "fits %s inside iOS's corners and, on Android, inside the safe zone, no smaller than it must be",
+    async (_, bytes) => {
+      const any = { ...icon(bytes, 'png', 512), purposes: ['any' as const] };
+      const mono = { ...any, purposes: ['monochrome' as const] };
+
+      const drawn = await drawIcons({
+        icon: any,
+        maskable: undefined,
+        splash: undefined,
+        monochrome: mono,
+        iconBackground: '#102030',
+      });
+
+      // The foreground is drawn 82.5 dp wide: the safe zone is its central 80% circle.
+      for (const layer of [drawn.adaptive, drawn.monochrome!]) {
+        const radius = await farthest(layer);
+        expect(radius).toBeLessThanOrEqual(0.4 * 1024);
+        expect(radius).toBeGreaterThan(0.38 * 1024);
+      }
+      // On iOS, what differs from the background stays inside the rounded square.
+      expect(await outsideIos(drawn.icon, '#102030')).toBe(0);
+    },
+  );
+
   it('draws the "any" icon for the launch screen as it is, beside a maskable APP_ICON', async () => {
     const maskable = icon(solidPng(512, '#0000FF'), 'png', 512);
     const splash = icon(solidPng(512, '#FF000000'), 'png', 512);
 
-    const drawn = await drawIcons({ icon: maskable, maskable, splash, iconBackground: '#102030' });
+    const drawn = await drawIcons({
+      icon: maskable,
+      maskable,
+      splash,
+      monochrome: undefined,
+      iconBackground: '#102030',
+    });
 
     expect(await centreColour(drawn.icon)).toBe('#0000FF');
     expect(await sharp(drawn.splash).metadata()).toMatchObject({ width: 1024, hasAlpha: true });
   });
 });
+
+// A square red icon with its corners rounded by `radius` of its side.
+function roundedSquare(radius: number): Buffer {
+  return png(512, 512, (x, y) => {
+    const r = radius * 512;
+    const [u, v] = [
+      Math.max(0, Math.abs(x + 0.5 - 256) - (256 - r)),
+      Math.max(0, Math.abs(y + 0.5 - 256) - (256 - r)),
+    ];
+    return Math.hypot(u, v) <= r ? [255, 0, 0, 255] : [0, 0, 0, 0];
+  });
+}
+
+// Red, its corners at the middle of the top edge and at the bottom corners.
+function triangle(): Buffer {
+  return png(512, 512, (x, y) =>
+    Math.abs(x + 0.5 - 256) <= (y + 0.5) / 2 ? [255, 0, 0, 255] : [0, 0, 0, 0],
+  );
+}
+
+// A red ring, and a handle from it to the bottom right corner.
+function magnifier(): Buffer {
+  return png(512, 512, (x, y) => {
+    const [u, v] = [(x + 0.5) / 512 - 0.4, (y + 0.5) / 512 - 0.4];
+    const ring = Math.abs(Math.hypot(u, v) - 0.25) < 0.06;
+    const handle = Math.abs(u - v) < 0.08 && u > 0.2;
+    return ring || handle ? [255, 0, 0, 255] : [0, 0, 0, 0];
+  });
+}
+
+// Four opaque colours, one a quarter: what an inset would show at the corners.
+function quadrants(): Buffer {
+  const colours: Rgba[] = [
+    [255, 0, 0, 255],
+    [0, 255, 0, 255],
+    [0, 0, 255, 255],
+    [255, 255, 0, 255],
+  ];
+  return png(512, 512, (x, y) => colours[(y < 256 ? 0 : 2) + (x < 256 ? 0 : 1)]!);
+}
+
+// How far from the centre the farthest corner of a pixel that is not transparent lies.
+async function farthest(image: Buffer): Promise<number> {
+  const { data, info } = await sharp(image)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let farthest = 0;
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      if (data[(y * info.width + x) * 4 + 3]! <= 8) continue;
+      const dx = Math.max(Math.abs(x - info.width / 2), Math.abs(x + 1 - info.width / 2));
+      const dy = Math.max(Math.abs(y - info.height / 2), Math.abs(y + 1 - info.height / 2));
+      farthest = Math.max(farthest, Math.hypot(dx, dy));
+    }
+  }
+  return farthest;
+}
+
+// Pixels of another colour than the background outside iOS's rounded square.
+async function outsideIos(image: Buffer, background: string): Promise<number> {
+  const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
+  const behind = [1, 3, 5].map((at) => parseInt(background.slice(at, at + 2), 16));
+  const side = info.width;
+  const radius = 0.2237 * side;
+  let outside = 0;
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const at = (y * side + x) * info.channels;
+      if (!behind.some((value, c) => Math.abs(data[at + c]! - value) > 8)) continue;
+      const u = Math.max(0, Math.abs(x + 0.5 - side / 2) - (side / 2 - radius));
+      const v = Math.max(0, Math.abs(y + 0.5 - side / 2) - (side / 2 - radius));
+      if (Math.hypot(u, v) > radius) outside++;
+    }
+  }
+  return outside;
+}
 
 function disc(): Buffer {
   return Buffer.from(

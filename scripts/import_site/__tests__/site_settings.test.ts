@@ -7,7 +7,8 @@ import { appName, chooseIcons, orientation, siteSettings } from '../site_setting
 
 const MANIFEST_LINK = '<link rel="manifest" href="/manifest.json">';
 const NO_MASKABLE =
-  "The manifest has no maskable icon: Android shows APP_ICON inside the adaptive icon's safe zone";
+  'The manifest has no maskable icon: Android\'s adaptive icon is the "any" icon, fitted inside ' +
+  'the safe zone';
 
 type SiteInput = {
   /** Left out: the page links no manifest. */
@@ -31,7 +32,13 @@ function siteOf({ manifest, html, address = 'https://shop.test/' }: SiteInput): 
 }
 
 /** What an icon's bytes measured; left out of `measured`, it did not download. */
-type Measured = { width: number; height?: number; format?: string };
+type Measured = {
+  width: number;
+  height?: number;
+  format?: string;
+  fillsSquare?: boolean;
+  transparent?: boolean;
+};
 
 /** The manifest's icons as downloaded: those in `measured`, with those sizes. */
 function iconsOf(site: Site, measured: Record<string, Measured>): SiteIcons {
@@ -39,8 +46,16 @@ function iconsOf(site: Site, measured: Record<string, Measured>): SiteIcons {
   const loaded = candidates.flatMap((candidate): Icon[] => {
     const facts = measured[candidate.url.pathname.slice(1)];
     if (facts === undefined) return [];
-    const { width, height = width, format = 'png' } = facts;
-    return [{ ...candidate, bytes: Buffer.alloc(0), format, width, height }];
+    const {
+      width,
+      height = width,
+      format = 'png',
+      fillsSquare = true,
+      transparent = !fillsSquare,
+    } = facts;
+    return [
+      { ...candidate, bytes: Buffer.alloc(0), format, width, height, fillsSquare, transparent },
+    ];
   });
   return { candidates, loaded, warnings: [] };
 }
@@ -359,6 +374,8 @@ describe('colours', () => {
           format: 'png',
           width: 1024,
           height: 1024,
+          fillsSquare: true,
+          transparent: false,
         },
       ],
       warnings: [],
@@ -393,6 +410,10 @@ type IconCase = {
 const scaledUp = (setting: string, label: string) =>
   `${setting} is scaled up from 512×512 px (${label}) to 1024 px and may look blurred: give the ` +
   'site a 1024 px icon';
+
+const UNFIT = (label: string) =>
+  `The icon ${label} is listed as maskable, but a mask would show its transparent corners or ` +
+  'edges: it is used as "any", fitted inside the masks';
 
 describe('choosing the icons', () => {
   it.each<IconCase>([
@@ -439,6 +460,24 @@ describe('choosing the icons', () => {
       icon: 'a.png',
       adaptive: 'a.png',
       warnings: [],
+    },
+    {
+      name: 'an icon for both purposes with transparent corners as "any" alone, with a warning',
+      icons: [{ src: 'gear.png', purpose: 'any maskable' }],
+      measured: { 'gear.png': { width: 1024, fillsSquare: false } },
+      icon: 'gear.png',
+      warnings: [UNFIT('icons[0]')],
+    },
+    {
+      name: 'a maskable icon over one for both purposes that does not fill its square',
+      icons: [
+        { src: 'gear.png', purpose: 'any maskable' },
+        { src: 'mask.png', purpose: 'maskable' },
+      ],
+      measured: { 'gear.png': { width: 1024, fillsSquare: false }, 'mask.png': { width: 512 } },
+      icon: 'mask.png',
+      adaptive: 'mask.png',
+      warnings: [UNFIT('icons[0]'), scaledUp('APP_ICON', 'icons[1]')],
     },
     {
       name: 'the maskable icon for both, when there is no other',
@@ -536,6 +575,59 @@ describe('choosing the icons', () => {
     expect(() => chooseIcons(site, iconsOf(site, measured))).toThrow(message);
   });
 
+  it.each<{ name: string; icons: Listed[]; measured: Record<string, Measured>; rows: object }>([
+    {
+      name: 'one icon for both purposes is APP_ICON, and not also SPLASH_IMAGE',
+      icons: [{ src: 'a.png', purpose: 'any maskable' }],
+      measured: { 'a.png': { width: 1024 } },
+      rows: {
+        ANDROID_ADAPTIVE_ICON: [
+          './assets/site/adaptive_icon.png',
+          'manifest icons[0], 1024×1024 png',
+        ],
+        SPLASH_IMAGE: [undefined, 'none: APP_ICON'],
+      },
+    },
+    {
+      name: 'an opaque "any" icon beside a maskable one is SPLASH_IMAGE, not called transparent',
+      icons: [{ src: 'a.png' }, { src: 'mask.png', purpose: 'maskable' }],
+      measured: { 'a.png': { width: 1024 }, 'mask.png': { width: 1024 } },
+      rows: { SPLASH_IMAGE: ['./assets/site/splash.png', 'manifest icons[0], 1024×1024 png'] },
+    },
+    {
+      name: 'without a maskable icon, the "any" one is fitted for the adaptive icon',
+      icons: [{ src: 'a.png' }],
+      measured: { 'a.png': { width: 1024 } },
+      rows: {
+        ANDROID_ADAPTIVE_ICON: [
+          './assets/site/adaptive_icon.png',
+          'manifest icons[0], 1024×1024 png, fitted inside the safe zone',
+        ],
+        ANDROID_THEMED_ICON: [undefined, 'none: no monochrome icon'],
+      },
+    },
+    {
+      name: "a monochrome icon is Android's themed icon",
+      icons: [{ src: 'a.png' }, { src: 'mono.png', purpose: 'monochrome' }],
+      measured: { 'a.png': { width: 1024 }, 'mono.png': { width: 512, transparent: true } },
+      rows: {
+        ANDROID_THEMED_ICON: [
+          './assets/site/themed_icon.png',
+          'manifest icons[1], 512×512 png, fitted inside the safe zone',
+        ],
+      },
+    },
+  ])('$name', ({ icons, measured, rows }) => {
+    const site = siteOf({ manifest: { icons } });
+
+    const { value } = siteSettings(site, iconsOf(site, measured), { appId: undefined });
+
+    const written = Object.fromEntries(
+      value.rows.map((row) => [row.setting, [row.value, row.source]]),
+    );
+    expect(written).toMatchObject(rows);
+  });
+
   it('names where each icon came from and what it measured', () => {
     const site = siteOf({
       manifest: { icons: [{ src: 'logo.svg' }, { src: 'mask.png', purpose: 'maskable' }] },
@@ -543,7 +635,10 @@ describe('choosing the icons', () => {
 
     const { value } = siteSettings(
       site,
-      iconsOf(site, { 'logo.svg': { width: 100, format: 'svg' }, 'mask.png': { width: 1024 } }),
+      iconsOf(site, {
+        'logo.svg': { width: 100, format: 'svg', transparent: true },
+        'mask.png': { width: 1024 },
+      }),
       { appId: undefined },
     );
 
