@@ -11,7 +11,6 @@ import type { Dispatcher } from 'undici';
 
 import { onCi } from '../ci.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
-import type { MergeOptions } from './merge.ts';
 import { HELP, parseOptions, typedAddress, UsageError } from './options.ts';
 import {
   overrideWarnings,
@@ -19,15 +18,15 @@ import {
   planChanges,
   readProject,
   writePlan,
-  type Project,
 } from './plan.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { item, reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview } from './preview.ts';
-import { drawIcons, type Images, type PreviewDrawer } from './site_images.ts';
-import { IMAGES, SITE_FOLDER, siteSettings, type SiteSettings } from './site_settings.ts';
+import { drawIcons, type PreviewDrawer } from './site_images.ts';
+import { IMAGES, SITE_FOLDER, siteSettings } from './site_settings.ts';
 import { finishInterruptedWrite, lockProject, stagingNote, unlockProject } from './write_set.ts';
+import type { Images, MergeOptions, Project, SiteSettings } from './types.ts';
 
 export type Io = {
   argv: string[];

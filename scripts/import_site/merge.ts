@@ -6,54 +6,13 @@
 
 import path from 'node:path';
 
-import { imageHash, type ImportRecord } from './record.ts';
+import { imageHash } from './record.ts';
 import { quoted, shown } from './shown.ts';
-import type { Images } from './site_images.ts';
-import { IMAGES, imagePath, SITE_FOLDER, type Row } from './site_settings.ts';
+import { IMAGES, imagePath, SITE_FOLDER } from './site_settings.ts';
+import type { Current, Images, Merge, MergeOptions, Row } from './types.ts';
 
 // The only files the import ever removes, whatever the record names.
 const OWN_IMAGES: ReadonlySet<string> = new Set(Object.values(IMAGES));
-
-/** What the project holds now. */
-export type Current = {
-  /** .env's settings as Expo reads them. */
-  env: Readonly<Record<string, string | undefined>>;
-  /** .env's settings as written, to show the owner's own (a reference as it stands). */
-  written: Readonly<Record<string, string | undefined>>;
-  /** The settings whose value in .env refers to another variable. */
-  references: ReadonlySet<string>;
-  /** What assets/site/ holds under each name the import writes or wrote; undefined where nothing. */
-  images: ReadonlyMap<string, Buffer | undefined>;
-  record: ImportRecord | undefined;
-  /** The project's folder, that a setting's path is resolved against. */
-  root?: string;
-};
-
-export type MergeOptions = {
-  /** Settings given on the command line (--app-id, --name). */
-  given: ReadonlySet<string>;
-  force: boolean;
-};
-
-/** One line of what would change; `yours` when it replaces the owner's own (only with --force). */
-export type Change = { line: string; yours: boolean };
-
-export type Merge = {
-  /** Each setting to set in .env, or to take out (undefined). */
-  env: Map<string, string | undefined>;
-  /** The images to write into assets/site/, and those to remove from it. */
-  write: Images;
-  remove: string[];
-  changes: Change[];
-  /** The owner's settings and images kept, one line each. */
-  kept: string[];
-  /** Each setting as .env will read once these changes are written. */
-  final: Map<string, string | undefined>;
-  /** The images of the owner's that stay where the site has one. */
-  keptImages: Set<string>;
-  /** What the import will have written once these changes are. */
-  record: ImportRecord;
-};
 
 export function mergeImport(
   current: Current,

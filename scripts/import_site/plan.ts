@@ -9,21 +9,12 @@ import { getEnvFiles } from '@expo/env';
 
 import type { SettingName } from '../../config/settings.ts';
 import { DEFAULT_LIMITS, ImportError } from './download.ts';
-import {
-  openEnv,
-  readEnv,
-  readWritten,
-  referencesIn,
-  updateEnv,
-  type EnvTarget,
-} from './env_file.ts';
-import { mergeImport, type Change, type Merge, type MergeOptions } from './merge.ts';
-import { parseRecord, RECORD_FILE, recordText, type ImportRecord } from './record.ts';
-import type { Images } from './site_images.ts';
-import { IMAGES, SITE_FOLDER, type Row } from './site_settings.ts';
+import { openEnv, readEnv, readWritten, referencesIn, updateEnv } from './env_file.ts';
+import { mergeImport } from './merge.ts';
+import { parseRecord, RECORD_FILE, recordText } from './record.ts';
+import { IMAGES, SITE_FOLDER } from './site_settings.ts';
 import { isInside, OWN_FILES, realTarget, writeSet, type Write } from './write_set.ts';
-
-export type { Change };
+import type { Images, MergeOptions, Override, Plan, Project, Row } from './types.ts';
 
 const ENV_FILE = '.env';
 const ENV_HEADING =
@@ -37,28 +28,6 @@ const OVERRIDING: [setting: SettingName, over: SettingName, where: string][] = [
 ];
 
 type EnvSettings = Readonly<Record<string, string | undefined>>;
-
-/** A place whose settings win over .env, and how to take one out of it. */
-export type Override = { where: string; settings: EnvSettings; fix: string };
-
-/** What the import reads of the project before it plans anything. */
-export type Project = {
-  root: string;
-  env: EnvTarget;
-  /** The shell, then each file that Expo CLI loads over .env and that is there. */
-  overrides: Override[];
-  /** What assets/site/ holds now under each name the import writes or wrote. */
-  images: Map<string, Buffer | undefined>;
-  record: ImportRecord | undefined;
-  recordText: string | undefined;
-};
-
-export type Plan = Merge & {
-  /** .env as it will be, where it changes. */
-  envBytes: Buffer | undefined;
-  /** The record as it will be, where it changes. */
-  newRecord: string | undefined;
-};
 
 /**
  * Reads the project, or throws ImportError naming a place the import could not read or write: .env

@@ -2,10 +2,9 @@
 // manifest holds that no setting takes, the warnings, the changes and what of the owner's it keeps,
 // all within a terminal's 80 columns.
 
-import type { Change } from './plan.ts';
-import type { Site } from './read_site.ts';
 import { escapeControls, shown, summarised } from './shown.ts';
-import { graphemes, length, type Row } from './site_settings.ts';
+import { graphemes, length } from './site_settings.ts';
+import type { Change, Row, Site } from './types.ts';
 
 export type Report = {
   site: Site;

@@ -21,15 +21,22 @@ import {
   MIN_SITE_ICON_SIZE,
   notMadeForMasks,
   size,
-  type Icon,
-  type IconCandidate,
 } from './icons.ts';
-import type { Manifest } from './manifest.ts';
 import type { Options } from './options.ts';
 import { pageEdges, siteThemeColour, themeColour } from './page_frame.ts';
 import { parsedSetting } from './parsed_setting.ts';
-import type { Read, Site, SiteIcons } from './read_site.ts';
 import { quoted, shown } from './shown.ts';
+import type {
+  Icon,
+  IconCandidate,
+  Manifest,
+  Row,
+  Setting,
+  Site,
+  SiteIcons,
+  SiteSettings,
+  WithWarnings,
+} from './types.ts';
 
 export const SITE_FOLDER = 'assets/site';
 export const IMAGES = {
@@ -43,30 +50,6 @@ export const IMAGES = {
 export const LAUNCHER_LABEL_LENGTH = 12;
 const DEFAULT_BACKGROUND = BUILD_SETTINGS.APP_ICON_BACKGROUND.default;
 
-/** A setting's value as the import would write it, and where it came from. */
-export type Setting = { value: string; source: string };
-
-/** A setting as the import would write it (undefined: taken out), and where its value came from. */
-export type Row = { setting: SettingName; value: string | undefined; source: string };
-
-export type SiteSettings = {
-  rows: Row[];
-  name: string;
-  /**
-   * The icon that becomes APP_ICON: the maskable one when there is one, made for masks; else the
-   * "any" one, inset for iOS's corners.
-   */
-  icon: Icon;
-  maskable: Icon | undefined;
-  /** SPLASH_IMAGE: the "any" icon, as it is, when APP_ICON is the maskable one. */
-  splash: Icon | undefined;
-  /** ANDROID_THEMED_ICON: Android's themed icon. */
-  monochrome: Icon | undefined;
-  iconBackground: string;
-  splashBackground: string;
-  themeColor: string;
-};
-
 /**
  * Every setting the import writes, from the site and its downloaded icons; throws ImportError when
  * the site's name or identifier is no setting the app takes, or it has no usable icon.
@@ -75,7 +58,7 @@ export function siteSettings(
   site: Site,
   icons: SiteIcons,
   options: Partial<Pick<Options, 'appId' | 'name'>>,
-): Read<SiteSettings> {
+): WithWarnings<SiteSettings> {
   const name = appName(site, options.name);
   const id = appId(site.url, options.appId);
   parsedSetting(() => parseAppIdentity({ [APP_NAME_SETTING]: name.value.value }));
@@ -173,7 +156,7 @@ export function siteSettings(
  * APP_NAME: --name, else what a browser puts under the icon: short_name whatever its length, else
  * name, else the page's <title>. One that cannot be the setting gives way to the next, said so.
  */
-export function appName(site: Site, given?: string): Read<Setting> {
+export function appName(site: Site, given?: string): WithWarnings<Setting> {
   if (given !== undefined) return { value: { value: given, source: '--name' }, warnings: [] };
   const { manifest, page } = site;
   const warnings: string[] = [];
@@ -220,7 +203,7 @@ function nameProblem(name: string): string | undefined {
 }
 
 /** The identifier given with --app-id, or the page's host reversed. */
-export function appId(pageUrl: URL, given: string | undefined): Read<Setting> {
+export function appId(pageUrl: URL, given: string | undefined): WithWarnings<Setting> {
   if (given) return { value: { value: given, source: '--app-id' }, warnings: [] };
   const { appId, changes } = appIdFromHost(pageUrl.hostname);
   const warnings =
@@ -237,7 +220,11 @@ export function appId(pageUrl: URL, given: string | undefined): Read<Setting> {
 export function chooseIcons(
   site: Site,
   icons: SiteIcons,
-): Read<{ any: Icon | undefined; maskable: Icon | undefined; monochrome: Icon | undefined }> {
+): WithWarnings<{
+  any: Icon | undefined;
+  maskable: Icon | undefined;
+  monochrome: Icon | undefined;
+}> {
   const warnings: string[] = [];
   const maskable = bestIcon(icons.loaded, 'maskable');
   const any = bestIcon(icons.loaded, 'any');
@@ -305,7 +292,7 @@ export function backgroundColours(
   manifest: Manifest | undefined,
   iconEdge: string | undefined,
   theme: Setting | undefined,
-): Read<{ icon: Setting; splash: Setting }> {
+): WithWarnings<{ icon: Setting; splash: Setting }> {
   const edge: Colour = { value: iconEdge, source: "the icon's edge colour" };
   const background = backgroundColorOf(manifest);
   const rest = [...(theme ? [theme] : []), WHITE];

@@ -1,9 +1,8 @@
 import { page } from '../../../test/site_fixtures.ts';
-import type { Icon } from '../icons.ts';
 import { parseManifest } from '../manifest.ts';
 import { readPage } from '../page.ts';
-import type { Site, SiteIcons } from '../read_site.ts';
 import { appName, chooseIcons, orientation, siteSettings } from '../site_settings.ts';
+import type { Icon, Site, SiteIcons } from '../types.ts';
 
 const MANIFEST_LINK = '<link rel="manifest" href="/manifest.json">';
 const NO_MASKABLE =
