@@ -12,13 +12,8 @@ import type { Dispatcher } from 'undici';
 import { onCi } from '../ci.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
 import { HELP, parseOptions, typedAddress, UsageError } from './options.ts';
-import {
-  overrideWarnings,
-  overridingWarnings,
-  planChanges,
-  readProject,
-  writePlan,
-} from './plan.ts';
+import { hiddenSettingWarnings, planChanges, platformIdWarnings } from './plan.ts';
+import { readProject, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { item, reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
@@ -140,8 +135,8 @@ async function run(io: Io, found: string[]): Promise<number> {
   const warnings = [
     ...site.warnings,
     ...settings.warnings,
-    ...overrideWarnings(project.overrides, rows),
-    ...overridingWarnings(project),
+    ...hiddenSettingWarnings(project.overrides, rows),
+    ...platformIdWarnings(project),
   ];
   io.stdout.write(reportText({ site: site.value, rows, warnings, changes, kept }));
   if (changes.length === 0) {
