@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isHexColour } from './colour.ts';
 import { PngProblem, readPng, type PngFacts } from './png.ts';
 import { checkText, SettingError } from './setting_error.ts';
 import { BUILD_SETTINGS, type SettingName, type Settings } from './settings.ts';
@@ -125,6 +126,6 @@ export function parseColor(
       `is empty (in .env, write a colour in quotes: ${setting}="#102030", as an unquoted # starts a comment)`,
     );
   }
-  if (!/^#[0-9A-Fa-f]{6}$/.test(raw)) throw new SettingError(value, 'is not a #RRGGBB colour');
+  if (!isHexColour(raw)) throw new SettingError(value, 'is not a #RRGGBB colour');
   return raw;
 }

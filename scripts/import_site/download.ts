@@ -10,6 +10,9 @@ import { shown } from './shown.ts';
 
 /** A failure the site owner can act on: its message is the one line the command ends with. */
 export class ImportError extends Error {
+  /** What the site was found to lack before it failed, shown above the error. */
+  found: string[] = [];
+
   constructor(message: string) {
     super(message);
     this.name = 'ImportError';

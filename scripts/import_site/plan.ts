@@ -3,9 +3,18 @@
 
 import type { SettingName } from '../../config/settings.ts';
 import { readEnv, readWritten, referencesIn, updateEnv } from './env_file.ts';
-import { mergeImport } from './merge.ts';
+import { addImage, mergeImport } from './merge.ts';
 import { recordText } from './record.ts';
-import type { Images, MergeOptions, Override, Plan, Project, Row } from './types.ts';
+import type {
+  Current,
+  Images,
+  Merge,
+  MergeOptions,
+  Override,
+  Plan,
+  Project,
+  Row,
+} from './types.ts';
 
 const ENV_HEADING =
   "The site's settings, written by npm run import-site (a variable set in the shell wins)";
@@ -42,27 +51,45 @@ export function platformIdWarnings(project: Project): string[] {
   );
 }
 
-/** The changes to .env and assets/site/ that would give the project these settings and images. */
+/**
+ * The changes to .env and assets/site/ that would give the project these settings and images; an
+ * image named in `pending` is left to withImage, once it is drawn from this plan.
+ */
 export function planChanges(
   project: Project,
   rows: Row[],
   images: Images,
   options: MergeOptions,
+  pending?: ReadonlySet<string>,
 ): Plan {
+  return planOf(project, mergeImport(currentOf(project), rows, images, options, pending));
+}
+
+/** The plan with the image `file` of assets/site/ that it left pending, merged as the others are. */
+export function withImage(
+  project: Project,
+  plan: Plan,
+  file: string,
+  bytes: Buffer,
+  { force }: MergeOptions,
+): Plan {
+  return planOf(project, addImage(plan, currentOf(project), file, bytes, force));
+}
+
+function currentOf(project: Project): Current {
+  const env = project.env.bytes ?? Buffer.alloc(0);
+  return {
+    env: readEnv(env),
+    written: readWritten(env),
+    references: referencesIn(env),
+    images: project.images,
+    record: project.record,
+    root: project.root,
+  };
+}
+
+function planOf(project: Project, merge: Merge): Plan {
   const before = project.env.bytes ?? Buffer.alloc(0);
-  const merge = mergeImport(
-    {
-      env: readEnv(before),
-      written: readWritten(before),
-      references: referencesIn(before),
-      images: project.images,
-      record: project.record,
-      root: project.root,
-    },
-    rows,
-    images,
-    options,
-  );
   const after = updateEnv(before, merge.env, ENV_HEADING);
   const record = recordText(merge.record);
   return {

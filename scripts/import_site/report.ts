@@ -2,9 +2,9 @@
 // manifest holds that no setting takes, the warnings, the changes and what of the owner's it keeps,
 // all within a terminal's 80 columns.
 
-import { escapeControls, shown, summarised } from './shown.ts';
+import { escapeControls, quoted, shown, summarised } from './shown.ts';
 import { graphemes, length } from './site_settings.ts';
-import type { Change, Row, Site } from './types.ts';
+import type { Change, Decision, Row, Site } from './types.ts';
 
 export type Report = {
   site: Site;
@@ -55,6 +55,45 @@ export function reportText({ site, rows, warnings, changes, kept }: Report): str
     out.push(...kept.flatMap((line) => item('', escapeControls(line))));
   }
   return `${out.join('\n')}\n\n`;
+}
+
+/** A setting the owner changed, kept: what it is, and what the site's would be. */
+export function keptSettingLine(
+  setting: string,
+  now: string | undefined,
+  written: string | undefined,
+  site: string | undefined,
+): string {
+  const yours = now === undefined ? '(not set)' : shown(written ?? now, 60);
+  return `${setting} ${yours}: yours, kept; the site's would be ${site === undefined ? 'none' : shown(site, 60)}`;
+}
+
+/** A setting set, changed or taken out. */
+export function settingChangeLine(
+  setting: string,
+  now: string | undefined,
+  site: string | undefined,
+  decision: Decision,
+): string {
+  const to = site === undefined ? '(taken out)' : quoted(site);
+  const line = now === undefined ? `+ ${setting}: ${to}` : `~ ${setting}: ${quoted(now)} → ${to}`;
+  return decision === 'yours-replaced' ? `${line} (yours, replaced: --force)` : line;
+}
+
+export function keptImageLine(target: string): string {
+  return `${target}: yours, kept; the site's would be another image`;
+}
+
+/** An image written: a new one, the site's new one, or the owner's replaced. */
+export function imageChangeLine(target: string, existed: boolean, decision: Decision): string {
+  if (!existed) return `+ ${target}`;
+  return decision === 'yours-replaced'
+    ? `~ ${target}: yours, replaced: --force`
+    : `~ ${target}: the site's new image`;
+}
+
+export function removedImageLine(target: string): string {
+  return `- ${target}: no longer used`;
 }
 
 /** `text` indented by two, after `marker`, its further lines indented by four or more. */

@@ -8,7 +8,7 @@ import type { Icon, SiteSettings } from './types.ts';
 
 export type PreviewDrawer = (input: PreviewInput) => Promise<Buffer>;
 
-type DrawnIcons = {
+export type DrawnIcons = {
   icon: Buffer;
   adaptive: Buffer;
   splash: Buffer | undefined;

@@ -171,6 +171,12 @@ export type MergeOptions = {
   force: boolean;
 };
 
+/**
+ * What the import does with a setting or image that differs from the site's: the site's is written,
+ * the owner's kept, or the owner's replaced (--force).
+ */
+export type Decision = "site's" | 'yours' | 'yours-replaced';
+
 /** One line of what would change; `yours` when it replaces the owner's own (only with --force). */
 export type Change = { line: string; yours: boolean };
 
