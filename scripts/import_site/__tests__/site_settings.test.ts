@@ -102,7 +102,12 @@ describe('the name', () => {
     ...(
       [
         ['a tab', 'Shop\tTest', 'Shop\\tTest', 'a control character'],
-        ['a quote, then a tab', 'Bob" Shop\tX', 'Bob" Shop\\tX', 'contains a control character'],
+        [
+          'a quote, then a tab',
+          'Bob" Shop\tX',
+          'Bob" Shop\\tX',
+          'as it contains a control character (U+0009)',
+        ],
         ['$(', 'Shop $(HOME)', 'Shop $(HOME)', 'contains "$("'],
         ['an escape sequence', '\u001b]0;owned\u0007', '\\x1B]0;owned\\x07', 'a control character'],
         [
