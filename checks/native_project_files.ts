@@ -11,9 +11,9 @@ import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 
 import { readPng } from '../config/png.ts';
 import type { Settings } from '../config/settings.ts';
-import { copyProject } from '../scripts/copy_project.ts';
+import { copyProject } from '../test/copy_project.ts';
 import { releaseSigning } from '../test/gradle.ts';
-import { expo, type ExpoOptions } from '../scripts/expo_cli.ts';
+import { expo, type ExpoOptions } from '../test/expo_cli.ts';
 
 export const ROOT = path.resolve(__dirname, '..');
 const KEEP = process.env.CHECK_NATIVE_KEEP === '1';
