@@ -115,14 +115,14 @@ export async function loadIcons(
     ) {
       warnings.push(
         `The icon ${result.label} at ${shown(result.url)} declares sizes ` +
-          `${quoted(result.sizes.join(' '))} but is ${size(result)}`,
+          `${quoted(result.sizes.join(' '))} but is ${measured(result)}`,
       );
     }
     // An SVG has no pixels to lose: it is drawn centred on a square.
     if (result.width !== result.height && result.format !== 'svg') {
       // A page's icon links share one label: the address says which.
       warnings.push(
-        `Not used: the icon ${result.label} at ${shown(result.url)} is ${size(result)}, not square`,
+        `Not used: the icon ${result.label} at ${shown(result.url)} is ${measured(result)}, not square`,
       );
     }
   }
@@ -269,7 +269,7 @@ export function effectiveSize(icon: Icon): number {
   return icon.format === 'svg' ? ICON_SIZE : icon.width;
 }
 
-export function size(icon: { width: number; height: number }): string {
+export function measured(icon: { width: number; height: number }): string {
   return `${icon.width}×${icon.height} px`;
 }
 

@@ -16,7 +16,7 @@ import { HELP, parseOptions, typedAddress, UsageError, type Options } from './op
 import { hiddenSettingWarnings, planChanges, platformIdWarnings, withImage } from './plan.ts';
 import { readProject, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
-import { item, reportText, warningLines } from './report.ts';
+import { bulleted, reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
 import { drawIcons, type DrawnIcons, type PreviewDrawer } from './site_images.ts';
@@ -240,12 +240,15 @@ function wroteText(count: number): string {
   return (
     [
       `Wrote ${count} change${count === 1 ? '' : 's'} to .env and ${SITE_FOLDER}/. Next:`,
-      ...item(
+      ...bulleted(
         '- ',
         `look at ${SITE_FOLDER}/preview.png: the icon and launch screen as phones show them;`,
       ),
-      ...item('- ', 'npx expo start, to try the app on your phone;'),
-      ...item('- ', `commit .env and ${SITE_FOLDER}/: git add .env ${SITE_FOLDER} && git commit`),
+      ...bulleted('- ', 'npx expo start, to try the app on your phone;'),
+      ...bulleted(
+        '- ',
+        `commit .env and ${SITE_FOLDER}/: git add .env ${SITE_FOLDER} && git commit`,
+      ),
     ].join('\n') + '\n'
   );
 }

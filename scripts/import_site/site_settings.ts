@@ -14,13 +14,14 @@ import { checkStoreBuild } from '../../config/store_build.ts';
 import { appIdFromHost } from './app_id.ts';
 import { ImportError } from './download.ts';
 import { envValueProblem } from './env_file.ts';
+import { graphemeCount } from './graphemes.ts';
 import {
   bestIcon,
   effectiveSize,
   ICON_SIZE,
   MIN_SITE_ICON_SIZE,
   notMadeForMasks,
-  size,
+  measured,
 } from './icons.ts';
 import type { Options } from './options.ts';
 import { pageEdges, siteThemeColour, themeColour } from './page_frame.ts';
@@ -68,10 +69,8 @@ export function siteSettings(
       `--name ${quoted(name.value.value)} cannot be APP_NAME, as it ${unwritable}: choose another`,
     );
   }
-  parsedSetting(
-    () => parseAppId(id.value.value),
-    options.appId ? '' : ' (or pass --app-id to choose one)',
-  );
+  const appIdHint = options.appId ? '' : ' (or pass --app-id to choose one)';
+  parsedSetting(() => parseAppId(id.value.value), appIdHint);
   const chosen = chooseIcons(site, icons);
   // Judged as a store build judges it, so that what the import writes is what the stores take.
   parsedSetting(
@@ -83,7 +82,7 @@ export function siteSettings(
         [APP_ID_SETTING]: id.value.value,
         APP_ICON: imagePath(IMAGES.icon),
       }),
-    options.appId ? '' : ' (or pass --app-id to choose one)',
+    appIdHint,
   );
   const { any, maskable, monochrome } = chosen.value;
   const icon = maskable ?? any!;
@@ -172,7 +171,7 @@ export function appName(site: Site, given?: string): WithWarnings<Setting> {
       warnings.push(`${written} ${quoted(value)} cannot be APP_NAME, as it ${problem}: not used`);
       continue;
     }
-    if (source === 'manifest short_name' && length(value) > LAUNCHER_LABEL_LENGTH) {
+    if (source === 'manifest short_name' && graphemeCount(value) > LAUNCHER_LABEL_LENGTH) {
       warnings.push(
         `The manifest's short_name ${quoted(value)} is longer than ${LAUNCHER_LABEL_LENGTH} characters, ` +
           'which a launcher cuts short: give the site a shorter one, or pass --name',
@@ -255,7 +254,7 @@ export function chooseIcons(
   ] as const satisfies [SettingName, Icon | undefined][]) {
     if (chosen !== undefined && effectiveSize(chosen) < ICON_SIZE) {
       warnings.push(
-        `${setting} is scaled up from ${size(chosen)} (${chosen.label}) to ${ICON_SIZE} px and may look ` +
+        `${setting} is scaled up from ${measured(chosen)} (${chosen.label}) to ${ICON_SIZE} px and may look ` +
           `blurred: give the site a ${ICON_SIZE} px icon`,
       );
     }
@@ -366,7 +365,7 @@ function noUsableIcon(
   const found = candidates.slice(0, 3).map(({ label, url, purposes }) => {
     const icon = icons.find((loaded) => loaded.url.href === url.href);
     const only = purposes.includes('any') || purposes.includes('maskable') ? '' : ' (monochrome)';
-    return `${label} ${icon ? size(icon) : 'not used'}${only}`;
+    return `${label} ${icon ? measured(icon) : 'not used'}${only}`;
   });
   const more =
     candidates.length > 3 ? `; and ${(candidates.length - 3).toLocaleString('en')} more` : '';
@@ -378,16 +377,4 @@ function noUsableIcon(
 
 export function imagePath(file: string): string {
   return `./${SITE_FOLDER}/${file}`;
-}
-
-const SEGMENTER = new Intl.Segmenter();
-
-/** In characters as a reader counts them (grapheme clusters). */
-export function length(text: string): number {
-  return graphemes(text).length;
-}
-
-/** The characters as a reader counts them. */
-export function graphemes(text: string): string[] {
-  return Array.from(SEGMENTER.segment(text), ({ segment }) => segment);
 }
