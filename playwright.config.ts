@@ -70,8 +70,11 @@ export default defineConfig({
     },
   },
   webServer: {
+    // --clear: Metro's transform cache, shared by every checkout on the machine, does not key the app
+    // config it embeds on the config's own code, so an export after a change to app.config.ts could
+    // serve an older config.
     command:
-      `npx expo export --platform web --output-dir ${EXPORT_DIR} && ` +
+      `npx expo export --platform web --output-dir ${EXPORT_DIR} --clear && ` +
       `npx expo serve ${EXPORT_DIR} --port ${PORT}`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
