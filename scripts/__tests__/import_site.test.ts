@@ -13,7 +13,7 @@ import { drawPreview, STATUS_BAR_SAMPLES, type PreviewInput } from '../import_si
 import { imageHash } from '../import_site/record.ts';
 import { centreColour, colourAt, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
-import { runImport, type Run } from '../../test/run_import.ts';
+import { runImport, type Run } from './run_import.ts';
 
 const RED = '#FF0000';
 const GREEN = '#00FF00';

@@ -10,7 +10,7 @@ import { parseEnv } from '@expo/env';
 import type { Io } from '../import_site/main.ts';
 import { centreColour, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
-import { runImport, type Run } from '../../test/run_import.ts';
+import { runImport, type Run } from './run_import.ts';
 
 const RED = '#FF0000';
 const BLUE = '#0000FF';

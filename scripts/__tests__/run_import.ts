@@ -5,8 +5,8 @@ import { PassThrough } from 'node:stream';
 
 import type { Agent } from 'undici';
 
-import { importSite, type Io } from '../scripts/import_site/main.ts';
-import { solidPng } from './site_fixtures.ts';
+import { importSite, type Io } from '../import_site/main.ts';
+import { solidPng } from '../../test/site_fixtures.ts';
 
 export type Run = {
   code: number;
