@@ -12,8 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { copyProject } from '../scripts/copy_project.ts';
-import { expo } from '../scripts/expo_cli.ts';
+import { copyProject } from '../test/copy_project.ts';
+import { expo } from '../test/expo_cli.ts';
 import { markdownTable } from './markdown_table.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');

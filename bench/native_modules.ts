@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { copyProject } from '../scripts/copy_project.ts';
+import { copyProject } from '../test/copy_project.ts';
 import { markdownTable } from './markdown_table.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');

@@ -9,8 +9,8 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
 import { SETTING_NAMES } from '../config/settings.ts';
-import { copyProject } from '../scripts/copy_project.ts';
-import { expo } from '../scripts/expo_cli.ts';
+import { copyProject } from '../test/copy_project.ts';
+import { expo } from '../test/expo_cli.ts';
 import { page, solidPng } from '../test/site_fixtures.ts';
 import { startTestSite, type TestSite } from '../test/test_site.ts';
 import { prebuild, readAndroid, readIos, RES } from './native_project_files.ts';

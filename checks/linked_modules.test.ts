@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expo } from '../scripts/expo_cli.ts';
+import { expo } from '../test/expo_cli.ts';
 
 const ROOT = path.resolve(__dirname, '..');
 const AUTOLINKING = path.join(

@@ -9,11 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 
+import type { EmbeddedExtra } from '../config/app_extra.ts';
 import { readPng } from '../config/png.ts';
 import type { Settings } from '../config/settings.ts';
-import { copyProject } from '../scripts/copy_project.ts';
+import { copyProject } from '../test/copy_project.ts';
 import { releaseSigning } from '../test/gradle.ts';
-import { expo, type ExpoOptions } from '../scripts/expo_cli.ts';
+import { expo, type ExpoOptions } from '../test/expo_cli.ts';
 
 export const ROOT = path.resolve(__dirname, '..');
 const KEEP = process.env.CHECK_NATIVE_KEEP === '1';
@@ -83,7 +84,7 @@ export async function publicConfig(root: string, options: ExpoOptions) {
   return {
     json: result.output,
     config: JSON.parse(result.stdout) as {
-      extra?: { startUrl?: unknown; pageEdges?: unknown; themeColor?: unknown };
+      extra?: EmbeddedExtra;
       orientation?: unknown;
     },
   };

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { copyProject } from '../../scripts/copy_project.ts';
-import { expo } from '../../scripts/expo_cli.ts';
+import { copyProject } from '../../test/copy_project.ts';
+import { expo } from '../../test/expo_cli.ts';
 import { appConfigWith } from '../../test/app_config.ts';
 import { projectFolder } from '../../test/project_folder.ts';
 import { messageOf } from '../../test/setting_message.ts';

@@ -13,8 +13,8 @@ import { pathToFileURL } from 'node:url';
 import { page, solidPng } from '../../test/site_fixtures.ts';
 import { startTestSite, type Routes, type TestSite } from '../../test/test_site.ts';
 import { onCi } from '../ci.ts';
-import { copyProject } from '../copy_project.ts';
-import { expo } from '../expo_cli.ts';
+import { copyProject } from '../../test/copy_project.ts';
+import { expo } from '../../test/expo_cli.ts';
 import { stagingFolder } from '../import_site/write_set.ts';
 
 const ROOT = path.resolve(__dirname, '../..');

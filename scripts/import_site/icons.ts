@@ -6,35 +6,8 @@ import sharp, { type Sharp } from 'sharp';
 
 import { MIN_APP_ICON_SIZE } from '../../config/app_images.ts';
 import { download, ImportError, type Connection } from './download.ts';
-import type { Purpose } from './manifest.ts';
-import type { Read } from './read_site.ts';
 import { quoted, shown } from './shown.ts';
-
-export type IconCandidate = {
-  /** Where the site lists it: `icons[2]`, `<link rel="icon">`. */
-  label: string;
-  url: URL;
-  /** The sizes member's or attribute's tokens, lower-cased. */
-  sizes: string[];
-  purposes: Purpose[];
-  /** The type it declares, as written. */
-  type?: string;
-};
-
-export type Icon = IconCandidate & {
-  bytes: Buffer;
-  /** Read from the bytes: png, jpeg, webp, svg, … */
-  format: string;
-  /** As shown, after its EXIF orientation. */
-  width: number;
-  height: number;
-  /** #RRGGBB when nearly all of its edge (EDGE_SHARE) is opaque and of one colour. */
-  edgeColour?: string | undefined;
-  /** Every pixel of its edge is opaque: it fills its square, as an icon made for masks does. */
-  fillsSquare: boolean;
-  /** Some of its pixels are transparent, or partly so. */
-  transparent: boolean;
-};
+import type { Icon, IconCandidate, Purpose, WithWarnings } from './types.ts';
 
 /** The size the icons are written at: the smallest APP_ICON the build takes. */
 export const ICON_SIZE = MIN_APP_ICON_SIZE;
@@ -96,7 +69,7 @@ export function rankCandidates(candidates: IconCandidate[], purpose: Purpose): I
 export async function loadIcons(
   candidates: IconCandidate[],
   connection: Connection,
-): Promise<Read<Icon[]>> {
+): Promise<WithWarnings<Icon[]>> {
   const warnings: string[] = [];
   // By candidate, not label: a page's icon links all share one label.
   const tried = new Map<IconCandidate, Promise<Icon | string>>();
@@ -142,14 +115,14 @@ export async function loadIcons(
     ) {
       warnings.push(
         `The icon ${result.label} at ${shown(result.url)} declares sizes ` +
-          `${quoted(result.sizes.join(' '))} but is ${size(result)}`,
+          `${quoted(result.sizes.join(' '))} but is ${measured(result)}`,
       );
     }
     // An SVG has no pixels to lose: it is drawn centred on a square.
     if (result.width !== result.height && result.format !== 'svg') {
       // A page's icon links share one label: the address says which.
       warnings.push(
-        `Not used: the icon ${result.label} at ${shown(result.url)} is ${size(result)}, not square`,
+        `Not used: the icon ${result.label} at ${shown(result.url)} is ${measured(result)}, not square`,
       );
     }
   }
@@ -296,7 +269,7 @@ export function effectiveSize(icon: Icon): number {
   return icon.format === 'svg' ? ICON_SIZE : icon.width;
 }
 
-export function size(icon: { width: number; height: number }): string {
+export function measured(icon: { width: number; height: number }): string {
   return `${icon.width}×${icon.height} px`;
 }
 

@@ -9,25 +9,20 @@ import readline from 'node:readline';
 
 import type { Dispatcher } from 'undici';
 
+import { isHexColour } from '../../config/colour.ts';
 import { onCi } from '../ci.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
-import type { MergeOptions } from './merge.ts';
-import { HELP, parseOptions, typedAddress, UsageError } from './options.ts';
-import {
-  overrideWarnings,
-  overridingWarnings,
-  planChanges,
-  readProject,
-  writePlan,
-  type Project,
-} from './plan.ts';
+import { HELP, parseOptions, typedAddress, UsageError, type Options } from './options.ts';
+import { hiddenSettingWarnings, planChanges, platformIdWarnings, withImage } from './plan.ts';
+import { readProject, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
-import { item, reportText, warningLines } from './report.ts';
+import { bulleted, reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
-import { drawPreview } from './preview.ts';
-import { drawIcons, type Images, type PreviewDrawer } from './site_images.ts';
-import { IMAGES, SITE_FOLDER, siteSettings, type SiteSettings } from './site_settings.ts';
+import { drawPreview, type PreviewInput } from './preview.ts';
+import { drawIcons, type DrawnIcons, type PreviewDrawer } from './site_images.ts';
+import { IMAGES, SITE_FOLDER, siteSettings } from './site_settings.ts';
 import { finishInterruptedWrite, lockProject, stagingNote, unlockProject } from './write_set.ts';
+import type { Images, MergeOptions, Plan, Project, SiteSettings } from './types.ts';
 
 export type Io = {
   argv: string[];
@@ -52,12 +47,12 @@ export const INTERRUPTED = 130;
 
 /** Runs the command; returns its exit code. */
 export async function importSite(io: Io): Promise<number> {
-  // What the site was found to lack, so that a failure can show what explains it.
-  const found: string[] = [];
   try {
-    return await run(io, found);
+    return await run(io);
   } catch (error) {
     if (!(error instanceof ImportError) && !isFileError(error)) throw error;
+    // What the site was found to lack, where it explains the failure.
+    const found = error instanceof ImportError ? error.found : [];
     if (found.length > 0) io.stdout.write(`${warningLines(found).slice(1).join('\n')}\n\n`);
     io.stderr.write(`${escapeControls(failure(error))}\n`);
     if (error instanceof UsageError) io.stderr.write(`${error.usage}\n`);
@@ -87,70 +82,70 @@ function failure(error: unknown): string {
   return `Could not ${error.syscall ?? 'use'} ${error.path} (${reasons[error.code ?? ''] ?? error.code}): fix that, then run the import again`;
 }
 
-async function run(io: Io, found: string[]): Promise<number> {
+async function run(io: Io): Promise<number> {
+  // 1. The command line, and the project it is for.
   const options = parseOptions(io.argv);
   if (options === 'help') {
     io.stdout.write(`${HELP}\n`);
     return 0;
   }
-  const root = path.resolve(io.projectRoot, options.project ?? '.');
-  if (!(await fs.stat(root).catch(() => null))?.isDirectory()) {
-    throw new ImportError(
-      `--project ${options.project} is not a folder: give the project's folder`,
-    );
-  }
+  const root = await projectFolder(io.projectRoot, options.project);
   const connection: Connection = {
     limits: { ...DEFAULT_LIMITS, ...io.limits },
     dispatcher: io.dispatcher,
   };
-
   const address = typedAddress(options.address);
-  // Only a run that may write finishes (or sets aside) what an earlier one left; it is the only one
-  // writing the project until it ends.
-  if (options.dryRun) {
-    const note = stagingNote(root);
-    if (note !== undefined) io.stdout.write(`${escapeControls(note)}\n\n`);
-  } else {
-    lockProject(root);
-    const done = finishInterruptedWrite(root);
-    if (done !== undefined) io.stdout.write(`${escapeControls(done)}\n\n`);
-  }
-  // The project's places are checked before the site is read, so a wait never ends in a refusal.
+
+  // 2. What an earlier run left: only a run that may write finishes (or sets aside) it, and is the
+  // only one writing the project until it ends.
+  const earlier = options.dryRun ? stagingNote(root) : takeOverProject(root);
+  if (earlier !== undefined) io.stdout.write(`${escapeControls(earlier)}\n\n`);
+
+  // 3. The project as it is, its places checked before the site is read, so that a wait never ends
+  // in a refusal.
   const project = await readProject(root, io.env);
+
+  // 4. The site, and its icons.
   const site = await showing(io, `Fetching the page of ${address.origin}`, () =>
     readSite(address, connection, options.manifest),
   );
-  found.push(...site.warnings);
   const icons = await showing(io, "Fetching the site's icons", () =>
-    readSiteIcons(site.value, connection),
+    explained(site.warnings, () => readSiteIcons(site.value, connection)),
   );
-  found.push(...icons.warnings);
-  const settings = siteSettings(site.value, icons, options);
-  found.length = 0;
+
+  // 5. The settings made of them.
+  const settings = await explained([...site.warnings, ...icons.warnings], () =>
+    siteSettings(site.value, icons, options),
+  );
   const { rows } = settings.value;
-  const given = new Set<string>();
-  if (options.appId !== undefined) given.add('APP_ID');
-  if (options.name !== undefined) given.add('APP_NAME');
-  const merging = { given, force: options.force };
-  const images = await showing(io, 'Drawing the icons and the preview', () =>
-    drawAsItWillBe(project, settings.value, merging, io.drawPreview ?? drawPreview),
-  );
-  const plan = planChanges(project, rows, images, merging);
+
+  // 6. The plan: the icons drawn and merged with the project, then the preview of the app as the
+  // plan leaves it.
+  const merging = mergeOptions(options);
+  const plan = await showing(io, 'Drawing the icons and the preview', async () => {
+    const drawn = await drawIcons(settings.value);
+    const planned = planChanges(project, rows, iconImages(drawn), merging, PENDING);
+    const preview = await (io.drawPreview ?? drawPreview)(
+      previewInput(project, settings.value, planned, drawn),
+    );
+    return withImage(project, planned, IMAGES.preview, preview, merging);
+  });
   const { changes, kept } = plan;
 
+  // 7. The report.
   const warnings = [
     ...site.warnings,
     ...settings.warnings,
-    ...overrideWarnings(project.overrides, rows),
-    ...overridingWarnings(project),
+    ...hiddenSettingWarnings(project.overrides, rows),
+    ...platformIdWarnings(project),
   ];
   io.stdout.write(reportText({ site: site.value, rows, warnings, changes, kept }));
+
+  // 8. Written once confirmed; what the import wrote is recorded even when nothing else changes,
+  // for the next one.
   if (changes.length === 0) {
-    // What the import wrote is recorded even when nothing else changes, for the next one.
     if (!options.dryRun) writePlan(root, project, plan);
-    io.stdout.write(
-      `Nothing to change: .env and ${SITE_FOLDER}/ already hold these settings${kept.length > 0 ? ', or yours' : ''}.\n`,
-    );
+    io.stdout.write(nothingToChange(kept.length > 0));
     return 0;
   }
   if (options.dryRun) {
@@ -164,63 +159,98 @@ async function run(io: Io, found: string[]): Promise<number> {
       return answer === 'interrupted' ? INTERRUPTED : 1;
     }
   }
-
   writePlan(root, project, plan);
-  const count = `${changes.length} change${changes.length === 1 ? '' : 's'}`;
-  io.stdout.write(
-    [
-      `Wrote ${count} to .env and ${SITE_FOLDER}/. Next:`,
-      ...item(
-        '- ',
-        `look at ${SITE_FOLDER}/preview.png: the icon and launch screen as phones show them;`,
-      ),
-      ...item('- ', 'npx expo start, to try the app on your phone;'),
-      ...item('- ', `commit .env and ${SITE_FOLDER}/: git add .env ${SITE_FOLDER} && git commit`),
-    ].join('\n') + '\n',
-  );
+  io.stdout.write(wroteText(changes.length));
   return 0;
 }
 
-// The icons as the site has them, and the preview of the app as it will be: with the owner's name,
-// icons and colours where they stay.
-async function drawAsItWillBe(
+// The preview waits for the plan of everything else, as it shows the app as that leaves it.
+const PENDING: ReadonlySet<string> = new Set([IMAGES.preview]);
+
+async function projectFolder(projectRoot: string, given: string | undefined): Promise<string> {
+  const root = path.resolve(projectRoot, given ?? '.');
+  if (!(await fs.stat(root).catch(() => null))?.isDirectory()) {
+    throw new ImportError(`--project ${given} is not a folder: give the project's folder`);
+  }
+  return root;
+}
+
+// Locks the project, then finishes what an interrupted write left.
+function takeOverProject(root: string): string | undefined {
+  lockProject(root);
+  return finishInterruptedWrite(root);
+}
+
+// A step that fails shows, above its error, the warnings that explain it.
+async function explained<T>(warnings: string[], step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof ImportError) error.found = warnings;
+    throw error;
+  }
+}
+
+function mergeOptions(options: Options): MergeOptions {
+  const given = new Set<string>();
+  if (options.appId !== undefined) given.add('APP_ID');
+  if (options.name !== undefined) given.add('APP_NAME');
+  return { given, force: options.force };
+}
+
+function iconImages(icons: DrawnIcons): Images {
+  const images: Images = new Map([[IMAGES.icon, icons.icon]]);
+  images.set(IMAGES.adaptive, icons.adaptive);
+  if (icons.splash) images.set(IMAGES.splash, icons.splash);
+  if (icons.monochrome) images.set(IMAGES.monochrome, icons.monochrome);
+  return images;
+}
+
+// The app as it will be: with the owner's name, icons and colours where they stay.
+function previewInput(
   project: Project,
   settings: SiteSettings,
-  merging: MergeOptions,
-  preview: PreviewDrawer,
-): Promise<Images> {
-  const icons = await drawIcons(settings);
-  const drawn: Images = new Map([[IMAGES.icon, icons.icon]]);
-  drawn.set(IMAGES.adaptive, icons.adaptive);
-  if (icons.splash) drawn.set(IMAGES.splash, icons.splash);
-  if (icons.monochrome) drawn.set(IMAGES.monochrome, icons.monochrome);
-  const now = project.images.get(IMAGES.preview) ?? Buffer.alloc(0);
-  const draft = planChanges(
-    project,
-    settings.rows,
-    new Map([...drawn, [IMAGES.preview, now]]),
-    merging,
-  );
-  const shown = (file: string) =>
-    draft.keptImages.has(file) ? project.images.get(file) : drawn.get(file);
+  plan: Plan,
+  icons: DrawnIcons,
+): PreviewInput {
+  const drawn = iconImages(icons);
+  const image = (file: string) =>
+    plan.keptImages.has(file) ? project.images.get(file) : drawn.get(file);
   const colour = (setting: string, site: string) => {
-    const value = draft.final.get(setting);
-    return value !== undefined && /^#[0-9a-f]{6}$/i.test(value) ? value : site;
+    const value = plan.final.get(setting);
+    return value !== undefined && isHexColour(value) ? value : site;
   };
-  drawn.set(
-    IMAGES.preview,
-    await preview({
-      name: draft.final.get('APP_NAME') ?? settings.name,
-      icon: shown(IMAGES.icon) ?? icons.icon,
-      adaptiveForeground:
-        draft.final.get('ANDROID_ADAPTIVE_ICON') === undefined ? undefined : shown(IMAGES.adaptive),
-      splashImage: draft.final.get('SPLASH_IMAGE') === undefined ? undefined : shown(IMAGES.splash),
-      iconBackground: colour('APP_ICON_BACKGROUND', settings.iconBackground),
-      splashBackground: colour('SPLASH_BACKGROUND', settings.splashBackground),
-      themeColor: colour('THEME_COLOR', settings.themeColor),
-    }),
+  return {
+    name: plan.final.get('APP_NAME') ?? settings.name,
+    icon: image(IMAGES.icon) ?? icons.icon,
+    adaptiveForeground:
+      plan.final.get('ANDROID_ADAPTIVE_ICON') === undefined ? undefined : image(IMAGES.adaptive),
+    splashImage: plan.final.get('SPLASH_IMAGE') === undefined ? undefined : image(IMAGES.splash),
+    iconBackground: colour('APP_ICON_BACKGROUND', settings.iconBackground),
+    splashBackground: colour('SPLASH_BACKGROUND', settings.splashBackground),
+    themeColor: colour('THEME_COLOR', settings.themeColor),
+  };
+}
+
+function nothingToChange(yoursKept: boolean): string {
+  return `Nothing to change: .env and ${SITE_FOLDER}/ already hold these settings${yoursKept ? ', or yours' : ''}.\n`;
+}
+
+function wroteText(count: number): string {
+  return (
+    [
+      `Wrote ${count} change${count === 1 ? '' : 's'} to .env and ${SITE_FOLDER}/. Next:`,
+      ...bulleted(
+        '- ',
+        `look at ${SITE_FOLDER}/preview.png: the icon and launch screen as phones show them;`,
+      ),
+      ...bulleted('- ', 'npx expo start, to try the app on your phone;'),
+      ...bulleted(
+        '- ',
+        `commit .env and ${SITE_FOLDER}/: git add .env ${SITE_FOLDER} && git commit`,
+      ),
+    ].join('\n') + '\n'
   );
-  return drawn;
 }
 
 type Answer = 'yes' | 'no' | 'interrupted';

@@ -4,43 +4,11 @@
 
 import { cssColourToHex } from './colour.ts';
 import { ImportError } from './download.ts';
-import type { IconCandidate } from './icons.ts';
 import { quoted, shown } from './shown.ts';
 import { tokens } from './tokens.ts';
+import type { IconCandidate, Manifest, Purpose, Screenshot } from './types.ts';
 
-export type Purpose = 'any' | 'maskable' | 'monochrome';
 const PURPOSES: readonly string[] = ['any', 'maskable', 'monochrome'];
-
-export type Manifest = {
-  name: string | undefined;
-  shortName: string | undefined;
-  /** Labelled `icons[2]`, their addresses resolved against the manifest's own. */
-  icons: IconCandidate[];
-  /** #RRGGBB. */
-  backgroundColor: string | undefined;
-  themeColor: string | undefined;
-  /** Only when it is on the page's origin, as a browser takes it. */
-  startUrl: URL | undefined;
-  orientation: string | undefined;
-  /** For the store listing: trimmed, as written otherwise. */
-  description: string | undefined;
-  /** Lower-cased, trimmed, in the order written: the W3C's names are lower case. */
-  categories: string[];
-  /** Labelled `screenshots[1]`, their addresses resolved against the manifest's own. */
-  screenshots: Screenshot[];
-  /** The members this import does not turn into a setting, with their values as written. */
-  unmapped: [member: string, value: unknown][];
-  warnings: string[];
-};
-
-/** A manifest `screenshots` entry: `form_factor` narrow is a phone's, wide a desktop's. */
-export type Screenshot = {
-  label: string;
-  url: URL;
-  sizes: string[];
-  type: string | undefined;
-  formFactor: string | undefined;
-};
 
 const MAPPED = [
   'name',

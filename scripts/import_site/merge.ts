@@ -7,61 +7,56 @@
 import path from 'node:path';
 
 import { imageHash, type ImportRecord } from './record.ts';
-import { quoted, shown } from './shown.ts';
-import type { Images } from './site_images.ts';
-import { IMAGES, imagePath, SITE_FOLDER, type Row } from './site_settings.ts';
+import {
+  imageChangeLine,
+  keptImageLine,
+  keptSettingLine,
+  removedImageLine,
+  settingChangeLine,
+} from './report.ts';
+import { IMAGES, imagePath, SITE_FOLDER } from './site_settings.ts';
+import type { Current, Decision, Images, Merge, MergeOptions, Row } from './types.ts';
 
 // The only files the import ever removes, whatever the record names.
 const OWN_IMAGES: ReadonlySet<string> = new Set(Object.values(IMAGES));
 
-/** What the project holds now. */
-export type Current = {
-  /** .env's settings as Expo reads them. */
-  env: Readonly<Record<string, string | undefined>>;
-  /** .env's settings as written, to show the owner's own (a reference as it stands). */
-  written: Readonly<Record<string, string | undefined>>;
-  /** The settings whose value in .env refers to another variable. */
-  references: ReadonlySet<string>;
-  /** What assets/site/ holds under each name the import writes or wrote; undefined where nothing. */
-  images: ReadonlyMap<string, Buffer | undefined>;
-  record: ImportRecord | undefined;
-  /** The project's folder, that a setting's path is resolved against. */
-  root?: string;
-};
+/** Whose a setting in .env is: the site's (as the import wrote it last), or the owner's. */
+export type Ownership = 'site' | 'yours';
 
-export type MergeOptions = {
-  /** Settings given on the command line (--app-id, --name). */
-  given: ReadonlySet<string>;
-  force: boolean;
-};
+/**
+ * The owner's when it refers to another variable, when they set it and no import wrote it, or
+ * changed or took out what the last import wrote; else the site's.
+ */
+export function ownership(
+  now: string | undefined,
+  wrote: string | undefined,
+  site: string | undefined,
+  reference: boolean,
+): Ownership {
+  if (reference) return 'yours';
+  if (wrote === undefined) return now !== undefined && now !== site ? 'yours' : 'site';
+  return now === wrote ? 'site' : 'yours';
+}
 
-/** One line of what would change; `yours` when it replaces the owner's own (only with --force). */
-export type Change = { line: string; yours: boolean };
+// The site's where it is the site's or given on the command line; the owner's replaced only with
+// --force.
+function decide(owner: Ownership, given: boolean, force: boolean): Decision {
+  if (owner === 'site' || given) return "site's";
+  return force ? 'yours-replaced' : 'yours';
+}
 
-export type Merge = {
-  /** Each setting to set in .env, or to take out (undefined). */
-  env: Map<string, string | undefined>;
-  /** The images to write into assets/site/, and those to remove from it. */
-  write: Images;
-  remove: string[];
-  changes: Change[];
-  /** The owner's settings and images kept, one line each. */
-  kept: string[];
-  /** Each setting as .env will read once these changes are written. */
-  final: Map<string, string | undefined>;
-  /** The images of the owner's that stay where the site has one. */
-  keptImages: Set<string>;
-  /** What the import will have written once these changes are. */
-  record: ImportRecord;
-};
-
+/**
+ * The merge of the site's settings and images with the project's. An image named in `pending` is
+ * left as it is, to be merged with addImage once it is drawn (the preview, drawn from this merge).
+ */
 export function mergeImport(
   current: Current,
   rows: Row[],
   images: Images,
   { given, force }: MergeOptions,
+  pending: ReadonlySet<string> = new Set(),
 ): Merge {
-  const last = current.record ?? { settings: {}, images: {} };
+  const last = lastImport(current);
   const merge: Merge = {
     env: new Map(),
     write: new Map(),
@@ -76,15 +71,7 @@ export function mergeImport(
 
   for (const { setting, value } of rows) {
     const now = current.env[setting];
-    const wrote = last.settings[setting];
     const reference = current.references.has(setting);
-    const yours =
-      reference ||
-      (now === undefined
-        ? wrote !== undefined
-        : wrote === undefined
-          ? now !== value
-          : now !== wrote);
     const remember = (recorded: string | undefined) => {
       if (recorded === undefined) delete merge.record.settings[setting];
       else merge.record.settings[setting] = recorded;
@@ -94,18 +81,15 @@ export function mergeImport(
       remember(given.has(setting) || reference ? undefined : value);
       continue;
     }
-    if (yours && !force && !given.has(setting)) {
-      const yours = now === undefined ? '(not set)' : shown(current.written[setting] ?? now, 60);
-      const site = value === undefined ? 'none' : shown(value, 60);
-      merge.kept.push(`${setting} ${yours}: yours, kept; the site's would be ${site}`);
+    const owner = ownership(now, last.settings[setting], value, reference);
+    const decision = decide(owner, given.has(setting), force);
+    if (decision === 'yours') {
+      merge.kept.push(keptSettingLine(setting, now, current.written[setting], value));
       continue;
     }
-    const to = value === undefined ? '(taken out)' : quoted(value);
-    const line = now === undefined ? `+ ${setting}: ${to}` : `~ ${setting}: ${quoted(now)} → ${to}`;
-    const replacesYours = yours && !given.has(setting);
     merge.changes.push({
-      line: replacesYours ? `${line} (yours, replaced: --force)` : line,
-      yours: replacesYours,
+      line: settingChangeLine(setting, now, value, decision),
+      yours: decision === 'yours-replaced',
     });
     merge.env.set(setting, value);
     final.set(setting, value);
@@ -114,43 +98,76 @@ export function mergeImport(
 
   const files = new Set([...images.keys(), ...current.images.keys(), ...Object.keys(last.images)]);
   for (const file of files) {
-    const next = images.get(file);
-    const now = current.images.get(file);
-    const target = `${SITE_FOLDER}/${file}`;
-    const ours = now !== undefined && imageHash(now) === last.images[file];
-    if (next === undefined) {
-      // A file the import no longer writes goes if it is still the import's and nothing names it,
-      // however the name is spelled.
-      const base = current.root ?? path.sep;
-      const place = path.resolve(base, imagePath(file));
-      const named = [...final.values()].some(
-        (value) => value !== undefined && path.resolve(base, value) === place,
-      );
-      if (ours && !named && OWN_IMAGES.has(file)) {
-        merge.remove.push(file);
-        merge.changes.push({ line: `- ${target}: no longer used`, yours: false });
-      }
-      if (!ours || !named) delete merge.record.images[file];
-      continue;
-    }
-    if (now?.equals(next)) {
-      merge.record.images[file] = imageHash(next);
-      continue;
-    }
-    if (now !== undefined && !ours && !force) {
-      merge.kept.push(`${target}: yours, kept; the site's would be another image`);
-      merge.keptImages.add(file);
-      continue;
-    }
-    merge.write.set(file, next);
-    merge.record.images[file] = imageHash(next);
-    merge.changes.push(
-      now === undefined
-        ? { line: `+ ${target}`, yours: false }
-        : ours
-          ? { line: `~ ${target}: the site's new image`, yours: false }
-          : { line: `~ ${target}: yours, replaced: --force`, yours: true },
-    );
+    if (!pending.has(file)) mergeImage(merge, current, file, images.get(file), force);
   }
   return merge;
+}
+
+/** The merge with one more image of the site's, `file` in assets/site/: one left pending. */
+export function addImage(
+  merge: Merge,
+  current: Current,
+  file: string,
+  next: Buffer,
+  force: boolean,
+): Merge {
+  const added: Merge = {
+    ...merge,
+    write: new Map(merge.write),
+    remove: [...merge.remove],
+    changes: [...merge.changes],
+    kept: [...merge.kept],
+    keptImages: new Set(merge.keptImages),
+    record: { settings: { ...merge.record.settings }, images: { ...merge.record.images } },
+  };
+  mergeImage(added, current, file, next, force);
+  return added;
+}
+
+function lastImport(current: Current): ImportRecord {
+  return current.record ?? { settings: {}, images: {} };
+}
+
+// An image is the site's while it is as the import wrote it last; else it is the owner's.
+function mergeImage(
+  merge: Merge,
+  current: Current,
+  file: string,
+  next: Buffer | undefined,
+  force: boolean,
+): void {
+  const now = current.images.get(file);
+  const target = `${SITE_FOLDER}/${file}`;
+  const ours = now !== undefined && imageHash(now) === lastImport(current).images[file];
+  if (next === undefined) {
+    // A file the import no longer writes goes if it is still the import's and nothing names it,
+    // however the name is spelled.
+    const base = current.root ?? path.sep;
+    const place = path.resolve(base, imagePath(file));
+    const named = [...merge.final.values()].some(
+      (value) => value !== undefined && path.resolve(base, value) === place,
+    );
+    if (ours && !named && OWN_IMAGES.has(file)) {
+      merge.remove.push(file);
+      merge.changes.push({ line: removedImageLine(target), yours: false });
+    }
+    if (!ours || !named) delete merge.record.images[file];
+    return;
+  }
+  if (now?.equals(next)) {
+    merge.record.images[file] = imageHash(next);
+    return;
+  }
+  const decision = now === undefined ? "site's" : decide(ours ? 'site' : 'yours', false, force);
+  if (decision === 'yours') {
+    merge.kept.push(keptImageLine(target));
+    merge.keptImages.add(file);
+    return;
+  }
+  merge.write.set(file, next);
+  merge.record.images[file] = imageHash(next);
+  merge.changes.push({
+    line: imageChangeLine(target, now !== undefined, decision),
+    yours: decision === 'yours-replaced',
+  });
 }

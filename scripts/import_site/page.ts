@@ -12,40 +12,12 @@ import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { ImportError } from './download.ts';
 import { quoted, shown } from './shown.ts';
 import { tokens } from './tokens.ts';
+import type { IconLink, Page, Refresh } from './types.ts';
 
 type Element = DefaultTreeAdapterTypes.Element;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
-
-export type IconLink = {
-  /** As written: `<link rel="apple-touch-icon">`. */
-  label: string;
-  url: URL;
-  /** The sizes attribute's tokens, lower-cased. */
-  sizes: string[];
-};
-
-/** A `<meta http-equiv="refresh">` that sends the browser on to another address. */
-export type Refresh = { delaySeconds: number; url: URL };
-
-export type Page = {
-  title: string | undefined;
-  /** The first `<link rel="manifest">`: its address, or the reason it has none. */
-  manifest: { url: URL } | { problem: string } | undefined;
-  icons: IconLink[];
-  /** The content of the page's `<meta name="viewport">`, the last one as browsers take it. */
-  viewport: string | undefined;
-  /** Each `<meta name="theme-color">` in document order, as written. */
-  themeColors: ThemeColorMeta[];
-  refresh: Refresh | undefined;
-  /** The first `<meta name="description">`, white space collapsed. */
-  description: string | undefined;
-  /** The first `<link rel="privacy-policy">` with an address, as written: any scheme. */
-  privacyPolicy: URL | undefined;
-};
-
-export type ThemeColorMeta = { content: string; media: string | undefined };
 
 /**
  * The page's text as a browser decodes it: a byte order mark first, then the charset of the

@@ -3,12 +3,8 @@
 // them and the manifest, PAGE_EDGES and the site's theme colour, each with where it came from.
 
 import { cssColourToHex } from './colour.ts';
-import type { Manifest } from './manifest.ts';
-import type { Page } from './page.ts';
-import type { Read } from './read_site.ts';
 import { quoted } from './shown.ts';
-
-type Setting = { value: string; source: string };
+import type { Manifest, Page, Setting, WithWarnings } from './types.ts';
 
 /** `cover` where the page asks to lie under the bars, as a browser then lays it out; else `safe`. */
 export function pageEdges(page: Pick<Page, 'viewport'>): Setting {
@@ -59,7 +55,7 @@ const LIGHT_MEDIA = /^\(\s*prefers-color-scheme\s*:\s*light\s*\)$/i;
 export function siteThemeColour(
   manifest: Manifest | undefined,
   page: Pick<Page, 'themeColors'>,
-): Read<Setting | undefined> {
+): WithWarnings<Setting | undefined> {
   if (manifest?.themeColor !== undefined) {
     return { value: { value: manifest.themeColor, source: 'manifest theme_color' }, warnings: [] };
   }

@@ -1,109 +1,32 @@
-// What the import would change in the project as it is, and the writing of it. The project is read
-// first, the plan made from it without touching a file, and only a confirmed plan is written, as one.
-
-import { constants as fsConstants } from 'node:fs';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-
-import { getEnvFiles } from '@expo/env';
+// What the import would change in the project as it is: the project was read first, and the plan is
+// made from it without touching a file. Pure.
 
 import type { SettingName } from '../../config/settings.ts';
-import { DEFAULT_LIMITS, ImportError } from './download.ts';
-import {
-  openEnv,
-  readEnv,
-  readWritten,
-  referencesIn,
-  updateEnv,
-  type EnvTarget,
-} from './env_file.ts';
-import { mergeImport, type Change, type Merge, type MergeOptions } from './merge.ts';
-import { parseRecord, RECORD_FILE, recordText, type ImportRecord } from './record.ts';
-import type { Images } from './site_images.ts';
-import { IMAGES, SITE_FOLDER, type Row } from './site_settings.ts';
-import { isInside, OWN_FILES, realTarget, writeSet, type Write } from './write_set.ts';
+import { readEnv, readWritten, referencesIn, updateEnv } from './env_file.ts';
+import { addImage, mergeImport } from './merge.ts';
+import { recordText } from './record.ts';
+import type {
+  Current,
+  Images,
+  Merge,
+  MergeOptions,
+  Override,
+  Plan,
+  Project,
+  Row,
+} from './types.ts';
 
-export type { Change };
-
-const ENV_FILE = '.env';
 const ENV_HEADING =
   "The site's settings, written by npm run import-site (a variable set in the shell wins)";
-const RECORD_PATH = `${SITE_FOLDER}/${RECORD_FILE}`;
 
 // Settings that the import does not write and that win over one it does, where they are set.
-const OVERRIDING: [setting: SettingName, over: SettingName, where: string][] = [
+const PLATFORM_IDS: [setting: SettingName, over: SettingName, where: string][] = [
   ['ANDROID_PACKAGE', 'APP_ID', 'on Android'],
   ['IOS_BUNDLE_ID', 'APP_ID', 'on iOS'],
 ];
 
-type EnvSettings = Readonly<Record<string, string | undefined>>;
-
-/** A place whose settings win over .env, and how to take one out of it. */
-export type Override = { where: string; settings: EnvSettings; fix: string };
-
-/** What the import reads of the project before it plans anything. */
-export type Project = {
-  root: string;
-  env: EnvTarget;
-  /** The shell, then each file that Expo CLI loads over .env and that is there. */
-  overrides: Override[];
-  /** What assets/site/ holds now under each name the import writes or wrote. */
-  images: Map<string, Buffer | undefined>;
-  record: ImportRecord | undefined;
-  recordText: string | undefined;
-};
-
-export type Plan = Merge & {
-  /** .env as it will be, where it changes. */
-  envBytes: Buffer | undefined;
-  /** The record as it will be, where it changes. */
-  newRecord: string | undefined;
-};
-
-/**
- * Reads the project, or throws ImportError naming a place the import could not read or write: .env
- * or an image's name taken by a folder, assets/site by a file, a link to nothing or out of the
- * project, a file it reads that is not a regular one or is too large, a read-only folder.
- */
-export async function readProject(root: string, shell: EnvSettings): Promise<Project> {
-  await checkPlaces(root);
-  // Every file the import may write or remove is inside the project, whatever links lead to it.
-  for (const target of OWN_FILES) realTarget(root, target);
-  const overrides: Override[] = [{ where: 'the shell', settings: shell, fix: 'unset it there' }];
-  for (const file of overEnvFiles()) {
-    const text = await readProjectFile(root, file);
-    if (text !== undefined)
-      overrides.push({ where: file, settings: readEnv(text), fix: 'take it out there' });
-  }
-  const recordBytes = await readProjectFile(root, RECORD_PATH);
-  const record = parseRecord(recordBytes?.toString('utf8'), RECORD_PATH);
-  const images = new Map<string, Buffer | undefined>();
-  // Only the names the import writes: the record is a file of the project, and may name any other.
-  for (const file of Object.values(IMAGES)) {
-    images.set(file, await readProjectFile(root, `${SITE_FOLDER}/${file}`));
-  }
-  // Checked before it is opened: only a file inside the project, read whole within the limit.
-  await readProjectFile(root, ENV_FILE);
-  return {
-    root,
-    env: await openEnv(path.join(root, ENV_FILE)),
-    overrides,
-    images,
-    record,
-    recordText: recordBytes?.toString('utf8'),
-  };
-}
-
-// The files Expo CLI loads over .env, in either of its modes.
-function overEnvFiles(): string[] {
-  const files = (['development', 'production'] as const).flatMap((mode) =>
-    getEnvFiles({ mode, silent: true }),
-  );
-  return [...new Set(files)].filter((file) => file !== ENV_FILE);
-}
-
 /** A setting in the shell or in a file that Expo loads over .env would hide the one written here. */
-export function overrideWarnings(overrides: Override[], rows: Row[]): string[] {
+export function hiddenSettingWarnings(overrides: Override[], rows: Row[]): string[] {
   return overrides.flatMap(({ where, settings, fix }) =>
     rows
       .filter(
@@ -114,13 +37,13 @@ export function overrideWarnings(overrides: Override[], rows: Row[]): string[] {
 }
 
 /** The settings set in .env (or wherever Expo reads them) that the build uses in place of imported ones. */
-export function overridingWarnings(project: Project): string[] {
+export function platformIdWarnings(project: Project): string[] {
   const places = [
     { where: '.env', settings: readEnv(project.env.bytes ?? '') },
     ...project.overrides,
   ];
   return places.flatMap(({ where, settings }) =>
-    OVERRIDING.filter(([setting]) => settings[setting] !== undefined).map(
+    PLATFORM_IDS.filter(([setting]) => settings[setting] !== undefined).map(
       ([setting, over, platform]) =>
         `${setting} is set in ${where}, so the build uses it ${platform} in place of the ` +
         `imported ${over}: take it out to use ${over}`,
@@ -128,27 +51,45 @@ export function overridingWarnings(project: Project): string[] {
   );
 }
 
-/** The changes to .env and assets/site/ that would give the project these settings and images. */
+/**
+ * The changes to .env and assets/site/ that would give the project these settings and images; an
+ * image named in `pending` is left to withImage, once it is drawn from this plan.
+ */
 export function planChanges(
   project: Project,
   rows: Row[],
   images: Images,
   options: MergeOptions,
+  pending?: ReadonlySet<string>,
 ): Plan {
+  return planOf(project, mergeImport(currentOf(project), rows, images, options, pending));
+}
+
+/** The plan with the image `file` of assets/site/ that it left pending, merged as the others are. */
+export function withImage(
+  project: Project,
+  plan: Plan,
+  file: string,
+  bytes: Buffer,
+  { force }: MergeOptions,
+): Plan {
+  return planOf(project, addImage(plan, currentOf(project), file, bytes, force));
+}
+
+function currentOf(project: Project): Current {
+  const env = project.env.bytes ?? Buffer.alloc(0);
+  return {
+    env: readEnv(env),
+    written: readWritten(env),
+    references: referencesIn(env),
+    images: project.images,
+    record: project.record,
+    root: project.root,
+  };
+}
+
+function planOf(project: Project, merge: Merge): Plan {
   const before = project.env.bytes ?? Buffer.alloc(0);
-  const merge = mergeImport(
-    {
-      env: readEnv(before),
-      written: readWritten(before),
-      references: referencesIn(before),
-      images: project.images,
-      record: project.record,
-      root: project.root,
-    },
-    rows,
-    images,
-    options,
-  );
   const after = updateEnv(before, merge.env, ENV_HEADING);
   const record = recordText(merge.record);
   return {
@@ -156,115 +97,4 @@ export function planChanges(
     envBytes: after.equals(before) ? undefined : after,
     newRecord: record === project.recordText ? undefined : record,
   };
-}
-
-/** Writes the plan's changes and the record of them, all or none. */
-// In an order that leaves, wherever it stops, a project Expo loads: the new images first, then .env
-// naming them, and only then the removal of those .env no longer names.
-export function writePlan(root: string, project: Project, plan: Plan): void {
-  const writes: Write[] = [...plan.write].map(([file, bytes]) => ({
-    target: `${SITE_FOLDER}/${file}`,
-    bytes,
-  }));
-  if (plan.newRecord !== undefined) {
-    writes.push({ target: RECORD_PATH, bytes: Buffer.from(plan.newRecord) });
-  }
-  if (plan.envBytes !== undefined) {
-    const { mode, hardLinked } = project.env;
-    writes.push({ target: ENV_FILE, bytes: plan.envBytes, mode, inPlace: hardLinked });
-  }
-  writes.push(
-    ...plan.remove.map((file) => ({ target: `${SITE_FOLDER}/${file}`, remove: true as const })),
-  );
-  if (writes.length > 0) writeSet(root, writes);
-}
-
-async function checkPlaces(root: string): Promise<void> {
-  const fail = (place: string, problem: string, fix: string) => {
-    throw new ImportError(`${place} ${problem}: ${fix}, then run the import again`);
-  };
-  const kind = async (place: string) => {
-    const link = await fs.lstat(path.join(root, place)).catch(() => undefined);
-    if (link === undefined) return 'none';
-    const target = await fs.stat(path.join(root, place)).catch(() => undefined);
-    if (target === undefined) return 'dangling';
-    return target.isDirectory() ? 'folder' : 'file';
-  };
-  const dangling = async (place: string) => {
-    const to = await fs.readlink(path.join(root, place)).catch(() => '?');
-    fail(
-      place,
-      `is a link to ${to}, which is not there`,
-      'take the link out or make what it names',
-    );
-  };
-  const envKind = await kind(ENV_FILE);
-  if (envKind === 'folder')
-    fail(ENV_FILE, 'is a folder', 'move it away: the settings go in a file .env');
-  if (envKind === 'dangling') await dangling(ENV_FILE);
-  for (const folder of ['assets', SITE_FOLDER]) {
-    const folderKind = await kind(folder);
-    if (folderKind === 'file') {
-      fail(
-        folder,
-        'is a file, not a folder',
-        `move it away: the import writes its images into ${SITE_FOLDER}/`,
-      );
-    }
-    if (folderKind === 'dangling') await dangling(folder);
-  }
-  for (const file of Object.values(IMAGES)) {
-    const place = `${SITE_FOLDER}/${file}`;
-    const fileKind = await kind(place);
-    if (fileKind === 'folder')
-      fail(place, 'is a folder', 'move it away: the import writes an image there');
-    if (fileKind === 'dangling') await dangling(place);
-  }
-  for (const folder of ['.', SITE_FOLDER]) {
-    const where = path.join(root, folder);
-    if ((await kind(folder)) !== 'folder') continue;
-    try {
-      await fs.access(where, fsConstants.W_OK);
-    } catch {
-      fail(
-        folder === '.' ? `The project folder ${root}` : `${folder}/`,
-        'cannot be written',
-        'give yourself write access to it',
-      );
-    }
-  }
-}
-
-/**
- * The bytes of the project's file `place`; undefined where it is not there. Throws ImportError where
- * it is anything but a regular file inside the project within the import's size limit: a FIFO or a
- * device would hang the read or never end it.
- */
-export async function readProjectFile(root: string, place: string): Promise<Buffer | undefined> {
-  const file = path.join(root, place);
-  const fail = (problem: string) => {
-    throw new ImportError(
-      `${place} ${problem}: nothing read or written; make it a file, or take it out, then run the ` +
-        'import again',
-    );
-  };
-  const link = await fs.lstat(file).catch(() => undefined);
-  if (link === undefined) return undefined;
-  const real = await fs.realpath(file).catch(() => undefined);
-  if (real === undefined) return fail('is a link to nothing');
-  if (!isInside(root, real)) return fail(`leads to ${real}, outside the project`);
-  const limit = DEFAULT_LIMITS.maxBytes;
-  // Opened without waiting, so that a FIFO is refused rather than waited on.
-  const handle = await fs.open(real, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
-  try {
-    const stat = await handle.stat();
-    if (stat.isDirectory()) return fail('is a folder');
-    if (!stat.isFile()) return fail('is not a regular file (a FIFO, a device or a socket)');
-    if (stat.size > limit) {
-      return fail(`is larger than the import's ${limit / 1024 / 1024} MB limit`);
-    }
-    return await handle.readFile();
-  } finally {
-    await handle.close();
-  }
 }

@@ -9,7 +9,8 @@ import sharp, { type OverlayOptions } from 'sharp';
 import { foregroundDp, LAYER_DP, SAFE_ZONE_DP, VISIBLE_DP } from '../../config/adaptive_icon.ts';
 import { SPLASH_IMAGE_WIDTH } from '../../config/app_images.ts';
 import { barIconsOn } from '../../config/page_frame.ts';
-import { encodePng } from './icons.ts';
+import { graphemes } from './graphemes.ts';
+import { encodePng, IOS_CORNER_RADIUS } from './icons.ts';
 import { LAUNCHER_LABEL_LENGTH } from './site_settings.ts';
 
 export type PreviewInput = {
@@ -59,8 +60,7 @@ const MASKS: [caption: string, shape: string][] = [
   ['Android, circle', '<circle cx="0.5" cy="0.5" r="0.5"/>'],
   ['Android, squircle', `<path d="${superellipse(4)}"/>`],
   ['Android, rounded square', '<rect width="1" height="1" rx="0.18"/>'],
-  // iOS rounds every icon's corners by about 22% of its size.
-  ['iOS', '<rect width="1" height="1" rx="0.2237"/>'],
+  ['iOS', `<rect width="1" height="1" rx="${IOS_CORNER_RADIUS}"/>`],
 ];
 
 type Layer = OverlayOptions;
@@ -249,7 +249,7 @@ function superellipse(n: number): string {
 }
 
 function shorten(name: string): string {
-  const characters = [...new Intl.Segmenter().segment(name)].map((part) => part.segment);
+  const characters = graphemes(name);
   return characters.length <= LAUNCHER_LABEL_LENGTH
     ? name
     : `${characters.slice(0, LAUNCHER_LABEL_LENGTH - 1).join('')}…`;

@@ -12,34 +12,15 @@ import {
   type Connection,
   type Download,
 } from './download.ts';
-import { bestIcon, loadIcons, type Icon, type IconCandidate } from './icons.ts';
-import { parseManifest, type Manifest } from './manifest.ts';
-import { decodePage, readPage, type Page } from './page.ts';
+import { bestIcon, loadIcons } from './icons.ts';
+import { parseManifest } from './manifest.ts';
+import { decodePage, readPage } from './page.ts';
 import { parsedSetting } from './parsed_setting.ts';
 import { shown } from './shown.ts';
+import type { IconCandidate, Manifest, Page, Site, SiteIcons, WithWarnings } from './types.ts';
 
 // A landing page that forwards at once is not the site; one that shows itself for longer is.
 const MAX_REFRESH_SECONDS = 5;
-
-/** What the site says of itself: its page, after redirects, and its manifest if it links one. */
-export type Site = {
-  url: URL;
-  startUrl: { value: string; source: string };
-  page: Page;
-  manifest: Manifest | undefined;
-  /** The address typed, when the page read is another that it forwards to. */
-  forwardedFrom?: URL | undefined;
-};
-
-/** The icons the site lists, and those of them that downloaded as images, measured. */
-export type SiteIcons = {
-  candidates: IconCandidate[];
-  loaded: Icon[];
-  /** What downloading and measuring them found wrong, in the order they are listed. */
-  warnings: string[];
-};
-
-export type Read<T> = { value: T; warnings: string[] };
 
 /**
  * The site at the typed address: its page after redirects and meta refreshes, and its manifest, the
@@ -50,7 +31,7 @@ export async function readSite(
   typed: URL,
   connection: Connection,
   manifestUrl?: URL,
-): Promise<Read<Site>> {
+): Promise<WithWarnings<Site>> {
   const first = await downloadPage(typed, connection, 0);
   const { url } = first;
   const startUrl = parsedSetting(() => parseStartUrl({ [START_URL_SETTING]: url.origin }));
@@ -179,7 +160,7 @@ async function readManifest(
   connection: Connection,
   given: URL | undefined,
   startUrl: string,
-): Promise<Read<Manifest | undefined>> {
+): Promise<WithWarnings<Manifest | undefined>> {
   const without =
     "APP_NAME comes from <title> and APP_ICON from the page's icon links; a manifest would also give " +
     'a short name, a maskable icon for Android, the background colour and the orientation';

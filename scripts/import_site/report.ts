@@ -2,10 +2,9 @@
 // manifest holds that no setting takes, the warnings, the changes and what of the owner's it keeps,
 // all within a terminal's 80 columns.
 
-import type { Change } from './plan.ts';
-import type { Site } from './read_site.ts';
-import { escapeControls, shown, summarised } from './shown.ts';
-import { graphemes, length, type Row } from './site_settings.ts';
+import { graphemeCount, graphemes } from './graphemes.ts';
+import { escapeControls, quoted, shown, summarised } from './shown.ts';
+import type { Change, Decision, Row, Site } from './types.ts';
 
 export type Report = {
   site: Site;
@@ -42,24 +41,63 @@ export function reportText({ site, rows, warnings, changes, kept }: Report): str
   if (unmapped.length > 0) {
     out.push('', 'In the manifest but not turned into a setting:');
     for (const [member, value] of unmapped.slice(0, 20)) {
-      out.push(...item('', `${shown(member, 40)}: ${escapeControls(shortJson(value))}`));
+      out.push(...bulleted('', `${shown(member, 40)}: ${escapeControls(shortJson(value))}`));
     }
     if (unmapped.length > 20) out.push(`  … and ${unmapped.length - 20} more members`);
   }
   out.push(...warningLines(warnings));
   if (changes.length > 0) {
     out.push('', 'Changes (+ new, ~ replaced, - removed):');
-    out.push(...changes.flatMap((change) => item('', escapeControls(change.line))));
+    out.push(...changes.flatMap((change) => bulleted('', escapeControls(change.line))));
   }
   if (kept.length > 0) {
     out.push('', 'Kept, as you changed them since the last import (--force replaces them):');
-    out.push(...kept.flatMap((line) => item('', escapeControls(line))));
+    out.push(...kept.flatMap((line) => bulleted('', escapeControls(line))));
   }
   return `${out.join('\n')}\n\n`;
 }
 
+/** A setting the owner changed, kept: what it is, and what the site's would be. */
+export function keptSettingLine(
+  setting: string,
+  now: string | undefined,
+  written: string | undefined,
+  site: string | undefined,
+): string {
+  const yours = now === undefined ? '(not set)' : shown(written ?? now, 60);
+  return `${setting} ${yours}: yours, kept; the site's would be ${site === undefined ? 'none' : shown(site, 60)}`;
+}
+
+/** A setting set, changed or taken out. */
+export function settingChangeLine(
+  setting: string,
+  now: string | undefined,
+  site: string | undefined,
+  decision: Decision,
+): string {
+  const to = site === undefined ? '(taken out)' : quoted(site);
+  const line = now === undefined ? `+ ${setting}: ${to}` : `~ ${setting}: ${quoted(now)} → ${to}`;
+  return decision === 'yours-replaced' ? `${line} (yours, replaced: --force)` : line;
+}
+
+export function keptImageLine(target: string): string {
+  return `${target}: yours, kept; the site's would be another image`;
+}
+
+/** An image written: a new one, the site's new one, or the owner's replaced. */
+export function imageChangeLine(target: string, existed: boolean, decision: Decision): string {
+  if (!existed) return `+ ${target}`;
+  return decision === 'yours-replaced'
+    ? `~ ${target}: yours, replaced: --force`
+    : `~ ${target}: the site's new image`;
+}
+
+export function removedImageLine(target: string): string {
+  return `- ${target}: no longer used`;
+}
+
 /** `text` indented by two, after `marker`, its further lines indented by four or more. */
-export function item(marker: string, text: string): string[] {
+export function bulleted(marker: string, text: string): string[] {
   const indent = ' '.repeat(Math.max(4, 2 + marker.length));
   return wrap(text, COLUMNS - indent.length).map(
     (line, index) => `${index === 0 ? `  ${marker}` : indent}${line}`,
@@ -73,15 +111,15 @@ export function wrap(text: string, width: number): string[] {
   let line = '';
   let used = 0;
   for (const word of text.split(' ')) {
-    const size = length(word);
-    if (line === '' ? size <= width : used + 1 + size <= width) {
-      used = line === '' ? size : used + 1 + size;
+    const wordLength = graphemeCount(word);
+    if (line === '' ? wordLength <= width : used + 1 + wordLength <= width) {
+      used = line === '' ? wordLength : used + 1 + wordLength;
       line = line === '' ? word : `${line} ${word}`;
       continue;
     }
     if (line !== '') lines.push(line);
-    if (size <= width) {
-      [line, used] = [word, size];
+    if (wordLength <= width) {
+      [line, used] = [word, wordLength];
       continue;
     }
     const characters = graphemes(word);
@@ -98,7 +136,9 @@ export function wrap(text: string, width: number): string[] {
 // Each column as wide as its widest cell, narrowed until the table fits, and each cell wrapped
 // within its column.
 function table(rows: string[][]): string[] {
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => length(row[column]!))));
+  const widths = rows[0]!.map((_, column) =>
+    Math.max(...rows.map((row) => graphemeCount(row[column]!))),
+  );
   const room = COLUMNS - GAP.length * widths.length;
   // The source, words, wraps better than a value, often one long word.
   for (const column of [2, 1]) {
@@ -113,7 +153,7 @@ function table(rows: string[][]): string[] {
       `${GAP}${cells
         .map((lines, column) => {
           const cell = lines[at] ?? '';
-          return cell + ' '.repeat(widths[column]! - length(cell));
+          return cell + ' '.repeat(widths[column]! - graphemeCount(cell));
         })
         .join(GAP)}`.trimEnd(),
     );
@@ -129,7 +169,7 @@ export function warningLines(warnings: string[]): string[] {
   return [
     '',
     'Warnings:',
-    ...summarised(warnings).flatMap((warning) => item('- ', escapeControls(warning))),
+    ...summarised(warnings).flatMap((warning) => bulleted('- ', escapeControls(warning))),
   ];
 }
 

@@ -2,16 +2,13 @@
 // how the app will look is drawn from these, as the merge with the owner's leaves them.
 
 import { MASKABLE_SAFE_ZONE } from '../../config/adaptive_icon.ts';
-import { IOS_MASK, maskScale, renderIcon, SAFE_ZONE_MASK, type Icon } from './icons.ts';
+import { IOS_MASK, maskScale, renderIcon, SAFE_ZONE_MASK } from './icons.ts';
 import type { PreviewInput } from './preview.ts';
-import type { SiteSettings } from './site_settings.ts';
-
-/** Each image's bytes under its file name in assets/site/. */
-export type Images = Map<string, Buffer>;
+import type { Icon, SiteSettings } from './types.ts';
 
 export type PreviewDrawer = (input: PreviewInput) => Promise<Buffer>;
 
-type DrawnIcons = {
+export type DrawnIcons = {
   icon: Buffer;
   adaptive: Buffer;
   splash: Buffer | undefined;

@@ -14,22 +14,30 @@ import { checkStoreBuild } from '../../config/store_build.ts';
 import { appIdFromHost } from './app_id.ts';
 import { ImportError } from './download.ts';
 import { envValueProblem } from './env_file.ts';
+import { graphemeCount } from './graphemes.ts';
 import {
   bestIcon,
   effectiveSize,
   ICON_SIZE,
   MIN_SITE_ICON_SIZE,
   notMadeForMasks,
-  size,
-  type Icon,
-  type IconCandidate,
+  measured,
 } from './icons.ts';
-import type { Manifest } from './manifest.ts';
 import type { Options } from './options.ts';
 import { pageEdges, siteThemeColour, themeColour } from './page_frame.ts';
 import { parsedSetting } from './parsed_setting.ts';
-import type { Read, Site, SiteIcons } from './read_site.ts';
 import { quoted, shown } from './shown.ts';
+import type {
+  Icon,
+  IconCandidate,
+  Manifest,
+  Row,
+  Setting,
+  Site,
+  SiteIcons,
+  SiteSettings,
+  WithWarnings,
+} from './types.ts';
 
 export const SITE_FOLDER = 'assets/site';
 export const IMAGES = {
@@ -43,30 +51,6 @@ export const IMAGES = {
 export const LAUNCHER_LABEL_LENGTH = 12;
 const DEFAULT_BACKGROUND = BUILD_SETTINGS.APP_ICON_BACKGROUND.default;
 
-/** A setting's value as the import would write it, and where it came from. */
-export type Setting = { value: string; source: string };
-
-/** A setting as the import would write it (undefined: taken out), and where its value came from. */
-export type Row = { setting: SettingName; value: string | undefined; source: string };
-
-export type SiteSettings = {
-  rows: Row[];
-  name: string;
-  /**
-   * The icon that becomes APP_ICON: the maskable one when there is one, made for masks; else the
-   * "any" one, inset for iOS's corners.
-   */
-  icon: Icon;
-  maskable: Icon | undefined;
-  /** SPLASH_IMAGE: the "any" icon, as it is, when APP_ICON is the maskable one. */
-  splash: Icon | undefined;
-  /** ANDROID_THEMED_ICON: Android's themed icon. */
-  monochrome: Icon | undefined;
-  iconBackground: string;
-  splashBackground: string;
-  themeColor: string;
-};
-
 /**
  * Every setting the import writes, from the site and its downloaded icons; throws ImportError when
  * the site's name or identifier is no setting the app takes, or it has no usable icon.
@@ -75,7 +59,7 @@ export function siteSettings(
   site: Site,
   icons: SiteIcons,
   options: Partial<Pick<Options, 'appId' | 'name'>>,
-): Read<SiteSettings> {
+): WithWarnings<SiteSettings> {
   const name = appName(site, options.name);
   const id = appId(site.url, options.appId);
   parsedSetting(() => parseAppIdentity({ [APP_NAME_SETTING]: name.value.value }));
@@ -85,10 +69,8 @@ export function siteSettings(
       `--name ${quoted(name.value.value)} cannot be APP_NAME, as it ${unwritable}: choose another`,
     );
   }
-  parsedSetting(
-    () => parseAppId(id.value.value),
-    options.appId ? '' : ' (or pass --app-id to choose one)',
-  );
+  const appIdHint = options.appId ? '' : ' (or pass --app-id to choose one)';
+  parsedSetting(() => parseAppId(id.value.value), appIdHint);
   const chosen = chooseIcons(site, icons);
   // Judged as a store build judges it, so that what the import writes is what the stores take.
   parsedSetting(
@@ -100,7 +82,7 @@ export function siteSettings(
         [APP_ID_SETTING]: id.value.value,
         APP_ICON: imagePath(IMAGES.icon),
       }),
-    options.appId ? '' : ' (or pass --app-id to choose one)',
+    appIdHint,
   );
   const { any, maskable, monochrome } = chosen.value;
   const icon = maskable ?? any!;
@@ -173,7 +155,7 @@ export function siteSettings(
  * APP_NAME: --name, else what a browser puts under the icon: short_name whatever its length, else
  * name, else the page's <title>. One that cannot be the setting gives way to the next, said so.
  */
-export function appName(site: Site, given?: string): Read<Setting> {
+export function appName(site: Site, given?: string): WithWarnings<Setting> {
   if (given !== undefined) return { value: { value: given, source: '--name' }, warnings: [] };
   const { manifest, page } = site;
   const warnings: string[] = [];
@@ -189,7 +171,7 @@ export function appName(site: Site, given?: string): Read<Setting> {
       warnings.push(`${written} ${quoted(value)} cannot be APP_NAME, as it ${problem}: not used`);
       continue;
     }
-    if (source === 'manifest short_name' && length(value) > LAUNCHER_LABEL_LENGTH) {
+    if (source === 'manifest short_name' && graphemeCount(value) > LAUNCHER_LABEL_LENGTH) {
       warnings.push(
         `The manifest's short_name ${quoted(value)} is longer than ${LAUNCHER_LABEL_LENGTH} characters, ` +
           'which a launcher cuts short: give the site a shorter one, or pass --name',
@@ -220,7 +202,7 @@ function nameProblem(name: string): string | undefined {
 }
 
 /** The identifier given with --app-id, or the page's host reversed. */
-export function appId(pageUrl: URL, given: string | undefined): Read<Setting> {
+export function appId(pageUrl: URL, given: string | undefined): WithWarnings<Setting> {
   if (given) return { value: { value: given, source: '--app-id' }, warnings: [] };
   const { appId, changes } = appIdFromHost(pageUrl.hostname);
   const warnings =
@@ -237,7 +219,11 @@ export function appId(pageUrl: URL, given: string | undefined): Read<Setting> {
 export function chooseIcons(
   site: Site,
   icons: SiteIcons,
-): Read<{ any: Icon | undefined; maskable: Icon | undefined; monochrome: Icon | undefined }> {
+): WithWarnings<{
+  any: Icon | undefined;
+  maskable: Icon | undefined;
+  monochrome: Icon | undefined;
+}> {
   const warnings: string[] = [];
   const maskable = bestIcon(icons.loaded, 'maskable');
   const any = bestIcon(icons.loaded, 'any');
@@ -268,7 +254,7 @@ export function chooseIcons(
   ] as const satisfies [SettingName, Icon | undefined][]) {
     if (chosen !== undefined && effectiveSize(chosen) < ICON_SIZE) {
       warnings.push(
-        `${setting} is scaled up from ${size(chosen)} (${chosen.label}) to ${ICON_SIZE} px and may look ` +
+        `${setting} is scaled up from ${measured(chosen)} (${chosen.label}) to ${ICON_SIZE} px and may look ` +
           `blurred: give the site a ${ICON_SIZE} px icon`,
       );
     }
@@ -305,7 +291,7 @@ export function backgroundColours(
   manifest: Manifest | undefined,
   iconEdge: string | undefined,
   theme: Setting | undefined,
-): Read<{ icon: Setting; splash: Setting }> {
+): WithWarnings<{ icon: Setting; splash: Setting }> {
   const edge: Colour = { value: iconEdge, source: "the icon's edge colour" };
   const background = backgroundColorOf(manifest);
   const rest = [...(theme ? [theme] : []), WHITE];
@@ -379,7 +365,7 @@ function noUsableIcon(
   const found = candidates.slice(0, 3).map(({ label, url, purposes }) => {
     const icon = icons.find((loaded) => loaded.url.href === url.href);
     const only = purposes.includes('any') || purposes.includes('maskable') ? '' : ' (monochrome)';
-    return `${label} ${icon ? size(icon) : 'not used'}${only}`;
+    return `${label} ${icon ? measured(icon) : 'not used'}${only}`;
   });
   const more =
     candidates.length > 3 ? `; and ${(candidates.length - 3).toLocaleString('en')} more` : '';
@@ -391,16 +377,4 @@ function noUsableIcon(
 
 export function imagePath(file: string): string {
   return `./${SITE_FOLDER}/${file}`;
-}
-
-const SEGMENTER = new Intl.Segmenter();
-
-/** In characters as a reader counts them (grapheme clusters). */
-export function length(text: string): number {
-  return graphemes(text).length;
-}
-
-/** The characters as a reader counts them. */
-export function graphemes(text: string): string[] {
-  return Array.from(SEGMENTER.segment(text), ({ segment }) => segment);
 }

@@ -5,9 +5,8 @@
 // be published under the owner's name. Pure: the site was read before.
 
 import { ImportError } from './download.ts';
-import type { Manifest } from './manifest.ts';
-import type { Page } from './page.ts';
 import { quoted, shown } from './shown.ts';
+import type { Manifest, Page } from './types.ts';
 
 export const STORE_CONFIG = 'store.config.json';
 export const PLAY_FOLDER = 'fastlane/metadata/android/en-US';

@@ -6,10 +6,10 @@
 import sharp from 'sharp';
 
 import { download, ImportError, type Connection } from '../import_site/download.ts';
-import type { Screenshot } from '../import_site/manifest.ts';
 import { shown } from '../import_site/shown.ts';
 import { fitsSet } from './devices.ts';
 import type { Device, Shot } from './types.ts';
+import type { Screenshot } from '../import_site/types.ts';
 
 // No store takes a side over 3,840 px: a larger picture is not decoded at all.
 const MOST_PIXELS = 3840 * 3840;

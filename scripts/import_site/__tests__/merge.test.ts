@@ -1,6 +1,6 @@
-import { mergeImport, type Current } from '../merge.ts';
+import { mergeImport } from '../merge.ts';
 import { imageHash } from '../record.ts';
-import type { Row } from '../site_settings.ts';
+import type { Current, Row } from '../types.ts';
 
 const OLD_ICON = Buffer.from('the icon the import wrote');
 const NEW_ICON = Buffer.from("the site's new icon");

@@ -2,8 +2,8 @@ import sharp from 'sharp';
 
 import { png, type Rgba } from '../../../test/png.ts';
 import { centreColour, solidPng, solidSvg } from '../../../test/site_fixtures.ts';
-import type { Icon } from '../icons.ts';
 import { drawIcons } from '../site_images.ts';
+import type { Icon } from '../types.ts';
 
 function icon(bytes: Buffer, format: string, width: number): Icon {
   return {

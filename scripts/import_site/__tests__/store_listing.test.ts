@@ -8,7 +8,7 @@ import { metadataLint } from '../../../test/eas_metadata.ts';
 
 import { colourAt, solidPng } from '../../../test/site_fixtures.ts';
 import { listingFiles } from '../listing_files.ts';
-import { parseManifest, type Manifest } from '../manifest.ts';
+import { parseManifest } from '../manifest.ts';
 import { readPage } from '../page.ts';
 import { drawStoreImages, FEATURE_GRAPHIC, PLAY_ICON_SIZE } from '../store_images.ts';
 import {
@@ -20,6 +20,7 @@ import {
   STORE_CONFIG,
   type ListingInput,
 } from '../store_listing.ts';
+import type { Manifest } from '../types.ts';
 
 const PAGE_URL = new URL('https://shop.test/');
 

@@ -1,4 +1,4 @@
-import { wrap } from '../import_site/report.ts';
+import { wrap } from '../report.ts';
 
 describe('text wrapped to a width', () => {
   it.each<[text: string, width: number, lines: string[]]>([

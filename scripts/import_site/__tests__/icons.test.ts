@@ -13,14 +13,12 @@ import {
   loadIcons,
   rankCandidates,
   renderIcon,
-  type Icon,
-  type IconCandidate,
-} from '../import_site/icons.ts';
-import type { Purpose } from '../import_site/manifest.ts';
-import { png, pngHeader } from '../../test/png.ts';
+} from '../icons.ts';
+import { png, pngHeader } from '../../../test/png.ts';
 import { crc32 } from 'node:zlib';
-import { centreColour, solidPng } from '../../test/site_fixtures.ts';
-import { testSiteForSuite } from '../../test/test_site.ts';
+import { centreColour, solidPng } from '../../../test/site_fixtures.ts';
+import { testSiteForSuite } from '../../../test/test_site.ts';
+import type { Icon, IconCandidate, Purpose } from '../types.ts';
 
 const RED = '#FF0000';
 const BLUE = '#0000FF';

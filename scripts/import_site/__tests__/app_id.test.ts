@@ -1,4 +1,4 @@
-import { appIdFromHost } from '../import_site/app_id.ts';
+import { appIdFromHost } from '../app_id.ts';
 
 describe('the identifier from the host', () => {
   it.each([

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readEnv, referencesIn, updateEnv } from '../import_site/env_file.ts';
+import { readEnv, referencesIn, updateEnv } from '../env_file.ts';
 
 const HEADING = "The site's settings";
 const utf8 = (text: string) => Buffer.from(text, 'utf8');

@@ -1,4 +1,4 @@
-import { cssColourToHex } from '../import_site/colour.ts';
+import { cssColourToHex } from '../colour.ts';
 
 describe('a CSS colour as the settings write it', () => {
   it.each([

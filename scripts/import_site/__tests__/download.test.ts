@@ -1,11 +1,6 @@
-import {
-  addressProblem,
-  download,
-  MAX_REDIRECTS,
-  type Connection,
-} from '../import_site/download.ts';
-import { testHostsAgent } from '../../test/test_hosts.ts';
-import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
+import { addressProblem, download, MAX_REDIRECTS, type Connection } from '../download.ts';
+import { testHostsAgent } from '../../../test/test_hosts.ts';
+import { testSiteForSuite, type Routes } from '../../../test/test_site.ts';
 
 const served = testSiteForSuite();
 let connection: Connection;

@@ -1,4 +1,4 @@
-import { escapeControls, shown, summarised } from '../import_site/shown.ts';
+import { escapeControls, shown, summarised } from '../shown.ts';
 
 describe('text from the site, as printed', () => {
   it.each([

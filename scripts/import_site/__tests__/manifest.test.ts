@@ -1,4 +1,4 @@
-import { parseManifest } from '../import_site/manifest.ts';
+import { parseManifest } from '../manifest.ts';
 
 const MANIFEST_URL = new URL('https://shop.test/manifest.json');
 

@@ -1,4 +1,4 @@
-import { decodePage, parseRefresh, readPage } from '../import_site/page.ts';
+import { decodePage, parseRefresh, readPage } from '../page.ts';
 
 const PAGE_URL = new URL('https://shop.test/start/');
 

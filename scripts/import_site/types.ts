@@ -1,0 +1,220 @@
+// The data that passes from one step of the import to the next: the site as read, the settings made
+// of it, the project as it is and the plan of changes. Each step's module reads one of these and
+// returns another, so that none needs the module of the step before it.
+
+import type { SettingName } from '../../config/settings.ts';
+import type { EnvTarget } from './env_file.ts';
+import type { ImportRecord } from './record.ts';
+
+/** What a step returns with what it found wrong, for the site owner. */
+export type WithWarnings<T> = { value: T; warnings: string[] };
+
+// The site as read.
+
+export type IconLink = {
+  /** As written: `<link rel="apple-touch-icon">`. */
+  label: string;
+  url: URL;
+  /** The sizes attribute's tokens, lower-cased. */
+  sizes: string[];
+};
+
+/** A `<meta http-equiv="refresh">` that sends the browser on to another address. */
+export type Refresh = { delaySeconds: number; url: URL };
+
+export type Page = {
+  title: string | undefined;
+  /** The first `<link rel="manifest">`: its address, or the reason it has none. */
+  manifest: { url: URL } | { problem: string } | undefined;
+  icons: IconLink[];
+  /** The content of the page's `<meta name="viewport">`, the last one as browsers take it. */
+  viewport: string | undefined;
+  /** Each `<meta name="theme-color">` in document order, as written. */
+  themeColors: ThemeColorMeta[];
+  refresh: Refresh | undefined;
+  /** The first `<meta name="description">`, white space collapsed. */
+  description: string | undefined;
+  /** The first `<link rel="privacy-policy">` with an address, as written: any scheme. */
+  privacyPolicy: URL | undefined;
+};
+
+export type ThemeColorMeta = { content: string; media: string | undefined };
+
+export type Purpose = 'any' | 'maskable' | 'monochrome';
+
+export type Manifest = {
+  name: string | undefined;
+  shortName: string | undefined;
+  /** Labelled `icons[2]`, their addresses resolved against the manifest's own. */
+  icons: IconCandidate[];
+  /** #RRGGBB. */
+  backgroundColor: string | undefined;
+  themeColor: string | undefined;
+  /** Only when it is on the page's origin, as a browser takes it. */
+  startUrl: URL | undefined;
+  orientation: string | undefined;
+  /** For the store listing: trimmed, as written otherwise. */
+  description: string | undefined;
+  /** Lower-cased, trimmed, in the order written: the W3C's names are lower case. */
+  categories: string[];
+  /** Labelled `screenshots[1]`, their addresses resolved against the manifest's own. */
+  screenshots: Screenshot[];
+  /** The members this import does not turn into a setting, with their values as written. */
+  unmapped: [member: string, value: unknown][];
+  warnings: string[];
+};
+
+/** A manifest `screenshots` entry: `form_factor` narrow is a phone's, wide a desktop's. */
+export type Screenshot = {
+  label: string;
+  url: URL;
+  sizes: string[];
+  type: string | undefined;
+  formFactor: string | undefined;
+};
+
+export type IconCandidate = {
+  /** Where the site lists it: `icons[2]`, `<link rel="icon">`. */
+  label: string;
+  url: URL;
+  /** The sizes member's or attribute's tokens, lower-cased. */
+  sizes: string[];
+  purposes: Purpose[];
+  /** The type it declares, as written. */
+  type?: string;
+};
+
+export type Icon = IconCandidate & {
+  bytes: Buffer;
+  /** Read from the bytes: png, jpeg, webp, svg, … */
+  format: string;
+  /** As shown, after its EXIF orientation. */
+  width: number;
+  height: number;
+  /** #RRGGBB when nearly all of its edge (EDGE_SHARE) is opaque and of one colour. */
+  edgeColour?: string | undefined;
+  /** Every pixel of its edge is opaque: it fills its square, as an icon made for masks does. */
+  fillsSquare: boolean;
+  /** Some of its pixels are transparent, or partly so. */
+  transparent: boolean;
+};
+
+/** What the site says of itself: its page, after redirects, and its manifest if it links one. */
+export type Site = {
+  url: URL;
+  startUrl: { value: string; source: string };
+  page: Page;
+  manifest: Manifest | undefined;
+  /** The address typed, when the page read is another that it forwards to. */
+  forwardedFrom?: URL | undefined;
+};
+
+/** The icons the site lists, and those of them that downloaded as images, measured. */
+export type SiteIcons = {
+  candidates: IconCandidate[];
+  loaded: Icon[];
+  /** What downloading and measuring them found wrong, in the order they are listed. */
+  warnings: string[];
+};
+
+// The settings made of it.
+
+/** A setting's value as the import would write it, and where it came from. */
+export type Setting = { value: string; source: string };
+
+/** A setting as the import would write it (undefined: taken out), and where its value came from. */
+export type Row = { setting: SettingName; value: string | undefined; source: string };
+
+export type SiteSettings = {
+  rows: Row[];
+  name: string;
+  /**
+   * The icon that becomes APP_ICON: the maskable one when there is one, made for masks; else the
+   * "any" one, inset for iOS's corners.
+   */
+  icon: Icon;
+  maskable: Icon | undefined;
+  /** SPLASH_IMAGE: the "any" icon, as it is, when APP_ICON is the maskable one. */
+  splash: Icon | undefined;
+  /** ANDROID_THEMED_ICON: Android's themed icon. */
+  monochrome: Icon | undefined;
+  iconBackground: string;
+  splashBackground: string;
+  themeColor: string;
+};
+
+// The project and the plan of changes to it.
+
+type EnvSettings = Readonly<Record<string, string | undefined>>;
+
+/** Each image's bytes under its file name in assets/site/. */
+export type Images = Map<string, Buffer>;
+
+/** What the project holds now. */
+export type Current = {
+  /** .env's settings as Expo reads them. */
+  env: Readonly<Record<string, string | undefined>>;
+  /** .env's settings as written, to show the owner's own (a reference as it stands). */
+  written: Readonly<Record<string, string | undefined>>;
+  /** The settings whose value in .env refers to another variable. */
+  references: ReadonlySet<string>;
+  /** What assets/site/ holds under each name the import writes or wrote; undefined where nothing. */
+  images: ReadonlyMap<string, Buffer | undefined>;
+  record: ImportRecord | undefined;
+  /** The project's folder, that a setting's path is resolved against. */
+  root?: string;
+};
+
+export type MergeOptions = {
+  /** Settings given on the command line (--app-id, --name). */
+  given: ReadonlySet<string>;
+  force: boolean;
+};
+
+/**
+ * What the import does with a setting or image that differs from the site's: the site's is written,
+ * the owner's kept, or the owner's replaced (--force).
+ */
+export type Decision = "site's" | 'yours' | 'yours-replaced';
+
+/** One line of what would change; `yours` when it replaces the owner's own (only with --force). */
+export type Change = { line: string; yours: boolean };
+
+export type Merge = {
+  /** Each setting to set in .env, or to take out (undefined). */
+  env: Map<string, string | undefined>;
+  /** The images to write into assets/site/, and those to remove from it. */
+  write: Images;
+  remove: string[];
+  changes: Change[];
+  /** The owner's settings and images kept, one line each. */
+  kept: string[];
+  /** Each setting as .env will read once these changes are written. */
+  final: Map<string, string | undefined>;
+  /** The images of the owner's that stay where the site has one. */
+  keptImages: Set<string>;
+  /** What the import will have written once these changes are. */
+  record: ImportRecord;
+};
+
+/** A place whose settings win over .env, and how to take one out of it. */
+export type Override = { where: string; settings: EnvSettings; fix: string };
+
+/** What the import reads of the project before it plans anything. */
+export type Project = {
+  root: string;
+  env: EnvTarget;
+  /** The shell, then each file that Expo CLI loads over .env and that is there. */
+  overrides: Override[];
+  /** What assets/site/ holds now under each name the import writes or wrote. */
+  images: Map<string, Buffer | undefined>;
+  record: ImportRecord | undefined;
+  recordText: string | undefined;
+};
+
+export type Plan = Merge & {
+  /** .env as it will be, where it changes. */
+  envBytes: Buffer | undefined;
+  /** The record as it will be, where it changes. */
+  newRecord: string | undefined;
+};
