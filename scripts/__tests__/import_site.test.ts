@@ -1383,10 +1383,12 @@ describe('the command itself', () => {
 
     expect(stdout).toContain(
       [
-        'Wrote 1 change to .env and assets/site/. Next:',
+        'Wrote 1 change to .env, assets/site/ and the store listing. Next:',
         '  - look at assets/site/preview.png: the icon and launch screen as phones show them;',
         '  - npx expo start, to try the app on your phone;',
-        '  - commit .env and assets/site/: git add .env assets/site && git commit',
+        '  - npm run screenshots, to take the store screenshots;',
+        // No store.config.json: the site gives no privacy policy.
+        '  - commit them: git add .env assets/site fastlane && git commit',
         '',
       ].join('\n'),
     );

@@ -4,10 +4,12 @@ import { parseArgs } from 'node:util';
 
 import { ImportError } from './download.ts';
 import { quoted } from './shown.ts';
+import { privacyPolicyOption } from './store_listing.ts';
 
 export const USAGE = [
   'Usage: npm run import-site -- <https address> [--name NAME] [--app-id ID]',
-  '         [--manifest URL] [--force] [--dry-run] [--yes] [--project DIR]',
+  '         [--manifest URL] [--privacy-policy URL] [--force] [--dry-run] [--yes]',
+  '         [--project DIR]',
   '       npm run import-site -- --help',
 ].join('\n');
 
@@ -15,14 +17,16 @@ export const HELP = [
   USAGE,
   '',
   "Reads the site's web app manifest as an installing browser does and writes the",
-  "app's settings into .env and its images into assets/site/, after showing what",
-  'changes and asking. Settings and images you changed since the last import stay.',
+  "app's settings into .env, its images into assets/site/ and its store listing",
+  'into store.config.json and fastlane/metadata/android/en-US/, after showing what',
+  'changes and asking. What you changed since the last import stays.',
   '',
   'Options:',
   "  --name NAME     the app's name (APP_NAME) in place of the site's",
   "  --app-id ID     the app's identifier (APP_ID) in place of the host reversed",
   "  --manifest URL  the manifest's https address, where only a script links it",
-  '  --force         also replace the settings and images you changed',
+  "  --privacy-policy URL  the privacy policy's https address, for the listing",
+  '  --force         also replace the settings, images and listing files you edited',
   '  --dry-run       show what would change and write nothing',
   '  --yes           write without asking (needed where no one answers, as in CI)',
   "  --project DIR   the project's folder, if not this one",
@@ -36,6 +40,8 @@ export type Options = {
   name: string | undefined;
   /** The manifest's own address, for a site whose page only adds its link from a script. */
   manifest: URL | undefined;
+  /** The store listing's privacy policy, in place of the page's link. */
+  privacyPolicy: URL | undefined;
   yes: boolean;
   force: boolean;
   dryRun: boolean;
@@ -58,6 +64,7 @@ export function parseOptions(argv: string[]): Options | 'help' {
         'app-id': { type: 'string' },
         name: { type: 'string' },
         manifest: { type: 'string' },
+        'privacy-policy': { type: 'string' },
         yes: { type: 'boolean', default: false },
         force: { type: 'boolean', default: false },
         'dry-run': { type: 'boolean', default: false },
@@ -89,6 +96,10 @@ export function parseOptions(argv: string[]): Options | 'help' {
     appId: values['app-id'],
     name: values.name,
     manifest: values.manifest === undefined ? undefined : manifestAddress(values.manifest),
+    privacyPolicy:
+      values['privacy-policy'] === undefined
+        ? undefined
+        : privacyPolicyOption(values['privacy-policy']),
     yes: values.yes,
     force: values.force,
     dryRun: values['dry-run'],
@@ -100,6 +111,7 @@ const VALUE_NAMES: Record<string, string> = {
   '--name': 'NAME',
   '--app-id': 'ID',
   '--manifest': 'URL',
+  '--privacy-policy': 'URL',
   '--project': 'DIR',
 };
 
