@@ -1439,7 +1439,7 @@ const linked =
   };
 const journal = (entries: unknown) => staged('journal.json', JSON.stringify(entries));
 
-describe('a planted project: nothing outside .env and assets/site/ is written, moved or removed', () => {
+describe("a planted project: nothing but the import's own files is written, moved or removed", () => {
   let decoy: string;
   beforeEach(() => {
     decoy = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-decoy-'));
@@ -1571,6 +1571,33 @@ describe('a planted project: nothing outside .env and assets/site/ is written, m
       },
       message:
         /^assets\/site\/icon\.png is larger than the import's 10 MB limit: nothing read or written/,
+    },
+    {
+      name: "the store listing's folder a link out of the project",
+      plant: linked('fastlane', (decoy) => decoy),
+      message:
+        /^fastlane\/metadata\/android\/en-US\/title\.txt leads to .*, outside the project: nothing written;/,
+    },
+    {
+      name: 'store.config.json a link out of the project',
+      plant: linked('store.config.json', (decoy) => path.join(decoy, 'secret.txt')),
+      message:
+        /^store\.config\.json leads to .*\/secret\.txt, outside the project: nothing read or written/,
+    },
+    {
+      name: "a listing's text a FIFO",
+      plant: (project) => {
+        fs.mkdirSync(path.join(project, 'fastlane/metadata/android/en-US'), { recursive: true });
+        execFileSync('mkfifo', [path.join(project, 'fastlane/metadata/android/en-US/title.txt')]);
+      },
+      message:
+        /^fastlane\/metadata\/android\/en-US\/title\.txt is not a regular file \(a FIFO, a device or a socket\)/,
+    },
+    {
+      name: 'a file where the listing has a folder',
+      plant: (project) => fs.writeFileSync(path.join(project, 'fastlane'), 'lanes\n'),
+      message:
+        /^fastlane is a file, not a folder: move it away: the import writes fastlane\/metadata\/android\/en-US\/title\.txt there, then run the import again$/,
     },
     {
       name: '.env.local a folder',
