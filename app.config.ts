@@ -9,6 +9,7 @@ import './config/node_version.cjs';
 // that another reaches by import unless a package.json marks it as an ES module: config/package.json
 // does so for config/, whose modules share one error type; those of plugins/ import only config/'s.
 
+import type { AppExtra } from './config/app_extra.ts';
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from './config/android_permissions.ts';
 import { parseAndroidSigning } from './config/android_signing.ts';
 import { parseAppIdentity } from './config/app_identity.ts';
@@ -89,12 +90,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       ...config.extra,
-      startUrl,
-      pageEdges: pageFrame.edges,
-      themeColor: pageFrame.themeColor,
-      // The web view shows the launch screen's colour until the page has loaded, as a browser shows
-      // an installed web app's background_color.
-      splashBackground: images.splashBackground,
+      ...({
+        startUrl,
+        pageEdges: pageFrame.edges,
+        themeColor: pageFrame.themeColor,
+        // The web view shows the launch screen's colour until the page has loaded, as a browser
+        // shows an installed web app's background_color.
+        splashBackground: images.splashBackground,
+      } satisfies AppExtra),
     },
   };
   // Our plugins, applied in this order, before those of `plugins` above.

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 
+import type { EmbeddedExtra } from '../config/app_extra.ts';
 import { readPng } from '../config/png.ts';
 import type { Settings } from '../config/settings.ts';
 import { copyProject } from '../test/copy_project.ts';
@@ -83,7 +84,7 @@ export async function publicConfig(root: string, options: ExpoOptions) {
   return {
     json: result.output,
     config: JSON.parse(result.stdout) as {
-      extra?: { startUrl?: unknown; pageEdges?: unknown; themeColor?: unknown };
+      extra?: EmbeddedExtra;
       orientation?: unknown;
     },
   };

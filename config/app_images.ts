@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isHexColour } from './colour.ts';
+import { parseColor } from './colour.ts';
 import { PngProblem, readPng, type PngFacts } from './png.ts';
 import { checkText, SettingError } from './setting_error.ts';
 import { BUILD_SETTINGS, type SettingName, type Settings } from './settings.ts';
@@ -105,27 +105,4 @@ function checkSquare(setting: SettingName, file: string, facts: PngFacts, minSiz
     },
     `is ${facts.width}×${facts.height} px`,
   );
-}
-
-/** A #RRGGBB colour setting, or its default when it is not set, or throws SettingError. */
-export function parseColor(
-  setting: 'APP_ICON_BACKGROUND' | 'SPLASH_BACKGROUND' | 'THEME_COLOR',
-  raw: string | undefined,
-): string {
-  const fallback = BUILD_SETTINGS[setting].default;
-  if (raw === undefined) return fallback;
-  const value = {
-    setting,
-    shown: raw,
-    expected: `it must be # and six hexadecimal digits, for example ${fallback}`,
-  };
-  // What `APP_ICON_BACKGROUND=#102030` in .env arrives as: there an unquoted # starts a comment.
-  if (raw === '') {
-    throw new SettingError(
-      value,
-      `is empty (in .env, write a colour in quotes: ${setting}="#102030", as an unquoted # starts a comment)`,
-    );
-  }
-  if (!isHexColour(raw)) throw new SettingError(value, 'is not a #RRGGBB colour');
-  return raw;
 }

@@ -6,7 +6,7 @@
 // buttons are chosen to be read against the theme colour: that choice is written into the native
 // projects, so the app computes nothing about it at run time.
 
-import { parseColor } from './app_images.ts';
+import { parseColor } from './colour.ts';
 import { SettingError } from './setting_error.ts';
 import { BUILD_SETTINGS, type Settings } from './settings.ts';
 

@@ -1,6 +1,7 @@
 // The start address is a build setting: app.config.ts reads it from the environment, checks it here and
 // embeds the result in the built app. Nothing at run time can change it.
 
+import { isIP } from 'node:net';
 import { domainToASCII, domainToUnicode } from 'node:url';
 
 import { checkText, SettingError, type SettingValue } from './setting_error.ts';
@@ -71,17 +72,27 @@ export function parseStartUrl(settings: Settings): string {
   return url.origin;
 }
 
+/**
+ * Whether `host`, as the URL parser gives it, names this machine or its network rather than a public
+ * site: an IP address (the parser has turned every IPv4 spelling, 0x7f.1, 1.2.3, 2130706433, into
+ * dotted decimal) or localhost. A trailing dot names the same host.
+ */
+export function localHost(host: string): 'ip' | 'localhost' | undefined {
+  const name = host.replace(/\.$/, '');
+  if (isIP(name.replace(/^\[|\]$/g, '')) !== 0) return 'ip';
+  if (name === 'localhost' || name.endsWith('.localhost')) return 'localhost';
+  return undefined;
+}
+
 /** What keeps `host` (as the parser gives it) from being a public DNS name, or null. */
 function hostProblem(host: string): string | null {
   // A trailing dot names the same host to DNS but another origin to the web view.
   if (host.endsWith('.')) return 'has a host that ends in a dot';
   const labels = host.split('.');
   if (labels.includes('')) return 'has a host with an empty label';
-  // The parser has turned every IPv4 spelling (0x7f.1, 1.2.3, 2130706433) into dotted decimal.
-  if (host.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(host)) {
-    return 'has an IP address as its host';
-  }
-  if (labels.at(-1) === 'localhost') return 'has localhost as its host';
+  const local = localHost(host);
+  if (local === 'ip') return 'has an IP address as its host';
+  if (local === 'localhost') return 'has localhost as its host';
   if (labels.length < 2) return 'has a host of one label, which public DNS does not carry';
   // An xn-- label is an international name in Punycode; one that does not decode reaches no host.
   const unreadable = labels.find(

@@ -77,13 +77,13 @@ export const withAdaptiveIconSafeZone: ConfigPlugin<AdaptiveIconForeground> = (
       );
       for (const name of FILES) {
         const file = path.join(folder, name);
-        let inseted: AdaptiveIconXml;
+        let insetXml: AdaptiveIconXml;
         try {
-          inseted = insetForeground(await XML.readXMLAsync({ path: file }), foreground);
+          insetXml = insetForeground(await XML.readXMLAsync({ path: file }), foreground);
         } catch (error) {
           throw new Error(`${file}: ${(error as Error).message}`);
         }
-        await XML.writeXMLAsync({ path: file, xml: inseted });
+        await XML.writeXMLAsync({ path: file, xml: insetXml });
       }
       return config;
     },

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 // Type-only: erased from the bundle, which takes nothing else of the build's own modules.
+import type { EmbeddedExtra } from '../config/app_extra.ts';
 import type { PageEdges } from '../config/page_frame.ts';
 
 export type { PageEdges };
@@ -22,7 +23,7 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
  */
 export function pageFrameSettings(): PageFrameSettings {
   const extra: unknown = Constants.expoConfig?.extra;
-  const { pageEdges, themeColor, splashBackground } = (extra ?? {}) as Record<string, unknown>;
+  const { pageEdges, themeColor, splashBackground } = (extra ?? {}) as EmbeddedExtra;
   if (pageEdges !== 'cover' && pageEdges !== 'safe') {
     throw new Error('The built app config has no page edges (expo.extra.pageEdges)');
   }

@@ -2,9 +2,9 @@
 // followed by hand so that none leaves https, and each cut off at a time and a size limit, since the
 // address may point at any server and a stalled or endless answer would hang the command.
 
-import { isIP } from 'node:net';
-
 import type { Dispatcher } from 'undici';
+
+import { localHost } from '../../config/start_url.ts';
 
 import { shown } from './shown.ts';
 
@@ -56,9 +56,9 @@ type NodeRequestInit = RequestInit & { dispatcher?: Dispatcher };
 export function addressProblem(url: URL): string | null {
   if (url.protocol !== 'https:') return 'is not https';
   if (url.username !== '' || url.password !== '') return 'holds a user name or password';
-  const host = url.hostname.replace(/\.$/, '');
-  if (isIP(host.replace(/^\[|\]$/g, '')) !== 0) return 'has an IP address as its host, not a name';
-  if (host === 'localhost' || host.endsWith('.localhost')) return 'is on localhost';
+  const local = localHost(url.hostname);
+  if (local === 'ip') return 'has an IP address as its host, not a name';
+  if (local === 'localhost') return 'is on localhost';
   return null;
 }
 

@@ -6,12 +6,71 @@ import { ImportError } from './download.ts';
 import { quoted } from './shown.ts';
 import { privacyPolicyOption } from './store_listing.ts';
 
-export const USAGE = [
-  'Usage: npm run import-site -- <https address> [--name NAME] [--app-id ID]',
-  '         [--manifest URL] [--privacy-policy URL] [--force] [--dry-run] [--yes]',
-  '         [--project DIR]',
-  '       npm run import-site -- --help',
-].join('\n');
+// Each option once: how it is read, what its value is called and what it does, in the order the
+// usage and the help list them. parseArgs reads only the fields it knows.
+const OPTIONS = {
+  name: { type: 'string', value: 'NAME', help: "the app's name (APP_NAME) in place of the site's" },
+  'app-id': {
+    type: 'string',
+    value: 'ID',
+    help: "the app's identifier (APP_ID) in place of the host reversed",
+  },
+  manifest: {
+    type: 'string',
+    value: 'URL',
+    help: "the manifest's https address, where only a script links it",
+  },
+  'privacy-policy': {
+    type: 'string',
+    value: 'URL',
+    help: "the privacy policy's https address, for the listing",
+  },
+  force: {
+    type: 'boolean',
+    default: false,
+    help: 'also replace the settings, images and listing files you edited',
+  },
+  'dry-run': { type: 'boolean', default: false, help: 'show what would change and write nothing' },
+  yes: {
+    type: 'boolean',
+    default: false,
+    help: 'write without asking (needed where no one answers, as in CI)',
+  },
+  project: { type: 'string', value: 'DIR', help: "the project's folder, if not this one" },
+  help: { type: 'boolean', short: 'h', default: false, help: 'show this help' },
+} as const;
+
+type OptionName = keyof typeof OPTIONS;
+const NAMES = Object.keys(OPTIONS) as OptionName[];
+
+/** What an option's value is called (`--name NAME`); undefined for a switch or an unknown option. */
+function valueName(option: string): string | undefined {
+  const name = option.replace(/^--/, '');
+  if (!Object.hasOwn(OPTIONS, name)) return undefined;
+  const entry = OPTIONS[name as OptionName] as { value?: string };
+  return entry.value;
+}
+
+function spelled(name: OptionName): string {
+  const value = valueName(name);
+  return `--${name}${value === undefined ? '' : ` ${value}`}`;
+}
+
+const COMMAND = 'Usage: npm run import-site -- <https address>';
+
+// The usage's options, wrapped within a terminal's 80 columns under the command.
+function usage(): string {
+  const lines = [COMMAND];
+  for (const name of NAMES.filter((option) => option !== 'help')) {
+    const item = `[${spelled(name)}]`;
+    const last = lines.length - 1;
+    if (lines[last]!.length + 1 + item.length <= 80) lines[last] += ` ${item}`;
+    else lines.push(`${' '.repeat('Usage: '.length + 2)}${item}`);
+  }
+  return [...lines, '       npm run import-site -- --help'].join('\n');
+}
+
+export const USAGE = usage();
 
 export const HELP = [
   USAGE,
@@ -22,15 +81,12 @@ export const HELP = [
   'changes and asking. What you changed since the last import stays.',
   '',
   'Options:',
-  "  --name NAME     the app's name (APP_NAME) in place of the site's",
-  "  --app-id ID     the app's identifier (APP_ID) in place of the host reversed",
-  "  --manifest URL  the manifest's https address, where only a script links it",
-  "  --privacy-policy URL  the privacy policy's https address, for the listing",
-  '  --force         also replace the settings, images and listing files you edited',
-  '  --dry-run       show what would change and write nothing',
-  '  --yes           write without asking (needed where no one answers, as in CI)',
-  "  --project DIR   the project's folder, if not this one",
-  '  -h, --help      show this help',
+  ...NAMES.map((name) => {
+    const option: { short?: string; help: string } = OPTIONS[name];
+    const flags = `${option.short === undefined ? '' : `-${option.short}, `}${spelled(name)}`;
+    // Two spaces at least before the help, after a long option too.
+    return `  ${flags.padEnd(14)}  ${option.help}`;
+  }),
 ].join('\n');
 
 export type Options = {
@@ -60,17 +116,7 @@ export function parseOptions(argv: string[]): Options | 'help' {
     parsed = parseArgs({
       args: argv,
       allowPositionals: true,
-      options: {
-        'app-id': { type: 'string' },
-        name: { type: 'string' },
-        manifest: { type: 'string' },
-        'privacy-policy': { type: 'string' },
-        yes: { type: 'boolean', default: false },
-        force: { type: 'boolean', default: false },
-        'dry-run': { type: 'boolean', default: false },
-        project: { type: 'string' },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
+      options: OPTIONS,
     });
   } catch (error) {
     throw new UsageError(argumentProblem(error as NodeJS.ErrnoException));
@@ -80,9 +126,7 @@ export function parseOptions(argv: string[]): Options | 'help' {
   // An empty value is a mistake (an unset shell variable, say), never a request for the default.
   const empty = Object.entries(values).find(([, value]) => value === '')?.[0];
   if (empty !== undefined) {
-    throw new UsageError(
-      `--${empty} is empty: --${empty} ${VALUE_NAMES[`--${empty}`]}, or leave it out`,
-    );
+    throw new UsageError(`--${empty} is empty: --${empty} ${valueName(empty)}, or leave it out`);
   }
   if (positionals.length !== 1) {
     throw new UsageError(
@@ -107,14 +151,6 @@ export function parseOptions(argv: string[]): Options | 'help' {
   };
 }
 
-const VALUE_NAMES: Record<string, string> = {
-  '--name': 'NAME',
-  '--app-id': 'ID',
-  '--manifest': 'URL',
-  '--privacy-policy': 'URL',
-  '--project': 'DIR',
-};
-
 // Node's own messages run on with advice about positionals; the option is all that matters.
 function argumentProblem({ code, message }: NodeJS.ErrnoException): string {
   const option = /'(-[^' ]*)/.exec(message)?.[1];
@@ -124,7 +160,7 @@ function argumentProblem({ code, message }: NodeJS.ErrnoException): string {
   if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE' && option !== undefined) {
     return /does not take an argument/.test(message)
       ? `${option} takes no value`
-      : `${option} needs a value: ${option} ${VALUE_NAMES[option] ?? 'VALUE'}`;
+      : `${option} needs a value: ${option} ${valueName(option) ?? 'VALUE'}`;
   }
   return message.split('\n')[0]!;
 }
