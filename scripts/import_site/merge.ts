@@ -184,8 +184,11 @@ export function mergeListing(
   return added;
 }
 
-// store.config.json is compared without its screenshot list, which npm run screenshots rewrites.
-function listingHash(file: string, bytes: Buffer): string {
+/**
+ * A listing file's hash as recorded; store.config.json's taken without the screenshot list that npm
+ * run screenshots writes.
+ */
+export function listingHash(file: string, bytes: Buffer): string {
   if (file !== STORE_CONFIG) return imageHash(bytes);
   try {
     return imageHash(Buffer.from(listedIn(bytes.toString('utf8'), [])));
