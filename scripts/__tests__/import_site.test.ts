@@ -1259,8 +1259,11 @@ describe('a later import', () => {
     expect(writtenImage('splash.png')).toEqual(splash);
   });
 
-  it('refuses a record that is not one, writing nothing', async () => {
-    fs.writeFileSync(path.join(project, 'assets/site/import.json'), '{"settings": []}');
+  it.each([
+    '{"settings": []}',
+    '{"settings": {}, "images": {}, "listing": {"store.config.json": 1}}',
+  ])('refuses a record that is not one, writing nothing: %s', async (record) => {
+    fs.writeFileSync(path.join(project, 'assets/site/import.json'), record);
     const before = snapshot();
 
     const { code, stderr } = await run(['https://shop.test', '--yes']);

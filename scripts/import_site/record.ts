@@ -18,8 +18,8 @@ export type ImportRecord = {
 };
 
 const NOTE =
-  'What npm run import-site wrote last: a setting or image still as written here is the ' +
-  "import's, updated when the site changes; one you changed is kept. Commit it with .env.";
+  'What npm run import-site wrote last: a setting, image or listing file still as written here ' +
+  "is the import's, updated when the site changes; one you changed is kept. Commit it with .env.";
 
 export function imageHash(bytes: Buffer): string {
   return `sha256-${createHash('sha256').update(bytes).digest('hex')}`;
