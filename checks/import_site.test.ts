@@ -98,7 +98,8 @@ it('writes settings that the app config and the native projects then carry, and 
 
   const output = await importSite(['https://shop.test', '--yes']);
 
-  expect(output).toContain('Wrote 17 changes');
+  // Twelve settings, five images, and the store listing's title and two images.
+  expect(output).toContain('Wrote 20 changes');
   // As every Expo command of the site owner's reads it: from the .env the command wrote.
   const read = await expo(project, ['config', '--json', '--type', 'public'], { dotenv: true });
   expect(read).toMatchObject({ ok: true });

@@ -1259,8 +1259,11 @@ describe('a later import', () => {
     expect(writtenImage('splash.png')).toEqual(splash);
   });
 
-  it('refuses a record that is not one, writing nothing', async () => {
-    fs.writeFileSync(path.join(project, 'assets/site/import.json'), '{"settings": []}');
+  it.each([
+    '{"settings": []}',
+    '{"settings": {}, "images": {}, "listing": {"store.config.json": 1}}',
+  ])('refuses a record that is not one, writing nothing: %s', async (record) => {
+    fs.writeFileSync(path.join(project, 'assets/site/import.json'), record);
     const before = snapshot();
 
     const { code, stderr } = await run(['https://shop.test', '--yes']);
@@ -1383,10 +1386,12 @@ describe('the command itself', () => {
 
     expect(stdout).toContain(
       [
-        'Wrote 1 change to .env and assets/site/. Next:',
+        'Wrote 1 change to .env, assets/site/ and the store listing. Next:',
         '  - look at assets/site/preview.png: the icon and launch screen as phones show them;',
         '  - npx expo start, to try the app on your phone;',
-        '  - commit .env and assets/site/: git add .env assets/site && git commit',
+        '  - npm run screenshots, to take the store screenshots;',
+        // No store.config.json: the site gives no privacy policy.
+        '  - commit them: git add .env assets/site fastlane && git commit',
         '',
       ].join('\n'),
     );
@@ -1437,7 +1442,7 @@ const linked =
   };
 const journal = (entries: unknown) => staged('journal.json', JSON.stringify(entries));
 
-describe('a planted project: nothing outside .env and assets/site/ is written, moved or removed', () => {
+describe("a planted project: nothing but the import's own files is written, moved or removed", () => {
   let decoy: string;
   beforeEach(() => {
     decoy = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-decoy-'));
@@ -1569,6 +1574,33 @@ describe('a planted project: nothing outside .env and assets/site/ is written, m
       },
       message:
         /^assets\/site\/icon\.png is larger than the import's 10 MB limit: nothing read or written/,
+    },
+    {
+      name: "the store listing's folder a link out of the project",
+      plant: linked('fastlane', (decoy) => decoy),
+      message:
+        /^fastlane\/metadata\/android\/en-US\/title\.txt leads to .*, outside the project: nothing written;/,
+    },
+    {
+      name: 'store.config.json a link out of the project',
+      plant: linked('store.config.json', (decoy) => path.join(decoy, 'secret.txt')),
+      message:
+        /^store\.config\.json leads to .*\/secret\.txt, outside the project: nothing read or written/,
+    },
+    {
+      name: "a listing's text a FIFO",
+      plant: (project) => {
+        fs.mkdirSync(path.join(project, 'fastlane/metadata/android/en-US'), { recursive: true });
+        execFileSync('mkfifo', [path.join(project, 'fastlane/metadata/android/en-US/title.txt')]);
+      },
+      message:
+        /^fastlane\/metadata\/android\/en-US\/title\.txt is not a regular file \(a FIFO, a device or a socket\)/,
+    },
+    {
+      name: 'a file where the listing has a folder',
+      plant: (project) => fs.writeFileSync(path.join(project, 'fastlane'), 'lanes\n'),
+      message:
+        /^fastlane is a file, not a folder: move it away: the import writes fastlane\/metadata\/android\/en-US\/title\.txt there, then run the import again$/,
     },
     {
       name: '.env.local a folder',

@@ -165,6 +165,10 @@ it('changes what a second import is to change', () => {
     'assets/site/icon.png',
     'assets/site/import.json',
     'assets/site/preview.png',
+    // The new name, on the new background and icon.
+    'fastlane/metadata/android/en-US/images/featureGraphic.png',
+    'fastlane/metadata/android/en-US/images/icon.png',
+    'fastlane/metadata/android/en-US/title.txt',
   ]);
   expect(before).toHaveProperty(['assets/site/adaptive_icon.png']);
 });
@@ -178,11 +182,13 @@ it('stages inside the project, in a folder that its .gitignore leaves out', () =
   expect(ignored).toContain(`${staging[0]}/`);
 });
 
-// Four files staged, then the journal; the journal's rename, then one for each file (the new images,
-// then .env), then the removal of the image .env no longer names.
+// Eight files staged (three images, three of the store listing's, the record and .env), then the
+// journal; the journal's rename, then one for each file (the new images and the listing's, the
+// record, then .env), then the removal of the image .env no longer names.
+const STEPS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 (STRACE ? it.each : it.skip.each)([
-  ...[1, 2, 3, 4, 5].map((at) => ({ calls: 'fsync', at, written: false })),
-  ...[1, 2, 3, 4, 5].map((at) => ({ calls: RENAMES, at, written: at > 1 })),
+  ...STEPS.map((at) => ({ calls: 'fsync', at, written: false })),
+  ...STEPS.map((at) => ({ calls: RENAMES, at, written: at > 1 })),
   { calls: UNLINKS, at: 1, written: true },
 ])(
   'killed at $calls number $at, leaves the old import or, once run again, the new one',
@@ -292,8 +298,9 @@ const inNamespace = (script: string, project: string) => [
     fs.renameSync(path.join(project, '.env'), path.join(project, 'site.env'));
     fs.mkdirSync(path.join(project, 'shared'));
     fs.symlinkSync('shared/site.env', path.join(project, '.env'));
-    // Killed once .env is staged beside itself (the fifth file: three images, then a note naming it
-    // for the next run), then run again; the strace before the command is taken off the second time.
+    // Killed once .env is staged beside itself (the ninth file: three images, three of the listing's,
+    // the record, then a note naming it for the next run), then run again; the strace before the
+    // command is taken off the second time.
     const script = [
       'mount -t tmpfs none "$0/shared" && cp "$0/site.env" "$0/shared/" || exit 2',
       '"$@"',
@@ -306,7 +313,7 @@ const inNamespace = (script: string, project: string) => [
     const result = await command(
       project,
       ['https://shop.test', '--yes'],
-      { calls: 'fsync', at: 6 },
+      { calls: 'fsync', at: 9 },
       undefined,
       inNamespace(script, project),
     );

@@ -19,5 +19,17 @@ export async function listingFiles(input: ListingFilesInput): Promise<Listing> {
     background: input.background,
     name: input.name,
   });
-  return { ...listing, files: new Map([...listing.files, ...images]) };
+  return {
+    ...listing,
+    files: new Map([...listing.files, ...images]),
+    rows: [
+      ...listing.rows,
+      { field: "Play's icon", value: '512 × 512', source: 'APP_ICON, to its corners' },
+      {
+        field: 'Feature graphic',
+        value: '1024 × 500',
+        source: 'APP_ICON and the name on SPLASH_BACKGROUND',
+      },
+    ],
+  };
 }

@@ -10,10 +10,18 @@ import readline from 'node:readline';
 import type { Dispatcher } from 'undici';
 
 import { isHexColour } from '../../config/colour.ts';
+import { parseStartUrl } from '../../config/start_url.ts';
 import { onCi } from '../ci.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
 import { HELP, parseOptions, typedAddress, UsageError, type Options } from './options.ts';
-import { hiddenSettingWarnings, planChanges, platformIdWarnings, withImage } from './plan.ts';
+import { listingFiles, type ListingFilesInput } from './listing_files.ts';
+import {
+  hiddenSettingWarnings,
+  planChanges,
+  platformIdWarnings,
+  withImage,
+  withListing,
+} from './plan.ts';
 import { readProject, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { bulleted, reportText, warningLines } from './report.ts';
@@ -22,7 +30,8 @@ import { drawPreview, type PreviewInput } from './preview.ts';
 import { drawIcons, type DrawnIcons, type PreviewDrawer } from './site_images.ts';
 import { IMAGES, SITE_FOLDER, siteSettings } from './site_settings.ts';
 import { finishInterruptedWrite, lockProject, stagingNote, unlockProject } from './write_set.ts';
-import type { Images, MergeOptions, Plan, Project, SiteSettings } from './types.ts';
+import { LISTING_FILES } from './store_listing.ts';
+import type { Images, MergeOptions, Plan, Project, Site, SiteSettings } from './types.ts';
 
 export type Io = {
   argv: string[];
@@ -119,16 +128,20 @@ async function run(io: Io): Promise<number> {
   );
   const { rows } = settings.value;
 
-  // 6. The plan: the icons drawn and merged with the project, then the preview of the app as the
-  // plan leaves it.
+  // 6. The plan: the icons drawn and merged with the project, then the preview of the app and its
+  // store listing as the plan leaves them.
   const merging = mergeOptions(options);
-  const plan = await showing(io, 'Drawing the icons and the preview', async () => {
+  const { plan, listing } = await showing(io, 'Drawing the icons and the preview', async () => {
     const drawn = await drawIcons(settings.value);
     const planned = planChanges(project, rows, iconImages(drawn), merging, PENDING);
     const preview = await (io.drawPreview ?? drawPreview)(
       previewInput(project, settings.value, planned, drawn),
     );
-    return withImage(project, planned, IMAGES.preview, preview, merging);
+    const withPreview = withImage(project, planned, IMAGES.preview, preview, merging);
+    const listed = await listingFiles(
+      listingInput(project, site.value, settings.value, withPreview, drawn, options),
+    );
+    return { plan: withListing(project, withPreview, listed.files, merging), listing: listed };
   });
   const { changes, kept } = plan;
 
@@ -136,10 +149,11 @@ async function run(io: Io): Promise<number> {
   const warnings = [
     ...site.warnings,
     ...settings.warnings,
+    ...listing.warnings,
     ...hiddenSettingWarnings(project.overrides, rows),
     ...platformIdWarnings(project),
   ];
-  io.stdout.write(reportText({ site: site.value, rows, warnings, changes, kept }));
+  io.stdout.write(reportText({ site: site.value, rows, listing, warnings, changes, kept }));
 
   // 8. Written once confirmed; what the import wrote is recorded even when nothing else changes,
   // for the next one.
@@ -160,7 +174,7 @@ async function run(io: Io): Promise<number> {
     }
   }
   writePlan(root, project, plan);
-  io.stdout.write(wroteText(changes.length));
+  io.stdout.write(wroteText(changes.length, listingPlaces(project, plan)));
   return 0;
 }
 
@@ -232,23 +246,61 @@ function previewInput(
   };
 }
 
-function nothingToChange(yoursKept: boolean): string {
-  return `Nothing to change: .env and ${SITE_FOLDER}/ already hold these settings${yoursKept ? ', or yours' : ''}.\n`;
+// The listing of the app as it will be: its name, start address, icon and colour as the plan leaves
+// them, the owner's where they stay.
+function listingInput(
+  project: Project,
+  site: Site,
+  settings: SiteSettings,
+  plan: Plan,
+  icons: DrawnIcons,
+  options: Options,
+): ListingFilesInput {
+  const preview = previewInput(project, settings, plan, icons);
+  return {
+    name: preview.name,
+    startUrl: startUrlOf(plan.final.get('START_URL')) ?? site.startUrl.value,
+    page: site.page,
+    manifest: site.manifest,
+    privacyPolicy: options.privacyPolicy,
+    icon: preview.icon,
+    background: preview.splashBackground,
+  };
 }
 
-function wroteText(count: number): string {
+// START_URL as the build reads it, where it is one; the owner's kept one may not be.
+function startUrlOf(value: string | undefined): string | undefined {
+  try {
+    return value === undefined ? undefined : parseStartUrl({ START_URL: value });
+  } catch {
+    return undefined;
+  }
+}
+
+function nothingToChange(yoursKept: boolean): string {
+  return `Nothing to change: .env, ${SITE_FOLDER}/ and the store listing already hold these settings${yoursKept ? ', or yours' : ''}.\n`;
+}
+
+// The listing's places at the project's root, for git: only those there once the plan is written.
+function listingPlaces(project: Project, plan: Plan): string[] {
+  const there = LISTING_FILES.filter(
+    (file) => plan.listing.has(file) || project.listing.get(file) !== undefined,
+  );
+  return [...new Set(there.map((file) => file.split('/')[0]!))];
+}
+
+function wroteText(count: number, listing: string[]): string {
+  const places = ['.env', SITE_FOLDER, ...listing];
   return (
     [
-      `Wrote ${count} change${count === 1 ? '' : 's'} to .env and ${SITE_FOLDER}/. Next:`,
+      `Wrote ${count} change${count === 1 ? '' : 's'} to .env, ${SITE_FOLDER}/ and the store listing. Next:`,
       ...bulleted(
         '- ',
         `look at ${SITE_FOLDER}/preview.png: the icon and launch screen as phones show them;`,
       ),
       ...bulleted('- ', 'npx expo start, to try the app on your phone;'),
-      ...bulleted(
-        '- ',
-        `commit .env and ${SITE_FOLDER}/: git add .env ${SITE_FOLDER} && git commit`,
-      ),
+      ...bulleted('- ', 'npm run screenshots, to take the store screenshots;'),
+      ...bulleted('- ', `commit them: git add ${places.join(' ')} && git commit`),
     ].join('\n') + '\n'
   );
 }

@@ -18,6 +18,10 @@ const MAPPED = [
   'theme_color',
   'start_url',
   'orientation',
+  // The store listing's, and npm run screenshots'.
+  'description',
+  'categories',
+  'screenshots',
 ];
 const ORIENTATIONS = [
   'any',

@@ -6,15 +6,19 @@
 
 import path from 'node:path';
 
+import { listedIn, listedShots } from '../screenshots/write.ts';
 import { imageHash, type ImportRecord } from './record.ts';
 import {
   imageChangeLine,
   keptImageLine,
+  keptListingLine,
   keptSettingLine,
+  listingChangeLine,
   removedImageLine,
   settingChangeLine,
 } from './report.ts';
 import { IMAGES, imagePath, SITE_FOLDER } from './site_settings.ts';
+import { LISTING_FILES, STORE_CONFIG } from './store_listing.ts';
 import type { Current, Decision, Images, Merge, MergeOptions, Row } from './types.ts';
 
 // The only files the import ever removes, whatever the record names.
@@ -61,11 +65,12 @@ export function mergeImport(
     env: new Map(),
     write: new Map(),
     remove: [],
+    listing: new Map(),
     changes: [],
     kept: [],
     final: new Map(Object.entries(current.env)),
     keptImages: new Set(),
-    record: { settings: { ...last.settings }, images: { ...last.images } },
+    record: { ...last, settings: { ...last.settings }, images: { ...last.images } },
   };
   const { final } = merge;
 
@@ -118,10 +123,84 @@ export function addImage(
     changes: [...merge.changes],
     kept: [...merge.kept],
     keptImages: new Set(merge.keptImages),
-    record: { settings: { ...merge.record.settings }, images: { ...merge.record.images } },
+    record: {
+      ...merge.record,
+      settings: { ...merge.record.settings },
+      images: { ...merge.record.images },
+    },
   };
   mergeImage(added, current, file, next, force);
   return added;
+}
+
+/**
+ * The merge with the site's store listing (`files`, by path in the project) merged with the project's
+ * (`now`), as images are: a file still as the import wrote it last follows the site; one the owner
+ * changed since is kept unless --force. The App Store's screenshot list that npm run screenshots
+ * writes into store.config.json is carried into the site's, and no change of the owner's. A file the
+ * site no longer gives stays as it is: the listing is published text, and one gap in the site is no
+ * reason to take it out.
+ */
+export function mergeListing(
+  merge: Merge,
+  now: ReadonlyMap<string, Buffer | undefined>,
+  files: ReadonlyMap<string, Buffer>,
+  force: boolean,
+): Merge {
+  const last = merge.record.listing ?? {};
+  const record: Record<string, string> = {};
+  const added: Merge = {
+    ...merge,
+    listing: new Map(merge.listing),
+    changes: [...merge.changes],
+    kept: [...merge.kept],
+    record: { ...merge.record, listing: record },
+  };
+  for (const file of LISTING_FILES) {
+    const there = now.get(file);
+    const ours = there !== undefined && listingHash(file, there) === last[file];
+    const site = files.get(file);
+    if (site === undefined) {
+      if (ours) record[file] = last[file]!;
+      continue;
+    }
+    const next = file === STORE_CONFIG && there !== undefined ? withShotList(site, there) : site;
+    if (there?.equals(next)) {
+      record[file] = listingHash(file, next);
+      continue;
+    }
+    const decision = there === undefined ? "site's" : decide(ours ? 'site' : 'yours', false, force);
+    if (decision === 'yours') {
+      added.kept.push(keptListingLine(file));
+      continue;
+    }
+    added.listing.set(file, next);
+    record[file] = listingHash(file, next);
+    added.changes.push({
+      line: listingChangeLine(file, there !== undefined, decision),
+      yours: decision === 'yours-replaced',
+    });
+  }
+  return added;
+}
+
+/**
+ * A listing file's hash as recorded; store.config.json's taken without the screenshot list that npm
+ * run screenshots writes.
+ */
+export function listingHash(file: string, bytes: Buffer): string {
+  if (file !== STORE_CONFIG) return imageHash(bytes);
+  try {
+    return imageHash(Buffer.from(listedIn(bytes.toString('utf8'), [])));
+  } catch {
+    return imageHash(bytes);
+  }
+}
+
+// The site's store.config.json with the list of screenshots the project's holds.
+function withShotList(site: Buffer, there: Buffer): Buffer {
+  const shots = listedShots(there.toString('utf8'));
+  return shots === undefined ? site : Buffer.from(listedIn(site.toString('utf8'), shots));
 }
 
 function lastImport(current: Current): ImportRecord {

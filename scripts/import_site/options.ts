@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { ImportError } from './download.ts';
 import { quoted } from './shown.ts';
+import { privacyPolicyOption } from './store_listing.ts';
 
 // Each option once: how it is read, what its value is called and what it does, in the order the
 // usage and the help list them. parseArgs reads only the fields it knows.
@@ -19,10 +20,15 @@ const OPTIONS = {
     value: 'URL',
     help: "the manifest's https address, where only a script links it",
   },
+  'privacy-policy': {
+    type: 'string',
+    value: 'URL',
+    help: "the privacy policy's https address, for the listing",
+  },
   force: {
     type: 'boolean',
     default: false,
-    help: 'also replace the settings and images you changed',
+    help: 'also replace the settings, images and listing files you edited',
   },
   'dry-run': { type: 'boolean', default: false, help: 'show what would change and write nothing' },
   yes: {
@@ -70,14 +76,16 @@ export const HELP = [
   USAGE,
   '',
   "Reads the site's web app manifest as an installing browser does and writes the",
-  "app's settings into .env and its images into assets/site/, after showing what",
-  'changes and asking. Settings and images you changed since the last import stay.',
+  "app's settings into .env, its images into assets/site/ and its store listing",
+  'into store.config.json and fastlane/metadata/android/en-US/, after showing what',
+  'changes and asking. What you changed since the last import stays.',
   '',
   'Options:',
   ...NAMES.map((name) => {
     const option: { short?: string; help: string } = OPTIONS[name];
     const flags = `${option.short === undefined ? '' : `-${option.short}, `}${spelled(name)}`;
-    return `  ${flags.padEnd(16)}${option.help}`;
+    // Two spaces at least before the help, after a long option too.
+    return `  ${flags.padEnd(14)}  ${option.help}`;
   }),
 ].join('\n');
 
@@ -88,6 +96,8 @@ export type Options = {
   name: string | undefined;
   /** The manifest's own address, for a site whose page only adds its link from a script. */
   manifest: URL | undefined;
+  /** The store listing's privacy policy, in place of the page's link. */
+  privacyPolicy: URL | undefined;
   yes: boolean;
   force: boolean;
   dryRun: boolean;
@@ -130,6 +140,10 @@ export function parseOptions(argv: string[]): Options | 'help' {
     appId: values['app-id'],
     name: values.name,
     manifest: values.manifest === undefined ? undefined : manifestAddress(values.manifest),
+    privacyPolicy:
+      values['privacy-policy'] === undefined
+        ? undefined
+        : privacyPolicyOption(values['privacy-policy']),
     yes: values.yes,
     force: values.force,
     dryRun: values['dry-run'],

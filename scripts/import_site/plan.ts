@@ -3,7 +3,7 @@
 
 import type { SettingName } from '../../config/settings.ts';
 import { readEnv, readWritten, referencesIn, updateEnv } from './env_file.ts';
-import { addImage, mergeImport } from './merge.ts';
+import { addImage, mergeImport, mergeListing } from './merge.ts';
 import { recordText } from './record.ts';
 import type {
   Current,
@@ -74,6 +74,16 @@ export function withImage(
   { force }: MergeOptions,
 ): Plan {
   return planOf(project, addImage(plan, currentOf(project), file, bytes, force));
+}
+
+/** The plan with the site's store listing (path in the project → contents) merged with the project's. */
+export function withListing(
+  project: Project,
+  plan: Plan,
+  files: ReadonlyMap<string, Buffer>,
+  { force }: MergeOptions,
+): Plan {
+  return planOf(project, mergeListing(plan, project.listing, files, force));
 }
 
 function currentOf(project: Project): Current {

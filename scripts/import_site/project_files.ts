@@ -12,6 +12,7 @@ import { DEFAULT_LIMITS, ImportError } from './download.ts';
 import { openEnv, readEnv } from './env_file.ts';
 import { parseRecord, RECORD_FILE } from './record.ts';
 import { IMAGES, SITE_FOLDER } from './site_settings.ts';
+import { LISTING_FILES } from './store_listing.ts';
 import type { Override, Plan, Project } from './types.ts';
 import { isInside, OWN_FILES, realTarget, writeSet, type Write } from './write_set.ts';
 
@@ -42,6 +43,8 @@ export async function readProject(root: string, shell: EnvSettings): Promise<Pro
   for (const file of Object.values(IMAGES)) {
     images.set(file, await readProjectFile(root, `${SITE_FOLDER}/${file}`));
   }
+  const listing = new Map<string, Buffer | undefined>();
+  for (const file of LISTING_FILES) listing.set(file, await readProjectFile(root, file));
   // Checked before it is opened: only a file inside the project, read whole within the limit.
   await readProjectFile(root, ENV_FILE);
   return {
@@ -49,6 +52,7 @@ export async function readProject(root: string, shell: EnvSettings): Promise<Pro
     env: await openEnv(path.join(root, ENV_FILE)),
     overrides,
     images,
+    listing,
     record,
     recordText: recordBytes?.toString('utf8'),
   };
@@ -63,13 +67,15 @@ function overEnvFiles(): string[] {
 }
 
 /** Writes the plan's changes and the record of them, all or none. */
-// In an order that leaves, wherever it stops, a project Expo loads: the new images first, then .env
-// naming them, and only then the removal of those .env no longer names.
+// In an order that leaves, wherever it stops, a project Expo loads: the new images first (and the
+// store listing, which Expo does not read), then .env naming them, and only then the removal of
+// those .env no longer names.
 export function writePlan(root: string, project: Project, plan: Plan): void {
   const writes: Write[] = [...plan.write].map(([file, bytes]) => ({
     target: `${SITE_FOLDER}/${file}`,
     bytes,
   }));
+  writes.push(...[...plan.listing].map(([target, bytes]) => ({ target, bytes })));
   if (plan.newRecord !== undefined) {
     writes.push({ target: RECORD_PATH, bytes: Buffer.from(plan.newRecord) });
   }
@@ -123,6 +129,25 @@ async function checkPlaces(root: string): Promise<void> {
     if (fileKind === 'folder')
       fail(place, 'is a folder', 'move it away: the import writes an image there');
     if (fileKind === 'dangling') await dangling(place);
+  }
+  // The store listing's folders, each a folder where it is there, and its files, each a file.
+  for (const file of LISTING_FILES) {
+    const parts = file.split('/');
+    for (const [at, part] of parts.entries()) {
+      const place = parts.slice(0, at + 1).join('/');
+      const placeKind = await kind(place);
+      if (placeKind === 'dangling') await dangling(place);
+      if (at < parts.length - 1 && placeKind === 'file') {
+        fail(place, 'is a file, not a folder', `move it away: the import writes ${file} there`);
+      }
+      if (at === parts.length - 1 && placeKind === 'folder') {
+        fail(
+          place,
+          'is a folder',
+          `move it away: the import writes the store listing's ${part} there`,
+        );
+      }
+    }
   }
   for (const folder of ['.', SITE_FOLDER]) {
     const where = path.join(root, folder);

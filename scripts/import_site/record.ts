@@ -13,11 +13,13 @@ export type ImportRecord = {
   settings: Record<string, string>;
   /** Each image the import last wrote into assets/site/, by its SHA-256. */
   images: Record<string, string>;
+  /** Each file of the store listing the import last wrote, by its path in the project and SHA-256. */
+  listing?: Record<string, string>;
 };
 
 const NOTE =
-  'What npm run import-site wrote last: a setting or image still as written here is the ' +
-  "import's, updated when the site changes; one you changed is kept. Commit it with .env.";
+  'What npm run import-site wrote last: a setting, image or listing file still as written here ' +
+  "is the import's, updated when the site changes; one you changed is kept. Commit it with .env.";
 
 export function imageHash(bytes: Buffer): string {
   return `sha256-${createHash('sha256').update(bytes).digest('hex')}`;
@@ -32,8 +34,12 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
   } catch {
     parsed = undefined;
   }
-  const { settings, images } = (parsed ?? {}) as Partial<ImportRecord>;
-  if (!isTextMap(settings) || !isTextMap(images)) {
+  const { settings, images, listing } = (parsed ?? {}) as Partial<ImportRecord>;
+  if (
+    !isTextMap(settings) ||
+    !isTextMap(images) ||
+    !(listing === undefined || isTextMap(listing))
+  ) {
     throw new ImportError(
       `${where} is not the record the import writes: restore it from git, or delete it to treat ` +
         'every setting and image there now as yours',
@@ -48,14 +54,22 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
         'restore it from git, or delete it to treat every setting and image there now as yours',
     );
   }
-  return { settings, images };
+  // Only the listing's own names are ever looked up in it, whatever else it names.
+  return { settings, images, ...(listing && { listing }) };
 }
 
 export function recordText(record: ImportRecord): string {
   const sorted = (map: Record<string, string>) =>
     Object.fromEntries(Object.entries(map).sort(([a], [b]) => a.localeCompare(b)));
   return `${JSON.stringify(
-    { note: NOTE, settings: sorted(record.settings), images: sorted(record.images) },
+    {
+      note: NOTE,
+      settings: sorted(record.settings),
+      images: sorted(record.images),
+      ...(record.listing && Object.keys(record.listing).length > 0
+        ? { listing: sorted(record.listing) }
+        : {}),
+    },
     null,
     2,
   )}\n`;

@@ -4,11 +4,14 @@
 
 import { graphemeCount, graphemes } from './graphemes.ts';
 import { escapeControls, quoted, shown, summarised } from './shown.ts';
+import { APPLE_SCREENSHOTS, PLAY_FILES, type ListingRow } from './store_listing.ts';
 import type { Change, Decision, Row, Site } from './types.ts';
 
 export type Report = {
   site: Site;
   rows: Row[];
+  /** The store listing: each field and its source, and what the owner is still to fill in. */
+  listing?: { rows: ListingRow[]; stillToFill: string[] };
   warnings: string[];
   changes: Change[];
   kept: string[];
@@ -20,7 +23,7 @@ const GAP = '  ';
 // A column of the table never narrower than this, however long the other is.
 const MIN_COLUMN = 16;
 
-export function reportText({ site, rows, warnings, changes, kept }: Report): string {
+export function reportText({ site, rows, listing, warnings, changes, kept }: Report): string {
   const { manifest } = site;
   const out: string[] = [
     ...wrap(
@@ -45,6 +48,7 @@ export function reportText({ site, rows, warnings, changes, kept }: Report): str
     }
     if (unmapped.length > 20) out.push(`  … and ${unmapped.length - 20} more members`);
   }
+  if (listing !== undefined) out.push(...listingLines(site, listing));
   out.push(...warningLines(warnings));
   if (changes.length > 0) {
     out.push('', 'Changes (+ new, ~ replaced, - removed):');
@@ -55,6 +59,36 @@ export function reportText({ site, rows, warnings, changes, kept }: Report): str
     out.push(...kept.flatMap((line) => bulleted('', escapeControls(line))));
   }
   return `${out.join('\n')}\n\n`;
+}
+
+// The listing's fields as a table, then what is left to the owner: the screenshots first, which
+// another command takes.
+function listingLines(site: Site, { rows, stillToFill }: NonNullable<Report['listing']>): string[] {
+  const shots = site.manifest?.screenshots.length ?? 0;
+  const left = [
+    `The screenshots: npm run screenshots writes them into ${APPLE_SCREENSHOTS}/ and ` +
+      `${PLAY_FILES.phoneScreenshots}/`,
+    ...stillToFill,
+  ];
+  return [
+    '',
+    'Store listing:',
+    '',
+    ...table([
+      ['Field', 'Value', 'Source'],
+      ...rows.map((row) => [row.field, shown(row.value, 30), row.source]),
+      [
+        'Screenshots',
+        'npm run screenshots',
+        shots > 0
+          ? `the manifest's ${shots} first, where they fit; then the pages`
+          : 'the pages, as the app shows them',
+      ],
+    ]),
+    '',
+    'Still to fill in:',
+    ...left.flatMap((line) => bulleted('- ', escapeControls(line))),
+  ];
 }
 
 /** A setting the owner changed, kept: what it is, and what the site's would be. */
@@ -90,6 +124,18 @@ export function imageChangeLine(target: string, existed: boolean, decision: Deci
   return decision === 'yours-replaced'
     ? `~ ${target}: yours, replaced: --force`
     : `~ ${target}: the site's new image`;
+}
+
+export function keptListingLine(file: string): string {
+  return `${file}: yours, kept; the site's would be another`;
+}
+
+/** A file of the store listing written: a new one, the site's new one, or the owner's replaced. */
+export function listingChangeLine(file: string, existed: boolean, decision: Decision): string {
+  if (!existed) return `+ ${file}`;
+  return decision === 'yours-replaced'
+    ? `~ ${file}: yours, replaced: --force`
+    : `~ ${file}: the site's new one`;
 }
 
 export function removedImageLine(target: string): string {

@@ -18,6 +18,15 @@ export const PLAY_FILES = {
   featureGraphic: `${PLAY_FOLDER}/images/featureGraphic.png`,
   phoneScreenshots: `${PLAY_FOLDER}/images/phoneScreenshots`,
 } as const;
+/** Every file of the listing the import writes, by its path in the project: nothing else of it. */
+export const LISTING_FILES: readonly string[] = [
+  STORE_CONFIG,
+  PLAY_FILES.title,
+  PLAY_FILES.shortDescription,
+  PLAY_FILES.fullDescription,
+  PLAY_FILES.icon,
+  PLAY_FILES.featureGraphic,
+];
 /** Where `eas metadata:pull` keeps the App Store's screenshots, so a pull and a push agree. */
 export const APPLE_SCREENSHOTS = 'store/apple/screenshot/en-US/APP_IPHONE_67';
 /** Apple's 6.9" iPhone display type: the one set the App Store asks of every iPhone app. */
@@ -73,9 +82,14 @@ export type ListingInput = {
   privacyPolicy?: URL | undefined;
 };
 
+/** A field of the listing as the import writes it, and where its value came from. */
+export type ListingRow = { field: string; value: string; source: string };
+
 export type Listing = {
   /** Path in the project → contents. */
   files: Map<string, Buffer>;
+  /** What each field holds and where it came from, for the report. */
+  rows: ListingRow[];
   warnings: string[];
   /** What the stores want and the site does not say, each with where it goes. */
   stillToFill: string[];
@@ -107,11 +121,41 @@ export function storeListing(input: ListingInput): Listing {
   const warnings: string[] = [];
   const stillToFill: string[] = [];
   const files = new Map<string, Buffer>();
+  const rows: ListingRow[] = [];
 
-  const title = listingTitle(input, warnings);
-  const description = listingDescription(input, warnings);
+  const title = listingTitle(input, warnings, rows);
+  const described = listingDescription(input, warnings);
+  const description = described?.text;
   const categories = appleCategories(input.manifest?.categories ?? [], warnings);
   const privacyPolicy = privacyPolicyUrl(input, warnings);
+  if (described !== undefined) {
+    rows.push(
+      { field: 'Description', value: described.text, source: described.source },
+      {
+        field: 'Short description',
+        value: shortDescription(described.text),
+        source: "the description's first sentence",
+      },
+    );
+  }
+  if (categories.length > 0) {
+    rows.push({
+      field: 'App Store categories',
+      value: categories.join(', '),
+      source: "the manifest's categories",
+    });
+  }
+  if (privacyPolicy !== undefined) {
+    rows.push({
+      field: 'Privacy policy',
+      value: privacyPolicy,
+      source:
+        input.privacyPolicy !== undefined
+          ? '--privacy-policy'
+          : 'the page\'s <link rel="privacy-policy">',
+    });
+  }
+  rows.push({ field: 'Support, marketing', value: input.startUrl, source: 'START_URL' });
 
   if (title !== undefined) files.set(PLAY_FILES.title, Buffer.from(title));
   else
@@ -166,10 +210,14 @@ export function storeListing(input: ListingInput): Listing {
     `The App Store's keywords (${STORE_CONFIG}, apple.info.${LOCALE}.keywords), copyright ` +
       '(apple.copyright) and review contact (apple.review): only you know them',
   );
-  return { files, warnings, stillToFill };
+  return { files, rows, warnings, stillToFill };
 }
 
-function listingTitle(input: ListingInput, warnings: string[]): string | undefined {
+function listingTitle(
+  input: ListingInput,
+  warnings: string[],
+  rows: ListingRow[],
+): string | undefined {
   const fromManifest = input.manifest?.name !== undefined;
   const source = fromManifest ? "The manifest's name" : 'The app name';
   const title = storeText(input.manifest?.name ?? input.name, false, source, warnings);
@@ -181,8 +229,13 @@ function listingTitle(input: ListingInput, warnings: string[]): string | undefin
     );
     return undefined;
   }
-  if (length <= LIMITS.title.max) return title;
+  const row = { field: 'Title', source: fromManifest ? "the manifest's name" : 'APP_NAME' };
+  if (length <= LIMITS.title.max) {
+    rows.push({ ...row, value: title });
+    return title;
+  }
   const cut = cutAtWord(title, LIMITS.title.max, '');
+  rows.push({ ...row, value: cut, source: `${row.source}, cut at a word` });
   warnings.push(
     `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
       `store title: cut to ${quoted(cut)} (change it in ${PLAY_FILES.title} and ${STORE_CONFIG})`,
@@ -190,12 +243,16 @@ function listingTitle(input: ListingInput, warnings: string[]): string | undefin
   return cut;
 }
 
-function listingDescription(input: ListingInput, warnings: string[]): string | undefined {
+function listingDescription(
+  input: ListingInput,
+  warnings: string[],
+): { text: string; source: string } | undefined {
   const offered: [source: string, text: string | undefined, lines: boolean][] = [
     ["The manifest's description", input.manifest?.description, true],
     ['The page\'s <meta name="description">', input.page.description, false],
   ];
   for (const [source, raw, lines] of offered) {
+    const from = source.replace(/^The/, 'the');
     if (raw === undefined) continue;
     const text = storeText(raw, lines, source, warnings);
     const length = characters(text);
@@ -206,14 +263,14 @@ function listingDescription(input: ListingInput, warnings: string[]): string | u
       );
       continue;
     }
-    if (length <= LIMITS.description.max) return text;
+    if (length <= LIMITS.description.max) return { text, source: from };
     const cut = cutAtWord(text, LIMITS.description.max, '…');
     warnings.push(
       `${source} has ${length.toLocaleString('en')} characters, more than the ` +
         `${LIMITS.description.max.toLocaleString('en')} the stores take: cut at a word to ` +
         `${characters(cut).toLocaleString('en')}`,
     );
-    return cut;
+    return { text: cut, source: `${from}, cut at a word` };
   }
   return undefined;
 }

@@ -186,6 +186,8 @@ export type Merge = {
   /** The images to write into assets/site/, and those to remove from it. */
   write: Images;
   remove: string[];
+  /** The store listing's files to write, by their paths in the project. */
+  listing: Map<string, Buffer>;
   changes: Change[];
   /** The owner's settings and images kept, one line each. */
   kept: string[];
@@ -208,6 +210,8 @@ export type Project = {
   overrides: Override[];
   /** What assets/site/ holds now under each name the import writes or wrote. */
   images: Map<string, Buffer | undefined>;
+  /** What the project holds now at each path of the store listing the import writes. */
+  listing: Map<string, Buffer | undefined>;
   record: ImportRecord | undefined;
   recordText: string | undefined;
 };

@@ -7,8 +7,8 @@
 // finished by the next run that writes, from the journal, before anything else.
 // The folder is a file of the project like any other, and may hold anything a copied project holds:
 // it is used only when it has exactly the shape written here, and every path in it is one of the
-// import's own files (.env, or a name the import writes in assets/site/) whose real place is inside
-// the project. Anything else is set aside, never followed.
+// import's own files (.env, a name the import writes in assets/site/, a file of the store listing)
+// whose real place is inside the project. Anything else is set aside, never followed.
 // All of it is synchronous, so that a signal's handler runs before it or after it, never inside.
 
 import fs from 'node:fs';
@@ -17,6 +17,7 @@ import path from 'node:path';
 import { ImportError } from './download.ts';
 import { RECORD_FILE } from './record.ts';
 import { IMAGES, SITE_FOLDER } from './site_settings.ts';
+import { LISTING_FILES } from './store_listing.ts';
 
 /**
  * A change to one of the import's own files, named from the project's folder (`.env`,
@@ -51,6 +52,7 @@ const LOCK = `${STAGING}.lock`;
 export const OWN_FILES: ReadonlySet<string> = new Set([
   '.env',
   ...[...Object.values(IMAGES), RECORD_FILE].map((file) => `${SITE_FOLDER}/${file}`),
+  ...LISTING_FILES,
 ]);
 
 /** The folder inside `root` where a write is staged. */

@@ -162,7 +162,8 @@ function report(shots: Shot[], files: ShotFiles, listed: boolean, warnings: stri
   lines.push(
     listed
       ? `Listed in ${STORE_CONFIG} (apple.info.en-US.screenshots.${APPLE_DISPLAY_TYPE}), for npx eas-cli metadata:push.`
-      : `No ${STORE_CONFIG} yet (npm run import-site writes it once the site has a privacy policy address): ` +
+      : `No ${STORE_CONFIG} yet (npm run import-site writes it, given a privacy policy address: the page's ` +
+          '<link rel="privacy-policy"> or --privacy-policy URL): ' +
           "the App Store's set is written but listed nowhere",
   );
   return `${lines.join('\n')}\n`;

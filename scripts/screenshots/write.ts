@@ -58,6 +58,18 @@ export function listedIn(text: string, paths: string[]): string {
   return applyEdits(text, edits);
 }
 
+/** The App Store's screenshots listed in store.config.json's text; undefined where it lists none. */
+export function listedShots(text: string): string[] | undefined {
+  const errors: ParseError[] = [];
+  const config: unknown = parse(text, errors, { allowTrailingComma: false });
+  const list = (
+    config as
+      { apple?: { info?: { 'en-US'?: { screenshots?: Record<string, unknown> } } } } | undefined
+  )?.apple?.info?.['en-US']?.screenshots?.[APPLE_DISPLAY_TYPE];
+  const paths = Array.isArray(list) && list.every((item) => typeof item === 'string');
+  return errors.length === 0 && paths ? (list as string[]) : undefined;
+}
+
 /**
  * Writes `files` and removes `stale`: each file whole beside its place first, then all moved in, so
  * that a failure while writing leaves no file half-written.

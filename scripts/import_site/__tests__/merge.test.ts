@@ -1,5 +1,7 @@
-import { mergeImport } from '../merge.ts';
+import { listedIn } from '../../screenshots/write.ts';
+import { listingHash, mergeImport, mergeListing } from '../merge.ts';
 import { imageHash } from '../record.ts';
+import { PLAY_FILES, STORE_CONFIG } from '../store_listing.ts';
 import type { Current, Row } from '../types.ts';
 
 const OLD_ICON = Buffer.from('the icon the import wrote');
@@ -282,4 +284,101 @@ describe('an image at a later import', () => {
       );
     },
   );
+});
+
+const TEXT = 'Tide tables for every harbour.';
+const CONFIG = `${JSON.stringify({ configVersion: 0, apple: { info: { 'en-US': { title: 'Tides' } } } }, null, 2)}\n`;
+const LISTED = listedIn(CONFIG, ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png']);
+const NEW_CONFIG = CONFIG.replace('Tides', 'Harbour Tides');
+
+type ListingCase = {
+  name: string;
+  file: string;
+  /** In the project now; what the import wrote last; the site's now. */
+  now: string | undefined;
+  wrote?: string;
+  site: string | undefined;
+  force?: boolean;
+  /** What is to be written (absent: nothing) and the line listed. */
+  written?: string;
+  line?: string;
+  /** Whether the record names the file afterwards. */
+  recorded: boolean;
+};
+
+describe('a file of the store listing at a later import', () => {
+  const full = PLAY_FILES.fullDescription;
+  it.each<ListingCase>([
+    {
+      name: 'new',
+      file: full,
+      now: undefined,
+      site: TEXT,
+      written: TEXT,
+      line: `+ ${full}`,
+      recorded: true,
+    },
+    { name: 'already the site’s', file: full, now: TEXT, site: TEXT, recorded: true },
+    {
+      name: 'the owner’s edit',
+      file: full,
+      now: 'Our words.',
+      wrote: 'Old words.',
+      site: TEXT,
+      line: `${full}: yours, kept; the site's would be another`,
+      recorded: false,
+    },
+    {
+      name: 'the owner’s edit, with --force',
+      file: full,
+      now: 'Our words.',
+      wrote: 'Old words.',
+      site: TEXT,
+      force: true,
+      written: TEXT,
+      line: `~ ${full}: yours, replaced: --force`,
+      recorded: true,
+    },
+    {
+      name: 'the import’s, which the site no longer gives: it stays',
+      file: full,
+      now: 'Old words.',
+      wrote: 'Old words.',
+      site: undefined,
+      recorded: true,
+    },
+    {
+      name: 'store.config.json as the import wrote it, with the screenshots listed since',
+      file: STORE_CONFIG,
+      now: LISTED,
+      wrote: CONFIG,
+      site: NEW_CONFIG,
+      written: LISTED.replace('Tides', 'Harbour Tides'),
+      line: `~ ${STORE_CONFIG}: the site's new one`,
+      recorded: true,
+    },
+    {
+      name: 'store.config.json with its screenshots listed since, and the site unchanged',
+      file: STORE_CONFIG,
+      now: LISTED,
+      wrote: CONFIG,
+      site: CONFIG,
+      recorded: true,
+    },
+  ])('$name', ({ file, now, wrote, site, force = false, written, line, recorded }) => {
+    const base = mergeImport(current(), [], new Map(), { given: new Set(), force });
+    const record = wrote === undefined ? {} : { [file]: listingHash(file, Buffer.from(wrote)) };
+    const merge = mergeListing(
+      { ...base, record: { ...base.record, listing: record } },
+      new Map([[file, now === undefined ? undefined : Buffer.from(now)]]),
+      new Map(site === undefined ? [] : [[file, Buffer.from(site)]]),
+      force,
+    );
+
+    expect(merge.listing.get(file)?.toString()).toBe(written);
+    expect([...merge.changes.map((change) => change.line), ...merge.kept]).toEqual(
+      line === undefined ? [] : [line],
+    );
+    expect(Object.keys(merge.record.listing ?? {})).toEqual(recorded ? [file] : []);
+  });
 });

@@ -98,6 +98,17 @@ describe('the listing of a site that says it all', () => {
     expect(listing.warnings).toEqual([]);
   });
 
+  it('says where each field came from', () => {
+    expect(listing.rows.map(({ field, source }) => [field, source])).toEqual([
+      ['Title', "the manifest's name"],
+      ['Description', "the manifest's description"],
+      ['Short description', "the description's first sentence"],
+      ['App Store categories', "the manifest's categories"],
+      ['Privacy policy', 'the page\'s <link rel="privacy-policy">'],
+      ['Support, marketing', 'START_URL'],
+    ]);
+  });
+
   it('lists only what no site can say as still to fill in', () => {
     expect(listing.stillToFill).toEqual([
       expect.stringMatching(/^Google Play's category and contact email: Play Console/),

@@ -1,0 +1,270 @@
+// The store listing as the import writes it, through the test site: what it prints of it, the files,
+// EAS's own check of them, and what a later import does with the owner's edits.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { listedIn } from '../screenshots/write.ts';
+import { LISTING_FILES, PLAY_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
+import { metadataLint } from '../../test/eas_metadata.ts';
+import { page, solidPng } from '../../test/site_fixtures.ts';
+import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
+import { runImport, type Run } from './run_import.ts';
+
+jest.setTimeout(60_000);
+
+const served = testSiteForSuite();
+let project: string;
+
+beforeEach(() => {
+  project = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-listing-'));
+});
+afterEach(() => {
+  fs.rmSync(project, { recursive: true, force: true });
+});
+
+function run(args: string[]): Promise<Run> {
+  return runImport(project, served.agent, ['https://shop.test', '--yes', ...args]);
+}
+
+const DESCRIPTION = 'Tide tables for every harbour. Free, and without ads.\n\nUpdated hourly.';
+const POLICY = '<link rel="privacy-policy" href="/privacy">';
+
+/** shop.test with this manifest (an icon, a background and `extra`) and `head` on its page. */
+function shop(extra: Record<string, unknown> = {}, head = ''): Routes {
+  return {
+    'shop.test': {
+      '/': { body: page(`<link rel="manifest" href="/manifest.json">${head}`) },
+      '/manifest.json': {
+        type: 'application/manifest+json',
+        body: JSON.stringify({
+          short_name: 'Tides',
+          background_color: '#102030',
+          icons: [{ src: '/icon.png', sizes: '512x512' }],
+          ...extra,
+        }),
+      },
+      '/icon.png': { type: 'image/png', body: solidPng(512, '#2060A0') },
+    },
+  };
+}
+/** A site that says everything a listing takes. */
+const TIDES = {
+  name: 'Harbour Tides',
+  description: DESCRIPTION,
+  categories: ['weather', 'travel'],
+  screenshots: [{ src: '/shot.png', sizes: '1290x2796', form_factor: 'narrow' }],
+};
+
+const text = (file: string) => fs.readFileSync(path.join(project, file), 'utf8');
+const there = (file: string) => fs.existsSync(path.join(project, file));
+const record = () => JSON.parse(text('assets/site/import.json'));
+
+/** Every file of the project with its bytes, to tell that a run wrote nothing. */
+function snapshot(): Record<string, string> {
+  const files = fs.readdirSync(project, { recursive: true, encoding: 'utf8' });
+  return Object.fromEntries(
+    files
+      .filter((file) => fs.statSync(path.join(project, file)).isFile())
+      .map((file) => [file, fs.readFileSync(path.join(project, file)).toString('base64')]),
+  );
+}
+
+describe('a site that says what a listing takes', () => {
+  beforeEach(() => served.site.serve(shop(TIDES, POLICY)));
+
+  it('writes the listing that EAS checks clean, and prints each field with its source', async () => {
+    const { code, stdout } = await run([]);
+
+    expect(code).toBe(0);
+    expect(JSON.parse(text(STORE_CONFIG))).toEqual({
+      configVersion: 0,
+      apple: {
+        categories: ['WEATHER', 'TRAVEL'],
+        info: {
+          'en-US': {
+            title: 'Harbour Tides',
+            description: DESCRIPTION,
+            supportUrl: 'https://shop.test',
+            marketingUrl: 'https://shop.test',
+            privacyPolicyUrl: 'https://shop.test/privacy',
+          },
+        },
+      },
+    });
+    expect(text(PLAY_FILES.title)).toBe('Harbour Tides');
+    expect(text(PLAY_FILES.shortDescription)).toBe('Tide tables for every harbour.');
+    expect(text(PLAY_FILES.fullDescription)).toBe(DESCRIPTION);
+    expect(await sharp(path.join(project, PLAY_FILES.icon)).metadata()).toMatchObject({
+      width: 512,
+      height: 512,
+    });
+    expect(await sharp(path.join(project, PLAY_FILES.featureGraphic)).metadata()).toMatchObject({
+      width: 1024,
+      height: 500,
+      hasAlpha: false,
+    });
+    expect(Object.keys(record().listing).sort()).toEqual([...LISTING_FILES].sort());
+
+    const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
+    expect(rows).toContainEqual(['Title', 'Harbour Tides', "the manifest's name"]);
+    expect(rows).toContainEqual([
+      'Privacy policy',
+      'https://shop.test/privacy',
+      'the page\'s <link rel="privacy-policy">',
+    ]);
+    expect(rows).toContainEqual([
+      'App Store categories',
+      'WEATHER, TRAVEL',
+      "the manifest's categories",
+    ]);
+    expect(stdout).toMatch(/Screenshots +npm run screenshots +the manifest's 1 first/);
+    expect(stdout).not.toContain('not turned into a setting');
+    expect(stdout).toContain(`  + ${PLAY_FILES.fullDescription}\n`);
+    expect(stdout).toMatch(
+      /Still to fill in:\n {2}- The screenshots: npm run screenshots writes them into store\/apple\/.*\n {2}- Google Play's category and contact email/,
+    );
+    expect(stdout).toContain('git add .env assets/site store.config.json fastlane && git commit');
+
+    // What EAS would push, also when fastlane's files and the app's config are beside it.
+    expect(await metadataLint(project)).toEqual([]);
+  });
+
+  it("keeps a text the owner edited and the screenshots' list, and --force replaces the text", async () => {
+    expect((await run([])).code).toBe(0);
+    const edited = 'Our own words for the tide tables.';
+    fs.writeFileSync(path.join(project, PLAY_FILES.fullDescription), edited);
+    // As npm run screenshots lists its set.
+    const shots = ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png'];
+    fs.writeFileSync(path.join(project, STORE_CONFIG), listedIn(text(STORE_CONFIG), shots));
+    served.site.serve(shop({ ...TIDES, description: 'Tides, hour by hour. For sailors.' }, POLICY));
+
+    const again = await run([]);
+
+    expect(again.code).toBe(0);
+    expect(again.stdout).toContain(
+      `  ${PLAY_FILES.fullDescription}: yours, kept; the site's would be another\n`,
+    );
+    expect(again.stdout).toContain(`  ~ ${PLAY_FILES.shortDescription}: the site's new one\n`);
+    expect(again.stdout).toContain(`  ~ ${STORE_CONFIG}: the site's new one\n`);
+    expect(text(PLAY_FILES.fullDescription)).toBe(edited);
+    expect(text(PLAY_FILES.shortDescription)).toBe('Tides, hour by hour.');
+    const info = JSON.parse(text(STORE_CONFIG)).apple.info['en-US'];
+    expect(info).toMatchObject({
+      description: 'Tides, hour by hour. For sailors.',
+      screenshots: { APP_IPHONE_67: shots },
+    });
+
+    const forced = await run(['--force']);
+
+    expect(forced.stdout).toContain(
+      `  ~ ${PLAY_FILES.fullDescription}: yours, replaced: --force\n`,
+    );
+    expect(text(PLAY_FILES.fullDescription)).toBe('Tides, hour by hour. For sailors.');
+    expect((await run([])).stdout).toContain('Nothing to change');
+    expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].screenshots).toEqual({
+      APP_IPHONE_67: shots,
+    });
+  });
+});
+
+describe('a site that says nothing for a listing', () => {
+  beforeEach(() => served.site.serve(shop()));
+
+  it('writes what it can, lists the rest, and writes store.config.json once given a policy', async () => {
+    const { code, stdout } = await run([]);
+
+    expect(code).toBe(0);
+    expect(LISTING_FILES.filter(there)).toEqual([
+      PLAY_FILES.title,
+      PLAY_FILES.icon,
+      PLAY_FILES.featureGraphic,
+    ]);
+    expect(text(PLAY_FILES.title)).toBe('Tides');
+    expect(stdout).toMatch(/Title +Tides +APP_NAME/);
+    expect(stdout).toContain('- No privacy policy address, which the App Store requires:');
+    expect(stdout).toMatch(/Still to fill in:\n(.*\n)* {2}- The description \(10 to 4000/);
+    expect(stdout).toContain("  - The privacy policy's https address: --privacy-policy URL");
+    expect(stdout).toContain('git add .env assets/site fastlane && git commit');
+
+    const given = await run(['--privacy-policy', 'https://legal.test/tides']);
+
+    expect(given.code).toBe(0);
+    expect(given.stdout).toMatch(/Privacy policy +https:\/\/legal\.test\/tides +--privacy-policy/);
+    expect(given.stdout).toContain(`  + ${STORE_CONFIG}\n`);
+    expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].privacyPolicyUrl).toBe(
+      'https://legal.test/tides',
+    );
+    expect(await metadataLint(project)).toEqual([]);
+  });
+});
+
+describe('bad input', () => {
+  it.each<[string, Record<string, unknown>, string, RegExp, () => void]>([
+    [
+      'a description of 5,000 characters, cut at a word',
+      { description: `${'Tide tables for every harbour, '.repeat(200).slice(0, 4999)}.` },
+      POLICY,
+      /- The manifest's description has 5,000 characters, more than the 4,000 the stores take: cut at a word/,
+      () => {
+        expect([...text(PLAY_FILES.fullDescription)].length).toBeLessThanOrEqual(4000);
+        expect(text(PLAY_FILES.fullDescription)).toMatch(/harbour…$/);
+      },
+    ],
+    [
+      'a name of 40 characters, cut at a word',
+      { name: 'Harbour Tides — the tables of every port' },
+      POLICY,
+      /- The manifest's name ".*" has 40 characters, more than the 30 of a store title: cut to "Harbour Tides — the tables of"/,
+      () => {
+        expect(text(PLAY_FILES.title)).toBe('Harbour Tides — the tables of');
+        expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].title).toBe(
+          'Harbour Tides — the tables of',
+        );
+      },
+    ],
+    [
+      'categories that are not names',
+      { categories: [7, { name: 'food' }, 'food'] },
+      POLICY,
+      /- The manifest's categories\[0\] is not a name: ignored/,
+      () => expect(JSON.parse(text(STORE_CONFIG)).apple.categories).toEqual(['FOOD_AND_DRINK']),
+    ],
+    [
+      'a privacy policy over http',
+      {},
+      '<link rel="privacy-policy" href="http://shop.test/privacy">',
+      /- The page's <link rel="privacy-policy"> http:\/\/shop\.test\/privacy is not https: not used/,
+      () => expect(there(STORE_CONFIG)).toBe(false),
+    ],
+  ])(
+    '%s: a warning, and whole files within the limits',
+    async (_, manifest, head, warning, check) => {
+      served.site.serve(shop(manifest, head));
+
+      const { code, stdout } = await run([]);
+
+      expect(code).toBe(0);
+      expect(stdout).toMatch(warning);
+      check();
+    },
+  );
+
+  it('refuses --privacy-policy over http in one line, before anything is fetched', async () => {
+    served.site.serve(shop(TIDES, POLICY));
+    const before = snapshot();
+
+    const { code, stdout, stderr } = await run(['--privacy-policy', 'http://shop.test/privacy']);
+
+    expect(stderr).toBe(
+      '--privacy-policy "http://shop.test/privacy" is not https: give the https address of the ' +
+        "site's privacy policy\n",
+    );
+    expect([code, stdout]).toEqual([1, '']);
+    expect(served.site.requests).toEqual([]);
+    expect(snapshot()).toEqual(before);
+  });
+});
