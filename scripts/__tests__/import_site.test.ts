@@ -13,7 +13,7 @@ import { drawPreview, STATUS_BAR_SAMPLES, type PreviewInput } from '../import_si
 import { imageHash } from '../import_site/record.ts';
 import { centreColour, colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
-import { runImport, type Run } from './run_import.ts';
+import { projectFiles, projectPerTest, runImport, type Run } from './run_import.ts';
 
 const RED = '#FF0000';
 const GREEN = '#00FF00';
@@ -35,13 +35,7 @@ type ImageName = keyof typeof images;
 
 const served = testSiteForSuite();
 let project: string;
-
-beforeEach(() => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-project-'));
-});
-afterEach(() => {
-  fs.rmSync(project, { recursive: true, force: true });
-});
+projectPerTest((folder) => (project = folder));
 
 /** Runs the command with only --project saying where the project is. */
 function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
@@ -88,14 +82,7 @@ function writtenImage(file: string): Buffer {
 }
 
 /** Every file of the project with its bytes, to tell that a run wrote nothing. */
-function snapshot(): Record<string, string> {
-  const files = fs.readdirSync(project, { recursive: true, encoding: 'utf8' });
-  return Object.fromEntries(
-    files
-      .filter((file) => fs.statSync(path.join(project, file)).isFile())
-      .map((file) => [file, fs.readFileSync(path.join(project, file)).toString('base64')]),
-  );
-}
+const snapshot = () => projectFiles(project);
 
 describe('a site with a web app manifest', () => {
   beforeEach(() => {

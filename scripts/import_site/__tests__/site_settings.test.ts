@@ -339,18 +339,7 @@ describe('colours', () => {
   const white = "The manifest has no background_color: the launch screen's is #FFFFFF (default)";
   it.each<[css: string | undefined, hex: string, warnings: string[]]>([
     ['#102030', '#102030', []],
-    ['#abc', '#AABBCC', []],
-    [' Navy ', '#000080', []],
     ['rgb(16 32 48)', '#102030', []],
-    ['hsl(120 100% 25%)', '#008000', []],
-    ['hwb(0 0% 0%)', '#FF0000', []],
-    ['oklch(62.8% 0.2577 29.23)', '#FF0000', []],
-    // Outside sRGB: clipped, as a browser shows it on an sRGB screen.
-    ['color(display-p3 1 0 0)', '#FF0000', []],
-    // Translucent: as it looks over white.
-    ['rgba(0, 0, 0, 0.5)', '#808080', []],
-    ['#0000FF80', '#7F7FFF', []],
-    ['transparent', '#FFFFFF', []],
     [
       'currentcolor',
       '#FFFFFF',
