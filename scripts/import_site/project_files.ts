@@ -13,6 +13,7 @@ import { openEnv, readEnv } from './env_file.ts';
 import { parseRecord, RECORD_FILE } from './record.ts';
 import { IMAGES, SITE_FOLDER } from './site_settings.ts';
 import type { Override, Plan, Project } from './types.ts';
+import { checkWritable } from './writable.ts';
 import { isInside, OWN_FILES, realTarget, writeSet, type Write } from './write_set.ts';
 
 export const ENV_FILE = '.env';
@@ -125,17 +126,11 @@ async function checkPlaces(root: string): Promise<void> {
     if (fileKind === 'dangling') await dangling(place);
   }
   for (const folder of ['.', SITE_FOLDER]) {
-    const where = path.join(root, folder);
     if ((await kind(folder)) !== 'folder') continue;
-    try {
-      await fs.access(where, fsConstants.W_OK);
-    } catch {
-      fail(
-        folder === '.' ? `The project folder ${root}` : `${folder}/`,
-        'cannot be written',
-        'give yourself write access to it',
-      );
-    }
+    checkWritable(
+      path.join(root, folder),
+      folder === '.' ? `The project folder ${root}` : `${folder}/`,
+    );
   }
 }
 

@@ -16,6 +16,7 @@ import path from 'node:path';
 
 import { ImportError } from './download.ts';
 import { RECORD_FILE } from './record.ts';
+import { checkWritable } from './writable.ts';
 import { IMAGES, SITE_FOLDER } from './site_settings.ts';
 
 /**
@@ -85,7 +86,8 @@ export function writeSet(root: string, writes: Write[]): void {
     for (const [index, write] of writes.entries()) {
       const file = realTarget(root, write.target);
       const directory = path.dirname(file);
-      checkWritable(directory);
+      const nearest = nearestFolder(directory);
+      checkWritable(nearest, nearest);
       if ('remove' in write) {
         entries.push(write);
         continue;
@@ -226,9 +228,9 @@ export function lockProject(root: string): void {
   const lock = path.join(root, LOCK);
   const expo = path.join(root, EXPO);
   let made: string | undefined;
+  // Asked first: making a folder on a read-only disk fails with a less telling code.
+  checkWritable(root, `The project folder ${root}`);
   try {
-    // Asked first: making a folder on a read-only disk fails with a less telling code.
-    fs.accessSync(root, fs.constants.W_OK);
     made = fs.mkdirSync(expo, { recursive: true });
     for (let tries = 0; ; tries++) {
       try {
@@ -413,15 +415,6 @@ function kindOf(stat: fs.Stats): string {
   if (stat.isDirectory()) return 'a folder';
   if (stat.isFile()) return 'a file';
   return 'not a file';
-}
-
-function checkWritable(directory: string): void {
-  const folder = nearestFolder(directory);
-  try {
-    fs.accessSync(folder, fs.constants.W_OK);
-  } catch {
-    throw new ImportError(`Nothing written: ${folder} is read-only; make it writable to import`);
-  }
 }
 
 // The folder itself, or the nearest one above it that is there (assets/site/ may be new).
