@@ -152,17 +152,17 @@ function readStaging(root: string): Staging {
   const pending: string[] = [];
   let journal: string | undefined;
   for (const name of fs.readdirSync(folder)) {
-    const shown = JSON.stringify(name);
-    if (!STAGED_NAME.test(name)) return { kind: 'strange', reason: `it holds ${shown}` };
+    const quotedName = JSON.stringify(name);
+    if (!STAGED_NAME.test(name)) return { kind: 'strange', reason: `it holds ${quotedName}` };
     const file = fs.lstatSync(path.join(folder, name));
-    if (!file.isFile()) return { kind: 'strange', reason: `its ${shown} is ${kindOf(file)}` };
+    if (!file.isFile()) return { kind: 'strange', reason: `its ${quotedName} is ${kindOf(file)}` };
     if (name.startsWith(PENDING) || name === JOURNAL) {
       if (file.size > MAX_JOURNAL_BYTES)
-        return { kind: 'strange', reason: `its ${shown} is too large` };
+        return { kind: 'strange', reason: `its ${quotedName} is too large` };
       const text = fs.readFileSync(path.join(folder, name), 'utf8');
       if (name === JOURNAL) journal = text;
       else if (OWN_FILES.has(text) && leadsInside(root, text)) pending.push(text);
-      else return { kind: 'strange', reason: `its ${shown} names no file of the import's` };
+      else return { kind: 'strange', reason: `its ${quotedName} names no file of the import's` };
     }
   }
   if (journal === undefined) return { kind: 'unfinished', pending };
