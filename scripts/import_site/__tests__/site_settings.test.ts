@@ -29,7 +29,8 @@ function siteOf({ manifest, html, address = 'https://shop.test/' }: SiteInput): 
   const url = new URL(address);
   return {
     url,
-    startUrl: { value: url.origin, source: 'page address' },
+    typed: url,
+    redirected: url,
     page: readPage(html ?? page(manifest ? MANIFEST_LINK : ''), url),
     manifest:
       manifest &&
@@ -295,11 +296,12 @@ describe('the identifier', () => {
         /^APP_ID "com\.example\.shop" is com\.example or under it, .* \(or pass --app-id to choose one\)$/,
     },
     {
-      name: 'a host that reverses to no identifier, pointing at --app-id',
+      // Before its identifier, which would have one part.
+      name: 'a host of one label, as the start address',
       appId: undefined,
       address: 'https://shop/',
       message:
-        /^APP_ID "shop" is not a valid Android package: .* \(or pass --app-id to choose one\)$/,
+        /^START_URL "https:\/\/shop" has a host of one label, which public DNS does not carry;/,
     },
   ])('refuses $name', ({ appId, address, message }) => {
     expect(() => settingsOf({ manifest: {}, address, appId })).toThrow(message);
