@@ -972,6 +972,24 @@ describe(".env, the owner's file", () => {
     expect(code).toBe(1);
     expect(snapshot()).toEqual(before);
   });
+
+  // By its mode, as for .env: the suites run as root, whom the file system lets write it all the same.
+  it('refuses an assets/site/ folder its owner made read-only, before it fetches anything', async () => {
+    served.site.serve(shop({ name: 'Shop' }, ICON_512));
+    const folder = path.join(project, 'assets/site');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.chmodSync(folder, 0o555);
+    const before = snapshot();
+
+    const { code, stderr } = await run(['https://shop.test', '--yes']);
+
+    expect(stderr).toBe(
+      'assets/site/ is read-only: nothing written; give yourself write access to it, then run the import again\n',
+    );
+    expect(code).toBe(1);
+    expect(served.site.requests).toEqual([]);
+    expect(snapshot()).toEqual(before);
+  });
 });
 
 describe('a later import', () => {
