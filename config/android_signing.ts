@@ -46,7 +46,7 @@ export function parseAndroidSigning(
   if (set.length < SIGNING_SETTINGS.length) {
     const missing = SIGNING_SETTINGS.filter((name) => !set.includes(name));
     throw new SettingError(
-      { setting: set.join(', '), shown: null, expected: ALL },
+      { setting: set.join(', '), disclosed: null, expected: ALL },
       `${set.length === 1 ? 'is' : 'are'} set but ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} not`,
     );
   }
@@ -54,10 +54,10 @@ export function parseAndroidSigning(
   // or the password, and signing would fail inside Gradle.
   const text = (name: (typeof SIGNING_SETTINGS)[number]) => {
     const raw = settings[name] ?? '';
-    const shown = BUILD_SETTINGS[name].secret ? null : raw;
+    const disclosed = BUILD_SETTINGS[name].secret ? null : raw;
     return checkText(
       raw,
-      { setting: name, shown, expected: EXPECTED[name] },
+      { setting: name, disclosed, expected: EXPECTED[name] },
       { spacesInside: true },
     );
   };
@@ -71,7 +71,7 @@ export function parseAndroidSigning(
     throw new SettingError(
       {
         setting: 'ANDROID_KEYSTORE_FILE',
-        shown: keystore,
+        disclosed: keystore,
         expected: EXPECTED.ANDROID_KEYSTORE_FILE,
       },
       `is not a file (looked for ${keystoreFile})`,

@@ -81,7 +81,7 @@ function parseAppName(raw: string | undefined): string {
   if (raw === undefined) return DEFAULT_APP_NAME;
   const value = {
     setting: APP_NAME_SETTING,
-    shown: raw,
+    disclosed: raw,
     expected: 'it must be the name shown under the app icon, for example Site',
   };
   const characters = [...raw].length;
@@ -147,7 +147,7 @@ function parseIdentifier(
   offerOverride = setting === APP_ID_SETTING,
 ): string {
   const override = offerOverride ? ` (or set ${kind.override})` : '';
-  const value = { setting, shown: raw, expected: kind.expected + override };
+  const value = { setting, disclosed: raw, expected: kind.expected + override };
   // White space inside is left to the part rules, whose message names the part it is in.
   checkText(raw, value, { spacesInside: true });
   const parts = raw.split('.');

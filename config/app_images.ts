@@ -64,7 +64,7 @@ export function parseAppImages(settings: Settings, projectRoot: string): AppImag
 }
 
 function readImage(setting: SettingName, file: string, projectRoot: string): PngFacts {
-  const value = { setting, shown: file, expected: PNG_FILE };
+  const value = { setting, disclosed: file, expected: PNG_FILE };
   checkText(file, value, { spacesInside: true });
   // An EAS build uploads the project alone, so a file outside it, or a link to one, is not there.
   if (path.isAbsolute(file)) throw new SettingError(value, 'is an absolute path');
@@ -100,7 +100,7 @@ function checkSquare(setting: SettingName, file: string, facts: PngFacts, minSiz
   throw new SettingError(
     {
       setting,
-      shown: file,
+      disclosed: file,
       expected: `it must be a square PNG of at least ${minSize}×${minSize} px`,
     },
     `is ${facts.width}×${facts.height} px`,

@@ -16,7 +16,7 @@ export function parseAppOrientation(settings: Settings): AppOrientation {
   throw new SettingError(
     {
       setting: 'APP_ORIENTATION',
-      shown: raw,
+      disclosed: raw,
       expected: 'it must be portrait, landscape or default (either, as the phone is held)',
     },
     'is not an orientation',

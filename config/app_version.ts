@@ -20,7 +20,7 @@ export function parseAppVersion(settings: Settings): AppVersion {
     throw new SettingError(
       {
         setting: 'APP_VERSION',
-        shown: version,
+        disclosed: version,
         expected:
           'it must be one to three dot-separated whole numbers without leading zeros, for example 1.0.0',
       },
@@ -33,7 +33,7 @@ export function parseAppVersion(settings: Settings): AppVersion {
     throw new SettingError(
       {
         setting: 'BUILD_NUMBER',
-        shown: raw,
+        disclosed: raw,
         expected: `it must be a whole number from 1 to ${MAX_BUILD_NUMBER}, written without a sign or leading zeros`,
       },
       'is not a build number',

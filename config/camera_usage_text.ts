@@ -15,7 +15,7 @@ export function parseCameraUsageText(settings: Settings): string {
     raw,
     {
       setting: 'CAMERA_USAGE_TEXT',
-      shown: raw,
+      disclosed: raw,
       expected: 'it must be the sentence iOS shows when the app asks for the camera',
     },
     { spacesInside: true, formatCharacters: true, infoPlist: true },

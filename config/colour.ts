@@ -18,7 +18,7 @@ export function parseColor(
   if (raw === undefined) return fallback;
   const value = {
     setting,
-    shown: raw,
+    disclosed: raw,
     expected: `it must be # and six hexadecimal digits, for example ${fallback}`,
   };
   // What `APP_ICON_BACKGROUND=#102030` in .env arrives as: there an unquoted # starts a comment.

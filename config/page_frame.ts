@@ -31,7 +31,7 @@ export function parsePageFrame(settings: Settings): PageFrame {
     throw new SettingError(
       {
         setting: 'PAGE_EDGES',
-        shown: raw,
+        disclosed: raw,
         expected:
           'it must be cover (the page under the status and navigation bars) or safe (between them)',
       },

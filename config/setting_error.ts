@@ -9,7 +9,7 @@ export type SettingValue = {
    * What an error shows of the value: the value itself, a part of it that is safe to show (an address
    * without its user info), or null to show none of it (a secret, or a value that may hold one).
    */
-  shown: string | null;
+  disclosed: string | null;
   /** Ends every message, for example "it must be the name shown under the app icon, for example Site". */
   expected: string;
 };
@@ -20,8 +20,8 @@ export class SettingError extends Error {
   readonly problem: string;
 
   constructor(value: SettingValue, problem: string) {
-    const shown = value.shown === null ? '' : ` ${JSON.stringify(cut(value.shown))}`;
-    super(`${value.setting}${shown} ${problem}; ${value.expected}`);
+    const quotedValue = value.disclosed === null ? '' : ` ${JSON.stringify(cut(value.disclosed))}`;
+    super(`${value.setting}${quotedValue} ${problem}; ${value.expected}`);
     // Expo CLI prints an error of this name by its message alone; any other error from the app
     // config it prints twice, with a stack that says nothing to whoever set the value.
     this.name = 'ConfigError';
@@ -32,13 +32,13 @@ export class SettingError extends Error {
 
 // A value of thousands of characters would make the one line of the error as long: its start is
 // enough to know it by.
-const SHOWN_LENGTH = 300;
+const DISCLOSED_LENGTH = 300;
 
-function cut(shown: string): string {
-  const characters = [...shown];
-  return characters.length <= SHOWN_LENGTH
-    ? shown
-    : `${characters.slice(0, SHOWN_LENGTH - 1).join('')}…`;
+function cut(disclosed: string): string {
+  const characters = [...disclosed];
+  return characters.length <= DISCLOSED_LENGTH
+    ? disclosed
+    : `${characters.slice(0, DISCLOSED_LENGTH - 1).join('')}…`;
 }
 
 /** What a text setting may hold besides printable characters; each is refused unless allowed. */

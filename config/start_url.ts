@@ -32,13 +32,13 @@ export function parseStartUrl(settings: Settings): string {
   const raw = settings.START_URL;
   if (raw === undefined) return DEFAULT_START_URL;
   // Until the parser has read the value, no part of it is known to be free of a password or token.
-  const unread: SettingValue = { setting: START_URL_SETTING, shown: null, expected: EXPECTED };
+  const unread: SettingValue = { setting: START_URL_SETTING, disclosed: null, expected: EXPECTED };
   // The parser drops blanks at the ends and tabs and line breaks inside, and the host's IDNA mapping
   // drops zero-width characters: the address loaded would not be the one written.
   checkText(raw, unread);
   const url = URL.parse(raw);
   if (url === null) throw new SettingError(unread, 'is not a valid address');
-  const value = { ...unread, shown: schemeAndHost(url, raw) };
+  const value = { ...unread, disclosed: schemeAndHost(url, raw) };
   const fail = (problem: string): never => {
     throw new SettingError(value, problem);
   };

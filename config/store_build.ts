@@ -36,7 +36,7 @@ export function checkStoreBuild(settings: Settings): void {
   const missing = STORE_SETTINGS.filter((name) => settings[name] === undefined);
   if (missing.length > 0) {
     throw new SettingError(
-      { setting: missing.join(', '), shown: null, expected },
+      { setting: missing.join(', '), disclosed: null, expected },
       `${missing.length === 1 ? 'is' : 'are'} not set for a production build (${PRODUCTION})`,
     );
   }
@@ -44,7 +44,7 @@ export function checkStoreBuild(settings: Settings): void {
   const defaults = STORE_SETTINGS.filter((name) => isDefault(name, settings));
   if (defaults.length > 0) {
     throw new SettingError(
-      { setting: defaults.join(', '), shown: null, expected },
+      { setting: defaults.join(', '), disclosed: null, expected },
       `${defaults.length === 1 ? 'is' : 'are'} set to the default for a production build ` +
         `(${PRODUCTION})`,
     );
@@ -95,7 +95,7 @@ function checkStoreId(setting: SettingName, id: string): void {
   throw new SettingError(
     {
       setting,
-      shown: id,
+      disclosed: id,
       expected:
         "a store build needs an identifier of the site's own, for example its host reversed: " +
         'org.example.shop for shop.example.org',

@@ -16,6 +16,10 @@ export type PageFrameSettings = {
 
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
+// The edges the build settings know, held to their list by the type: the bundle takes none of
+// the build's own modules.
+const EDGES: Record<PageEdges, true> = { cover: true, safe: true };
+
 /**
  * Where the page lies, the colour of the bars around it and the web view's colour until the page has
  * loaded. All are checked and embedded when the app is built (app.config.ts); a build without them is
@@ -24,7 +28,7 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 export function pageFrameSettings(): PageFrameSettings {
   const extra: unknown = Constants.expoConfig?.extra;
   const { pageEdges, themeColor, splashBackground } = (extra ?? {}) as EmbeddedExtra;
-  if (pageEdges !== 'cover' && pageEdges !== 'safe') {
+  if (typeof pageEdges !== 'string' || !Object.hasOwn(EDGES, pageEdges)) {
     throw new Error('The built app config has no page edges (expo.extra.pageEdges)');
   }
   if (typeof themeColor !== 'string' || !COLOUR.test(themeColor)) {
@@ -35,5 +39,5 @@ export function pageFrameSettings(): PageFrameSettings {
       'The built app config has no launch screen colour (expo.extra.splashBackground)',
     );
   }
-  return { edges: pageEdges, themeColor, splashBackground };
+  return { edges: pageEdges as PageEdges, themeColor, splashBackground };
 }

@@ -3,7 +3,7 @@ import { checkText, SettingError, type SettingValue, type TextRules } from '../s
 const EXPECTED = 'it must be a version such as 1.2.3';
 const shownAsIs = (raw: string): SettingValue => ({
   setting: 'SOME_SETTING',
-  shown: raw,
+  disclosed: raw,
   expected: EXPECTED,
 });
 
@@ -93,7 +93,7 @@ describe('the text check every setting starts with', () => {
   it('shows nothing of a value it is told to hide', () => {
     const secret: SettingValue = {
       setting: 'SIGNING_PASSWORD',
-      shown: null,
+      disclosed: null,
       expected: 'it must be the keystore password',
     };
     let thrown: unknown;

@@ -192,6 +192,11 @@ describe('the page frame settings in the built app', () => {
       'no page edges',
     ],
     [
+      'a name every object inherits',
+      { extra: { pageEdges: 'toString', themeColor: '#FFFFFF' } },
+      'no page edges',
+    ],
+    [
       'no theme colour',
       { extra: { pageEdges: 'safe' } },
       'no theme colour (expo.extra.themeColor)',

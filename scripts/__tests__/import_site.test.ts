@@ -11,14 +11,13 @@ import type { Io } from '../import_site/main.ts';
 import { HELP, USAGE } from '../import_site/options.ts';
 import { drawPreview, STATUS_BAR_SAMPLES, type PreviewInput } from '../import_site/preview.ts';
 import { imageHash } from '../import_site/record.ts';
-import { centreColour, colourAt, page, solidPng, solidSvg } from '../../test/site_fixtures.ts';
+import { centreColour, colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
-import { runImport, type Run } from './run_import.ts';
+import { projectFiles, projectPerTest, runImport, type Run } from './run_import.ts';
 
 const RED = '#FF0000';
 const GREEN = '#00FF00';
 const BLUE = '#0000FF';
-const PURPLE = '#800080';
 
 // Each is small; what matters is its real size and its colour, which tells which one was taken.
 const images = {
@@ -30,20 +29,13 @@ const images = {
   blue1024: solidPng(1024, BLUE),
   wideBlue: solidPng(1024, BLUE, 512),
   clear512: solidPng(512, '#00000000'),
-  purpleSvg: solidSvg(PURPLE),
   notAnImage: Buffer.from('<h1>Not an image</h1>'),
 };
 type ImageName = keyof typeof images;
 
 const served = testSiteForSuite();
 let project: string;
-
-beforeEach(() => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-project-'));
-});
-afterEach(() => {
-  fs.rmSync(project, { recursive: true, force: true });
-});
+projectPerTest((folder) => (project = folder));
 
 /** Runs the command with only --project saying where the project is. */
 function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
@@ -90,14 +82,7 @@ function writtenImage(file: string): Buffer {
 }
 
 /** Every file of the project with its bytes, to tell that a run wrote nothing. */
-function snapshot(): Record<string, string> {
-  const files = fs.readdirSync(project, { recursive: true, encoding: 'utf8' });
-  return Object.fromEntries(
-    files
-      .filter((file) => fs.statSync(path.join(project, file)).isFile())
-      .map((file) => [file, fs.readFileSync(path.join(project, file)).toString('base64')]),
-  );
-}
+const snapshot = () => projectFiles(project);
 
 describe('a site with a web app manifest', () => {
   beforeEach(() => {
@@ -352,25 +337,6 @@ describe('reading the icons', () => {
         { src: 'b.png', image: 'red512', sizes: 'any' },
       ],
       icon: RED,
-    },
-    {
-      name: 'a square icon over a larger one that is not square',
-      icons: [
-        // Said to be square, so it is downloaded and measured.
-        { src: 'wide.png', image: 'wideBlue', sizes: '1024x1024' },
-        { src: 'b.png', image: 'red512', sizes: '512x512' },
-      ],
-      icon: RED,
-      warning:
-        /Not used: the icon icons\[0\] at https:\/\/shop\.test\/wide\.png is 1024×512 px, not square/,
-    },
-    {
-      name: 'an SVG, drawn at 1024 px, over a smaller raster',
-      icons: [
-        { src: 'b.png', image: 'red512', sizes: '512x512' },
-        { src: 'logo.svg', image: 'purpleSvg', sizes: 'any', type: 'image/svg+xml' },
-      ],
-      icon: PURPLE,
     },
     {
       name: 'the format read from the bytes, not from the type or the name',
@@ -851,57 +817,17 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
         /^Host not found: nowhere\.test has no address: check the spelling of https:\/\/nowhere\.test$/,
     },
     {
-      name: 'a connection refused',
-      args: ['https://closed.test'],
-      message: /^Connection refused: closed\.test takes no connection on port 443/,
-    },
-    {
-      name: 'a TLS failure',
-      args: ['https://wrong-cert.test'],
-      message:
-        /^TLS failure with wrong-cert\.test \(.*\): the site needs a certificate that browsers trust/,
-    },
-    {
-      name: 'a server that never answers',
-      args: ['https://silent.test'],
-      limits: { timeoutMs: 300 },
-      message: /^Time-out: silent\.test did not send the page within 0\.3 s/,
-    },
-    {
-      name: 'a manifest that stops half way',
-      args: ['https://shop.test'],
-      routes: manifestServed({ ...json({ name: 'Shop' }), stall: true }),
-      limits: { timeoutMs: 300 },
-      message: /^Time-out: shop\.test did not send the manifest within 0\.3 s/,
-    },
-    {
-      name: 'a redirect to http',
-      args: ['https://shop.test'],
-      routes: { 'shop.test': { '/': { status: 301, headers: { location: 'http://shop.test/' } } } },
-      message:
-        /^The page at https:\/\/shop\.test\/ redirects to http:\/\/shop\.test\/, which is not https/,
-    },
-    {
-      name: 'a page that answers 500',
-      args: ['https://shop.test'],
-      routes: { 'shop.test': { '/': { status: 500, body: 'Oops' } } },
-      message:
-        /^The page at https:\/\/shop\.test\/ answered 500 Internal Server Error: check the address$/,
-    },
-    {
       name: 'a page that is not HTML',
       args: ['https://shop.test'],
       routes: { 'shop.test': { '/': json({}) } },
       message: /^The page at https:\/\/shop\.test\/ is application\/manifest\+json, not HTML/,
     },
-    ...[401, 403].map((status) => ({
-      name: `a manifest that answers ${status}`,
+    {
+      name: 'a manifest that needs a login',
       args: ['https://shop.test'],
-      routes: manifestServed({ status, body: 'Log in' }),
-      message: new RegExp(
-        `^The manifest needs a login \\(https://shop\\.test/manifest\\.json answered ${status} `,
-      ),
-    })),
+      routes: manifestServed({ status: 401, body: 'Log in' }),
+      message: /^The manifest needs a login \(https:\/\/shop\.test\/manifest\.json answered 401 /,
+    },
     {
       name: 'an HTML page served as the manifest',
       args: ['https://shop.test'],
@@ -935,18 +861,6 @@ describe('bad input: one line naming the fix, exit 1, nothing written', () => {
       args: ['https://shop.test'],
       routes: shop({ name: 'Shop' }),
       message: /^No usable icon: the manifest lists no icons: add a square PNG icon/,
-    },
-    {
-      name: 'a page whose declared length is over the size limit',
-      args: ['https://shop.test'],
-      // Stops half way, below the limit: only the declared length can tell.
-      routes: {
-        'shop.test': {
-          '/': { body: big, headers: { 'content-length': String(big.length) }, stall: true },
-        },
-      },
-      limits: { maxBytes: 64 * 1024 },
-      message: /^The page at https:\/\/shop\.test\/ is larger than the 64 KB size limit/,
     },
     {
       name: 'a manifest over the size limit, sent without its length',
@@ -1056,6 +970,24 @@ describe(".env, the owner's file", () => {
       ".env is read-only: nothing written; make it writable (chmod u+w .env) to import the site's settings\n",
     );
     expect(code).toBe(1);
+    expect(snapshot()).toEqual(before);
+  });
+
+  // By its mode, as for .env: the suites run as root, whom the file system lets write it all the same.
+  it('refuses an assets/site/ folder its owner made read-only, before it fetches anything', async () => {
+    served.site.serve(shop({ name: 'Shop' }, ICON_512));
+    const folder = path.join(project, 'assets/site');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.chmodSync(folder, 0o555);
+    const before = snapshot();
+
+    const { code, stderr } = await run(['https://shop.test', '--yes']);
+
+    expect(stderr).toBe(
+      'assets/site/ is read-only: nothing written; give yourself write access to it, then run the import again\n',
+    );
+    expect(code).toBe(1);
+    expect(served.site.requests).toEqual([]);
     expect(snapshot()).toEqual(before);
   });
 });

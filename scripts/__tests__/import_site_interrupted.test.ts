@@ -4,11 +4,10 @@
 // once the next run that writes has finished it, the import after; never a mix, never a file of the
 // import's own beside the owner's, and at every step a project that Expo loads.
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { page, solidPng } from '../../test/site_fixtures.ts';
 import { startTestSite, type Routes, type TestSite } from '../../test/test_site.ts';
@@ -16,14 +15,11 @@ import { onCi } from '../ci.ts';
 import { copyProject } from '../../test/copy_project.ts';
 import { expo } from '../../test/expo_cli.ts';
 import { stagingFolder } from '../import_site/write_set.ts';
+import { projectFiles, projectPerTest, runCommand, type Result } from './run_import.ts';
 
 const ROOT = path.resolve(__dirname, '../..');
-const COMMAND = path.resolve(__dirname, '../import_site.ts');
-const PRELOAD = pathToFileURL(path.resolve(__dirname, '../../checks/test_hosts_preload.ts')).href;
 const RENAMES = 'rename,renameat,renameat2';
 const UNLINKS = 'unlink,unlinkat';
-// Longer than any run here takes, so that a hung one ends.
-const TIME_LIMIT_MS = 30_000;
 
 jest.setTimeout(120_000);
 
@@ -51,69 +47,8 @@ const BEFORE = tides('Tides', '#102030', true);
 // A new name, icon background (so a new icon), adaptive icon and preview, and the splash image gone.
 const AFTER = tides('Harbour', '#203040', false);
 
-type Result = { code: number | null; signal: string | null; stdout: string; stderr: string };
-
-/**
- * The command on `project`, under strace when it is to be sent `signal` at the `at`th of `calls`;
- * `wrap` goes before it all (a private mount namespace, say).
- */
-function command(
-  project: string,
-  args: string[],
-  kill?: { calls: string; at: number; signal?: string },
-  started?: (child: ReturnType<typeof spawn>) => void,
-  wrap: string[] = [],
-): Promise<Result> {
-  const node = [
-    process.execPath,
-    '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
-    '--import',
-    PRELOAD,
-    COMMAND,
-    '--project',
-    project,
-    ...args,
-  ];
-  const strace =
-    kill === undefined
-      ? []
-      : [
-          'strace',
-          '-f',
-          '-qq',
-          '-o',
-          '/dev/null',
-          '-e',
-          `trace=${kill.calls}`,
-          '-e',
-          `inject=${kill.calls}:signal=${kill.signal ?? 'KILL'}:when=${kill.at}`,
-        ];
-  const [file, ...argv] = [...wrap, ...strace, ...node];
-  return new Promise((resolve, reject) => {
-    const child = spawn(file!, argv, {
-      env: { ...process.env, CI: '1', TEST_HOSTS: JSON.stringify(site.hosts) },
-      timeout: TIME_LIMIT_MS,
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code, signal) => resolve({ code, signal, stdout, stderr }));
-    started?.(child);
-  });
-}
-
 /** Every file under `folder` with its bytes, but those of .expo/, which git ignores. */
-function files(folder: string): Record<string, string> {
-  const names = fs.readdirSync(folder, { recursive: true, encoding: 'utf8' });
-  return Object.fromEntries(
-    names
-      .filter((name) => !['.expo', 'node_modules'].includes(name.split(path.sep)[0]!))
-      .filter((name) => fs.statSync(path.join(folder, name)).isFile())
-      .map((name) => [name, fs.readFileSync(path.join(folder, name)).toString('base64')]),
-  );
-}
+const files = (folder: string) => projectFiles(folder, ['.expo', 'node_modules']);
 
 let site: TestSite;
 let work: string;
@@ -129,13 +64,13 @@ beforeAll(async () => {
   imported = copyProject(ROOT, fs.mkdtempSync(path.join(work, 'imported-')));
   fs.writeFileSync(path.join(imported, '.env'), '# Ours.\nEXPO_UNSTABLE_TREE_SHAKING=1\n');
   site.serve(BEFORE);
-  expect((await command(imported, ['https://shop.test', '--yes'])).code).toBe(0);
+  expect((await runCommand(site.hosts, imported, ['https://shop.test', '--yes'])).code).toBe(0);
   before = files(imported);
 
   const done = path.join(work, 'done');
   fs.cpSync(imported, done, { recursive: true });
   site.serve(AFTER);
-  expect((await command(done, ['https://shop.test', '--yes'])).code).toBe(0);
+  expect((await runCommand(site.hosts, done, ['https://shop.test', '--yes'])).code).toBe(0);
   after = files(done);
 });
 afterAll(async () => {
@@ -144,11 +79,14 @@ afterAll(async () => {
 });
 
 let project: string;
-beforeEach(() => {
-  site.serve(AFTER);
-  project = fs.mkdtempSync(path.join(work, 'project-'));
-  fs.cpSync(imported, project, { recursive: true });
-});
+projectPerTest(
+  (folder) => {
+    site.serve(AFTER);
+    project = folder;
+    fs.cpSync(imported, project, { recursive: true });
+  },
+  () => work,
+);
 
 /** The app's config as every Expo command reads it from the project's .env. */
 async function expoConfig(folder: string): Promise<string> {
@@ -193,7 +131,10 @@ const STEPS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 ])(
   'killed at $calls number $at, leaves the old import or, once run again, the new one',
   async ({ calls, at, written }) => {
-    const killed = await command(project, ['https://shop.test', '--yes'], { calls, at });
+    const killed = await runCommand(site.hosts, project, ['https://shop.test', '--yes'], {
+      calls,
+      at,
+    });
 
     expect(killed.signal ?? killed.code).toBe('SIGKILL');
     // Staged inside the project, where git ignores it; nothing beside the project.
@@ -207,13 +148,13 @@ const STEPS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
     expect(await expoConfig(project)).toBe('loads');
 
     // Only a run that writes finishes it: a dry run says so and leaves the project as it is.
-    const dry = await command(project, ['https://shop.test', '--dry-run']);
+    const dry = await runCommand(site.hosts, project, ['https://shop.test', '--dry-run']);
 
     expect(dry.code).toBe(0);
     expect(dry.stdout.startsWith('An import was interrupted while writing')).toBe(written);
     expect(files(project)).toEqual(left);
 
-    const next = await command(project, ['https://shop.test', '--yes']);
+    const next = await runCommand(site.hosts, project, ['https://shop.test', '--yes']);
 
     expect(next.code).toBe(0);
     expect(
@@ -227,7 +168,7 @@ const STEPS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 (STRACE ? it : it.skip)(
   'says nothing of "Nothing written" on Ctrl-C once the changes count as written',
   async () => {
-    const result = await command(project, ['https://shop.test', '--yes'], {
+    const result = await runCommand(site.hosts, project, ['https://shop.test', '--yes'], {
       calls: RENAMES,
       at: 1,
       signal: 'INT',
@@ -243,14 +184,20 @@ const STEPS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 it('stops at once on Ctrl-C while downloading, with nothing written', async () => {
   site.serve({ 'shop.test': { '/': { body: page(''), stall: true } } });
 
-  const result = await command(project, ['https://shop.test', '--yes'], undefined, (child) => {
-    const poll = setInterval(() => {
-      if (site.requests.length > 0) {
-        clearInterval(poll);
-        child.kill('SIGINT');
-      }
-    }, 20);
-  });
+  const result = await runCommand(
+    site.hosts,
+    project,
+    ['https://shop.test', '--yes'],
+    undefined,
+    (child) => {
+      const poll = setInterval(() => {
+        if (site.requests.length > 0) {
+          clearInterval(poll);
+          child.kill('SIGINT');
+        }
+      }, 20);
+    },
+  );
 
   expect(result).toMatchObject({ code: 130, stdout: '\nNothing written.\n', stderr: '' });
   expect(files(project)).toEqual(before);
@@ -277,7 +224,8 @@ const inNamespace = (script: string, project: string) => [
     site.serve(AFTER);
     const readOnly = 'mount --bind "$0" "$0" && mount -o remount,ro,bind "$0" "$0" && exec "$@"';
 
-    const result = await command(
+    const result = await runCommand(
+      site.hosts,
       project,
       ['https://shop.test', '--yes'],
       undefined,
@@ -310,7 +258,8 @@ const inNamespace = (script: string, project: string) => [
       'echo "again: $(ls -A "$0/shared" | tr "\\n" " ")"',
     ].join('\n');
 
-    const result = await command(
+    const result = await runCommand(
+      site.hosts,
       project,
       ['https://shop.test', '--yes'],
       { calls: 'fsync', at: 9 },
@@ -328,16 +277,22 @@ it('refuses a second import in one line while the first is running', async () =>
   site.serve({ 'shop.test': { '/': { body: page(''), stall: true } } });
   let second: Result | undefined;
 
-  const first = await command(project, ['https://shop.test', '--yes'], undefined, (child) => {
-    const poll = setInterval(() => {
-      if (site.requests.length === 0) return;
-      clearInterval(poll);
-      void command(project, ['https://shop.test', '--yes']).then((result) => {
-        second = result;
-        child.kill('SIGINT');
-      });
-    }, 20);
-  });
+  const first = await runCommand(
+    site.hosts,
+    project,
+    ['https://shop.test', '--yes'],
+    undefined,
+    (child) => {
+      const poll = setInterval(() => {
+        if (site.requests.length === 0) return;
+        clearInterval(poll);
+        void runCommand(site.hosts, project, ['https://shop.test', '--yes']).then((result) => {
+          second = result;
+          child.kill('SIGINT');
+        });
+      }, 20);
+    },
+  );
 
   expect(second?.stderr).toMatch(
     /^Another import is writing this project \(process \d+\): wait for it to end, then run the import again\n$/,

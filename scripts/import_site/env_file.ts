@@ -11,6 +11,7 @@ import { parseEnv as parseRaw } from 'node:util';
 import { parseEnv } from '@expo/env';
 
 import { ImportError } from './download.ts';
+import { checkWritable } from './writable.ts';
 
 /** What a setting should become: a value, or undefined to take its lines out. */
 export type EnvValues = ReadonlyMap<string, string | undefined>;
@@ -252,13 +253,11 @@ export async function openEnv(envPath: string): Promise<EnvTarget> {
   if (!stat.isFile()) {
     throw new ImportError(`${shown(envPath, file)} is not a file: nothing written`);
   }
-  // Checked by its mode rather than by trying, as a superuser may write any file.
-  if ((stat.mode & 0o222) === 0) {
-    throw new ImportError(
-      `${shown(envPath, file)} is read-only: nothing written; make it writable ` +
-        `(chmod u+w ${path.basename(envPath)}) to import the site's settings`,
-    );
-  }
+  checkWritable(
+    file,
+    shown(envPath, file),
+    `make it writable (chmod u+w ${path.basename(envPath)}) to import the site's settings`,
+  );
   return {
     file,
     bytes: await fs.readFile(file),

@@ -206,10 +206,7 @@ async function explained<T>(warnings: string[], step: () => T | Promise<T>): Pro
 }
 
 function mergeOptions(options: Options): MergeOptions {
-  const given = new Set<string>();
-  if (options.appId !== undefined) given.add('APP_ID');
-  if (options.name !== undefined) given.add('APP_NAME');
-  return { given, force: options.force };
+  return { given: options.given, force: options.force };
 }
 
 function iconImages(icons: DrawnIcons): Images {

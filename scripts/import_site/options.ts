@@ -6,13 +6,19 @@ import { ImportError } from './download.ts';
 import { quoted } from './shown.ts';
 import { privacyPolicyOption } from './store_listing.ts';
 
-// Each option once: how it is read, what its value is called and what it does, in the order the
-// usage and the help list them. parseArgs reads only the fields it knows.
+// Each option once: how it is read, what its value is called, what it does and the setting it
+// chooses, in the order the usage and the help list them. parseArgs reads only the fields it knows.
 const OPTIONS = {
-  name: { type: 'string', value: 'NAME', help: "the app's name (APP_NAME) in place of the site's" },
+  name: {
+    type: 'string',
+    value: 'NAME',
+    setting: 'APP_NAME',
+    help: "the app's name (APP_NAME) in place of the site's",
+  },
   'app-id': {
     type: 'string',
     value: 'ID',
+    setting: 'APP_ID',
     help: "the app's identifier (APP_ID) in place of the host reversed",
   },
   manifest: {
@@ -49,6 +55,16 @@ function valueName(option: string): string | undefined {
   if (!Object.hasOwn(OPTIONS, name)) return undefined;
   const entry = OPTIONS[name as OptionName] as { value?: string };
   return entry.value;
+}
+
+/** The settings that the options given choose themselves, which count as the owner's from then on. */
+function givenSettings(values: Partial<Record<OptionName, unknown>>): Set<string> {
+  return new Set(
+    NAMES.flatMap((name) => {
+      const { setting } = OPTIONS[name] as { setting?: string };
+      return setting !== undefined && values[name] !== undefined ? [setting] : [];
+    }),
+  );
 }
 
 function spelled(name: OptionName): string {
@@ -102,6 +118,8 @@ export type Options = {
   force: boolean;
   dryRun: boolean;
   project: string | undefined;
+  /** The settings the options chose (APP_NAME for --name). */
+  given: ReadonlySet<string>;
 };
 
 /** A command line the command cannot take: what is wrong, in one line, before the usage. */
@@ -148,6 +166,7 @@ export function parseOptions(argv: string[]): Options | 'help' {
     force: values.force,
     dryRun: values['dry-run'],
     project: values.project,
+    given: givenSettings(values),
   };
 }
 

@@ -2,12 +2,13 @@
 // phone's bars (viewport-fit=cover), and the colour it gives the browser's bars (theme-color). From
 // them and the manifest, PAGE_EDGES and the site's theme colour, each with where it came from.
 
+import type { PageEdges } from '../../config/page_frame.ts';
 import { cssColourToHex } from './colour.ts';
 import { quoted } from './shown.ts';
 import type { Manifest, Page, Setting, WithWarnings } from './types.ts';
 
 /** `cover` where the page asks to lie under the bars, as a browser then lays it out; else `safe`. */
-export function pageEdges(page: Pick<Page, 'viewport'>): Setting {
+export function pageEdges(page: Pick<Page, 'viewport'>): Setting & { value: PageEdges } {
   if (page.viewport === undefined) {
     return { value: 'safe', source: 'page: no <meta name="viewport">' };
   }

@@ -14,6 +14,7 @@ import { parseRecord, RECORD_FILE } from './record.ts';
 import { IMAGES, SITE_FOLDER } from './site_settings.ts';
 import { LISTING_FILES } from './store_listing.ts';
 import type { Override, Plan, Project } from './types.ts';
+import { checkWritable } from './writable.ts';
 import { isInside, OWN_FILES, realTarget, writeSet, type Write } from './write_set.ts';
 
 export const ENV_FILE = '.env';
@@ -150,17 +151,11 @@ async function checkPlaces(root: string): Promise<void> {
     }
   }
   for (const folder of ['.', SITE_FOLDER]) {
-    const where = path.join(root, folder);
     if ((await kind(folder)) !== 'folder') continue;
-    try {
-      await fs.access(where, fsConstants.W_OK);
-    } catch {
-      fail(
-        folder === '.' ? `The project folder ${root}` : `${folder}/`,
-        'cannot be written',
-        'give yourself write access to it',
-      );
-    }
+    checkWritable(
+      path.join(root, folder),
+      folder === '.' ? `The project folder ${root}` : `${folder}/`,
+    );
   }
 }
 

@@ -2,7 +2,6 @@
 // and the icons either lists, each downloaded and measured. Nothing here decides a setting; each step
 // returns what it read with the warnings it has for the site owner.
 
-import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
 import {
   addressProblem,
   download,
@@ -15,7 +14,6 @@ import {
 import { bestIcon, loadIcons } from './icons.ts';
 import { parseManifest } from './manifest.ts';
 import { decodePage, readPage } from './page.ts';
-import { parsedSetting } from './parsed_setting.ts';
 import { shown } from './shown.ts';
 import type { IconCandidate, Manifest, Page, Site, SiteIcons, WithWarnings } from './types.ts';
 
@@ -24,8 +22,7 @@ const MAX_REFRESH_SECONDS = 5;
 
 /**
  * The site at the typed address: its page after redirects and meta refreshes, and its manifest, the
- * page's or the one at `manifestUrl` (--manifest). START_URL is where the redirects end, since the app
- * loading it is forwarded as a browser is.
+ * page's or the one at `manifestUrl` (--manifest).
  */
 export async function readSite(
   typed: URL,
@@ -34,39 +31,19 @@ export async function readSite(
 ): Promise<WithWarnings<Site>> {
   const first = await downloadPage(typed, connection, 0);
   const { url } = first;
-  const startUrl = parsedSetting(() => parseStartUrl({ [START_URL_SETTING]: url.origin }));
   const warnings: string[] = [];
-  if (url.origin !== typed.origin) {
-    warnings.push(
-      `${typed.origin} redirects to ${url.origin}: START_URL is the address it ends at`,
-    );
-  }
   if (url.origin === typed.origin && url.href !== typed.href) {
     warnings.push(
       `${shown(typed)} redirects to ${shown(url)}: the manifest and icons are read there`,
     );
   }
-  if (typed.pathname !== '/' || typed.search !== '') {
-    warnings.push(
-      `START_URL keeps only the scheme and host: the app opens ${startUrl}/, not ${typed.pathname}${typed.search}`,
-    );
-  }
   const { page, url: pageUrl } = await followRefreshes(typed, first, connection, warnings);
-  const host = new URL(startUrl).hostname;
-  if (pageUrl.hostname !== host && !pageUrl.hostname.endsWith(`.${host}`)) {
-    warnings.push(
-      `The app opens ${startUrl}, which forwards to ${shown(pageUrl.origin)}: pages there do not get ` +
-        `the camera the app is granted; to give it to them, set START_URL=${shown(pageUrl.origin)} in .env`,
-    );
-  }
-  const manifest = await readManifest(page, pageUrl, connection, manifestUrl, startUrl);
+  const manifest = await readManifest(page, pageUrl, connection, manifestUrl);
   return {
     value: {
       url: pageUrl,
-      startUrl: {
-        value: startUrl,
-        source: url.origin === typed.origin ? 'page address' : 'page address after redirects',
-      },
+      typed,
+      redirected: url,
       page,
       manifest: manifest.value,
       forwardedFrom: pageUrl.href === typed.href ? undefined : typed,
@@ -159,7 +136,6 @@ async function readManifest(
   pageUrl: URL,
   connection: Connection,
   given: URL | undefined,
-  startUrl: string,
 ): Promise<WithWarnings<Manifest | undefined>> {
   const without =
     "APP_NAME comes from <title> and APP_ICON from the page's icon links; a manifest would also give " +
@@ -189,12 +165,5 @@ async function readManifest(
     connection,
   );
   const manifest = parseManifest(file.body, file.url, pageUrl);
-  const warnings = [...manifest.warnings];
-  if (manifest.startUrl !== undefined && manifest.startUrl.href !== `${startUrl}/`) {
-    warnings.push(
-      `The manifest's start_url ${shown(manifest.startUrl)} is on the site, but START_URL keeps only the ` +
-        `scheme and host: the app opens ${startUrl}/`,
-    );
-  }
-  return { value: manifest, warnings };
+  return { value: manifest, warnings: manifest.warnings };
 }

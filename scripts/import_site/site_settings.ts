@@ -9,7 +9,7 @@ import {
 } from '../../config/app_identity.ts';
 import { SettingError } from '../../config/setting_error.ts';
 import { BUILD_SETTINGS, type SettingName } from '../../config/settings.ts';
-import { START_URL_SETTING } from '../../config/start_url.ts';
+import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
 import { checkStoreBuild } from '../../config/store_build.ts';
 import { appIdFromHost } from './app_id.ts';
 import { ImportError } from './download.ts';
@@ -52,6 +52,42 @@ export const LAUNCHER_LABEL_LENGTH = 12;
 const DEFAULT_BACKGROUND = BUILD_SETTINGS.APP_ICON_BACKGROUND.default;
 
 /**
+ * START_URL: where the typed address ends after its HTTP redirects, scheme and host only, since the
+ * app loading it is forwarded as a browser is; throws ImportError for a host the app does not take.
+ */
+export function startAddress(site: Site): WithWarnings<Setting> {
+  const { typed, redirected, url: pageUrl, manifest } = site;
+  const startUrl = parsedSetting(() => parseStartUrl({ [START_URL_SETTING]: redirected.origin }));
+  const warnings: string[] = [];
+  if (redirected.origin !== typed.origin) {
+    warnings.push(
+      `${typed.origin} redirects to ${redirected.origin}: START_URL is the address it ends at`,
+    );
+  }
+  if (typed.pathname !== '/' || typed.search !== '') {
+    warnings.push(
+      `START_URL keeps only the scheme and host: the app opens ${startUrl}/, not ${typed.pathname}${typed.search}`,
+    );
+  }
+  const host = new URL(startUrl).hostname;
+  if (pageUrl.hostname !== host && !pageUrl.hostname.endsWith(`.${host}`)) {
+    warnings.push(
+      `The app opens ${startUrl}, which forwards to ${shown(pageUrl.origin)}: pages there do not get ` +
+        `the camera the app is granted; to give it to them, set START_URL=${shown(pageUrl.origin)} in .env`,
+    );
+  }
+  if (manifest?.startUrl !== undefined && manifest.startUrl.href !== `${startUrl}/`) {
+    warnings.push(
+      `The manifest's start_url ${shown(manifest.startUrl)} is on the site, but START_URL keeps only the ` +
+        `scheme and host: the app opens ${startUrl}/`,
+    );
+  }
+  const source =
+    redirected.origin === typed.origin ? 'page address' : 'page address after redirects';
+  return { value: { value: startUrl, source }, warnings };
+}
+
+/**
  * Every setting the import writes, from the site and its downloaded icons; throws ImportError when
  * the site's name or identifier is no setting the app takes, or it has no usable icon.
  */
@@ -60,6 +96,7 @@ export function siteSettings(
   icons: SiteIcons,
   options: Partial<Pick<Options, 'appId' | 'name'>>,
 ): WithWarnings<SiteSettings> {
+  const start = startAddress(site);
   const name = appName(site, options.name);
   const id = appId(site.url, options.appId);
   parsedSetting(() => parseAppIdentity({ [APP_NAME_SETTING]: name.value.value }));
@@ -77,7 +114,7 @@ export function siteSettings(
     () =>
       checkStoreBuild({
         EAS_BUILD_PROFILE: 'production',
-        [START_URL_SETTING]: site.startUrl.value,
+        [START_URL_SETTING]: start.value.value,
         [APP_NAME_SETTING]: name.value.value,
         [APP_ID_SETTING]: id.value.value,
         APP_ICON: imagePath(IMAGES.icon),
@@ -91,7 +128,7 @@ export function siteSettings(
   const background = backgroundColours(site.manifest, icon.edgeColour, siteTheme.value);
   const theme = themeColour(siteTheme.value, backgroundColour(site.manifest));
   const rows: Row[] = [
-    { setting: START_URL_SETTING, ...site.startUrl },
+    { setting: START_URL_SETTING, ...start.value },
     { setting: APP_NAME_SETTING, ...name.value },
     { setting: APP_ID_SETTING, ...id.value },
     {
@@ -141,6 +178,7 @@ export function siteSettings(
       themeColor: theme.value,
     },
     warnings: [
+      ...start.warnings,
       ...name.warnings,
       ...id.warnings,
       ...icons.warnings,

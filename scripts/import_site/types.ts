@@ -102,7 +102,10 @@ export type Icon = IconCandidate & {
 /** What the site says of itself: its page, after redirects, and its manifest if it links one. */
 export type Site = {
   url: URL;
-  startUrl: { value: string; source: string };
+  /** The address typed. */
+  typed: URL;
+  /** Where the typed address ends after its HTTP redirects, before any <meta http-equiv="refresh">. */
+  redirected: URL;
   page: Page;
   manifest: Manifest | undefined;
   /** The address typed, when the page read is another that it forwards to. */

@@ -16,6 +16,7 @@ import path from 'node:path';
 
 import { ImportError } from './download.ts';
 import { RECORD_FILE } from './record.ts';
+import { checkWritable } from './writable.ts';
 import { IMAGES, SITE_FOLDER } from './site_settings.ts';
 import { LISTING_FILES } from './store_listing.ts';
 
@@ -87,7 +88,8 @@ export function writeSet(root: string, writes: Write[]): void {
     for (const [index, write] of writes.entries()) {
       const file = realTarget(root, write.target);
       const directory = path.dirname(file);
-      checkWritable(directory);
+      const nearest = nearestFolder(directory);
+      checkWritable(nearest, nearest);
       if ('remove' in write) {
         entries.push(write);
         continue;
@@ -152,17 +154,17 @@ function readStaging(root: string): Staging {
   const pending: string[] = [];
   let journal: string | undefined;
   for (const name of fs.readdirSync(folder)) {
-    const shown = JSON.stringify(name);
-    if (!STAGED_NAME.test(name)) return { kind: 'strange', reason: `it holds ${shown}` };
+    const quotedName = JSON.stringify(name);
+    if (!STAGED_NAME.test(name)) return { kind: 'strange', reason: `it holds ${quotedName}` };
     const file = fs.lstatSync(path.join(folder, name));
-    if (!file.isFile()) return { kind: 'strange', reason: `its ${shown} is ${kindOf(file)}` };
+    if (!file.isFile()) return { kind: 'strange', reason: `its ${quotedName} is ${kindOf(file)}` };
     if (name.startsWith(PENDING) || name === JOURNAL) {
       if (file.size > MAX_JOURNAL_BYTES)
-        return { kind: 'strange', reason: `its ${shown} is too large` };
+        return { kind: 'strange', reason: `its ${quotedName} is too large` };
       const text = fs.readFileSync(path.join(folder, name), 'utf8');
       if (name === JOURNAL) journal = text;
       else if (OWN_FILES.has(text) && leadsInside(root, text)) pending.push(text);
-      else return { kind: 'strange', reason: `its ${shown} names no file of the import's` };
+      else return { kind: 'strange', reason: `its ${quotedName} names no file of the import's` };
     }
   }
   if (journal === undefined) return { kind: 'unfinished', pending };
@@ -228,9 +230,9 @@ export function lockProject(root: string): void {
   const lock = path.join(root, LOCK);
   const expo = path.join(root, EXPO);
   let made: string | undefined;
+  // Asked first: making a folder on a read-only disk fails with a less telling code.
+  checkWritable(root, `The project folder ${root}`);
   try {
-    // Asked first: making a folder on a read-only disk fails with a less telling code.
-    fs.accessSync(root, fs.constants.W_OK);
     made = fs.mkdirSync(expo, { recursive: true });
     for (let tries = 0; ; tries++) {
       try {
@@ -415,15 +417,6 @@ function kindOf(stat: fs.Stats): string {
   if (stat.isDirectory()) return 'a folder';
   if (stat.isFile()) return 'a file';
   return 'not a file';
-}
-
-function checkWritable(directory: string): void {
-  const folder = nearestFolder(directory);
-  try {
-    fs.accessSync(folder, fs.constants.W_OK);
-  } catch {
-    throw new ImportError(`Nothing written: ${folder} is read-only; make it writable to import`);
-  }
 }
 
 // The folder itself, or the nearest one above it that is there (assets/site/ may be new).

@@ -101,7 +101,95 @@ describe('redirects', () => {
   });
 });
 
+type FailedCase = {
+  name: string;
+  address?: string;
+  what?: string;
+  routes?: Routes;
+  limits?: Partial<Connection['limits']>;
+  message: RegExp;
+};
+
+const big = 'x'.repeat(100 * 1024);
+
 describe('what it says when a download fails', () => {
+  it.each<FailedCase>([
+    {
+      name: 'a host not found',
+      address: 'https://nowhere.test',
+      message:
+        /^Host not found: nowhere\.test has no address: check the spelling of https:\/\/nowhere\.test$/,
+    },
+    {
+      name: 'a connection refused',
+      address: 'https://closed.test',
+      message: /^Connection refused: closed\.test takes no connection on port 443/,
+    },
+    {
+      name: 'a TLS failure',
+      address: 'https://wrong-cert.test',
+      message:
+        /^TLS failure with wrong-cert\.test \(.*\): the site needs a certificate that browsers trust/,
+    },
+    {
+      name: 'a server that never answers',
+      address: 'https://silent.test',
+      limits: { timeoutMs: 300 },
+      message: /^Time-out: silent\.test did not send the page within 0\.3 s/,
+    },
+    {
+      name: 'a body that stops half way',
+      what: 'the manifest',
+      routes: { 'shop.test': { '/': { body: '{}', stall: true } } },
+      limits: { timeoutMs: 300 },
+      message: /^Time-out: shop\.test did not send the manifest within 0\.3 s/,
+    },
+    {
+      name: 'an answer of 500',
+      routes: { 'shop.test': { '/': { status: 500, body: 'Oops' } } },
+      message:
+        /^The page at https:\/\/shop\.test\/ answered 500 Internal Server Error: check the address$/,
+    },
+    ...[401, 403].map((status) => ({
+      name: `an answer of ${status}`,
+      what: 'the manifest',
+      routes: { 'shop.test': { '/': { status, body: 'Log in' } } },
+      message: new RegExp(
+        `^The manifest needs a login \\(https://shop\\.test/ answered ${status} `,
+      ),
+    })),
+    {
+      name: 'a declared length over the size limit',
+      // Stops half way, below the limit: only the declared length can tell.
+      routes: {
+        'shop.test': {
+          '/': { body: big, headers: { 'content-length': String(big.length) }, stall: true },
+        },
+      },
+      limits: { maxBytes: 64 * 1024 },
+      message: /^The page at https:\/\/shop\.test\/ is larger than the 64 KB size limit/,
+    },
+    {
+      name: 'a body over the size limit, sent without its length',
+      what: 'the manifest',
+      routes: { 'shop.test': { '/': { body: big, chunked: true } } },
+      limits: { maxBytes: 64 * 1024 },
+      message: /^The manifest at https:\/\/shop\.test\/ is larger than the 64 KB size limit/,
+    },
+  ])(
+    'says so of $name',
+    async ({ address = 'https://shop.test/', what, routes = {}, limits, message }) => {
+      served.site.serve(routes);
+
+      await expect(
+        download(new URL(address), what ?? 'the page', 'text/html', {
+          ...connection,
+          limits: { ...connection.limits, ...limits },
+        }),
+      ).rejects.toThrow(message);
+    },
+  );
+
   it('says the time a stalled TLS handshake really took', async () => {
     const impatient = testHostsAgent(served.site.hosts, 200);
     try {

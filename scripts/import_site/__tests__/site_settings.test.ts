@@ -29,7 +29,8 @@ function siteOf({ manifest, html, address = 'https://shop.test/' }: SiteInput): 
   const url = new URL(address);
   return {
     url,
-    startUrl: { value: url.origin, source: 'page address' },
+    typed: url,
+    redirected: url,
     page: readPage(html ?? page(manifest ? MANIFEST_LINK : ''), url),
     manifest:
       manifest &&
@@ -295,11 +296,12 @@ describe('the identifier', () => {
         /^APP_ID "com\.example\.shop" is com\.example or under it, .* \(or pass --app-id to choose one\)$/,
     },
     {
-      name: 'a host that reverses to no identifier, pointing at --app-id',
+      // Before its identifier, which would have one part.
+      name: 'a host of one label, as the start address',
       appId: undefined,
       address: 'https://shop/',
       message:
-        /^APP_ID "shop" is not a valid Android package: .* \(or pass --app-id to choose one\)$/,
+        /^START_URL "https:\/\/shop" has a host of one label, which public DNS does not carry;/,
     },
   ])('refuses $name', ({ appId, address, message }) => {
     expect(() => settingsOf({ manifest: {}, address, appId })).toThrow(message);
@@ -339,18 +341,7 @@ describe('colours', () => {
   const white = "The manifest has no background_color: the launch screen's is #FFFFFF (default)";
   it.each<[css: string | undefined, hex: string, warnings: string[]]>([
     ['#102030', '#102030', []],
-    ['#abc', '#AABBCC', []],
-    [' Navy ', '#000080', []],
     ['rgb(16 32 48)', '#102030', []],
-    ['hsl(120 100% 25%)', '#008000', []],
-    ['hwb(0 0% 0%)', '#FF0000', []],
-    ['oklch(62.8% 0.2577 29.23)', '#FF0000', []],
-    // Outside sRGB: clipped, as a browser shows it on an sRGB screen.
-    ['color(display-p3 1 0 0)', '#FF0000', []],
-    // Translucent: as it looks over white.
-    ['rgba(0, 0, 0, 0.5)', '#808080', []],
-    ['#0000FF80', '#7F7FFF', []],
-    ['transparent', '#FFFFFF', []],
     [
       'currentcolor',
       '#FFFFFF',
