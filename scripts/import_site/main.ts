@@ -28,7 +28,7 @@ import { bulleted, reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
 import { drawIcons, type DrawnIcons, type PreviewDrawer } from './site_images.ts';
-import { IMAGES, SITE_FOLDER, siteSettings } from './site_settings.ts';
+import { IMAGES, SITE_FOLDER, siteSettings, startAddress } from './site_settings.ts';
 import { finishInterruptedWrite, lockProject, stagingNote, unlockProject } from './write_set.ts';
 import { LISTING_FILES } from './store_listing.ts';
 import type { Images, MergeOptions, Plan, Project, Site, SiteSettings } from './types.ts';
@@ -118,6 +118,8 @@ async function run(io: Io): Promise<number> {
   const site = await showing(io, `Fetching the page of ${address.origin}`, () =>
     readSite(address, connection, options.manifest),
   );
+  // A start address the build would refuse is said before the icons are waited for.
+  await explained(site.warnings, () => startAddress(site.value));
   const icons = await showing(io, "Fetching the site's icons", () =>
     explained(site.warnings, () => readSiteIcons(site.value, connection)),
   );
@@ -256,7 +258,9 @@ function listingInput(
   const preview = previewInput(project, settings, plan, icons);
   return {
     name: preview.name,
-    startUrl: startUrlOf(plan.final.get('START_URL')) ?? site.startUrl.value,
+    startUrl:
+      startUrlOf(plan.final.get('START_URL')) ??
+      settings.rows.find((row) => row.setting === 'START_URL')!.value!,
     page: site.page,
     manifest: site.manifest,
     privacyPolicy: options.privacyPolicy,
