@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { QUIET_CHROMIUM_ARGS } from './scripts/chromium_args.ts';
 import { onCi } from './scripts/ci.ts';
 
 // `expo serve` only serves folders inside the project (it looks for package.json upwards), so the
@@ -56,17 +57,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      // Headless without the GPU and without any of Chromium's own network traffic (updates, sync,
-      // QUIC probes): the machine is offline and the run must not wait on any of it.
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: QUIET_CHROMIUM_ARGS,
     },
   },
   webServer: {

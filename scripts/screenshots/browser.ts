@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser } from '@playwright/test';
 
 import type { PageFrame } from '../../config/page_frame.ts';
+import { QUIET_CHROMIUM_ARGS } from '../chromium_args.ts';
 import { ImportError } from '../import_site/download.ts';
 import { shown } from '../import_site/shown.ts';
 import { pageViewport } from './frame.ts';
@@ -17,17 +18,8 @@ const LOAD_TIMEOUT_MS = 30_000;
 // What a page animates in just after it loads (a banner sliding, a font swapping) has settled by then.
 const SETTLE_MS = 500;
 
-// Chromium of its own, without any of its own network traffic (updates, sync, QUIC probes).
-const ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--hide-scrollbars',
-];
+// A phone shows no scroll bars.
+const ARGS = [...QUIET_CHROMIUM_ARGS, '--hide-scrollbars'];
 
 /**
  * Chromium: CHROMIUM_PATH, else the system's `chromium`, else the one `npx playwright install
