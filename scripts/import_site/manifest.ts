@@ -140,15 +140,9 @@ function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): Ic
   const icons: IconCandidate[] = [];
   entries.forEach((entry, index) => {
     const label = `icons[${index}]`;
-    const icon = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
-      string,
-      unknown
-    >;
-    const url = typeof icon.src === 'string' ? URL.parse(icon.src, manifestUrl) : null;
-    if (url === null) {
-      warnings.push(`The manifest's ${label} has no src address: ignored`);
-      return;
-    }
+    const resource = imageResource(entry, label, manifestUrl, warnings);
+    if (resource === undefined) return;
+    const { member: icon, url } = resource;
     // No purpose means "any"; an icon whose purposes are all unknown is meant for something else.
     const written = typeof icon.purpose === 'string' ? tokens(icon.purpose) : [];
     const purposes = written.filter((token): token is Purpose => PURPOSES.includes(token));
@@ -180,15 +174,9 @@ function readScreenshots(entries: unknown[], manifestUrl: URL, warnings: string[
   const screenshots: Screenshot[] = [];
   entries.forEach((entry, index) => {
     const label = `screenshots[${index}]`;
-    const shot = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
-      string,
-      unknown
-    >;
-    const url = typeof shot.src === 'string' ? URL.parse(shot.src, manifestUrl) : null;
-    if (url === null) {
-      warnings.push(`The manifest's ${label} has no src address: ignored`);
-      return;
-    }
+    const resource = imageResource(entry, label, manifestUrl, warnings);
+    if (resource === undefined) return;
+    const { member: shot, url } = resource;
     screenshots.push({
       label,
       url,
@@ -199,4 +187,24 @@ function readScreenshots(entries: unknown[], manifestUrl: URL, warnings: string[
     });
   });
   return screenshots;
+}
+
+// An image resource of the manifest (an icon, a screenshot): its members, and its src resolved against
+// the manifest's address; one without a src address is said and skipped.
+function imageResource(
+  entry: unknown,
+  label: string,
+  manifestUrl: URL,
+  warnings: string[],
+): { member: Record<string, unknown>; url: URL } | undefined {
+  const member = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<
+    string,
+    unknown
+  >;
+  const url = typeof member.src === 'string' ? URL.parse(member.src, manifestUrl) : null;
+  if (url === null) {
+    warnings.push(`The manifest's ${label} has no src address: ignored`);
+    return undefined;
+  }
+  return { member, url };
 }
