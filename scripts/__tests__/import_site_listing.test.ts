@@ -8,11 +8,19 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { listedIn } from '../screenshots/write.ts';
-import { LISTING_FILES, PLAY_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
+import { DEFAULT_LOCALE } from '../import_site/listing_locale.ts';
+import {
+  LISTING_FILES,
+  listingFilesOf,
+  playFiles,
+  STORE_CONFIG,
+} from '../import_site/store_listing.ts';
 import { metadataLint } from '../../test/eas_metadata.ts';
 import { page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
+
+const PLAY_FILES = playFiles('en-US');
 
 jest.setTimeout(60_000);
 
@@ -107,7 +115,8 @@ describe('a site that says what a listing takes', () => {
       height: 500,
       hasAlpha: false,
     });
-    expect(Object.keys(record().listing).sort()).toEqual([...LISTING_FILES].sort());
+    expect(Object.keys(record().listing).sort()).toEqual(listingFilesOf(DEFAULT_LOCALE).sort());
+    expect(record().language).toBe('en-US');
 
     const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
     expect(rows).toContainEqual(['Title', 'Harbour Tides', "the manifest's name"]);
@@ -139,7 +148,10 @@ describe('a site that says what a listing takes', () => {
     fs.writeFileSync(path.join(project, PLAY_FILES.fullDescription), edited);
     // As npm run screenshots lists its set.
     const shots = ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png'];
-    fs.writeFileSync(path.join(project, STORE_CONFIG), listedIn(text(STORE_CONFIG), shots));
+    fs.writeFileSync(
+      path.join(project, STORE_CONFIG),
+      listedIn(text(STORE_CONFIG), shots, 'en-US'),
+    );
     served.site.serve(shop({ ...TIDES, description: 'Tides, hour by hour. For sailors.' }, POLICY));
 
     const again = await run([]);
@@ -169,6 +181,53 @@ describe('a site that says what a listing takes', () => {
       APP_IPHONE_67: shots,
     });
   });
+});
+
+describe('a site in a language of its own', () => {
+  it.each([
+    [
+      "the manifest's lang fr",
+      { lang: 'fr', name: 'Marées du port', description: 'Les marées de chaque port. Sans pub.' },
+      '',
+      { play: 'fr-FR', apple: 'fr-FR', source: 'manifest lang', language: 'fr' },
+    ],
+    [
+      'the page\'s <html lang="zh-Hans">',
+      { name: '港口潮汐', description: '每个港口的潮汐表，每小时更新。没有广告。' },
+      'zh-Hans',
+      { play: 'zh-CN', apple: 'zh-Hans', source: 'page <html lang>', language: 'zh-Hans' },
+    ],
+  ])(
+    '%s: the listing, its report and its record in that language',
+    async (_, extra, lang, want) => {
+      const routes = shop(extra, POLICY);
+      const home = routes['shop.test']!['/']!;
+      if (lang !== '') home.body = String(home.body).replace('<html>', `<html lang="${lang}">`);
+      served.site.serve(routes);
+
+      const { code, stdout } = await run([]);
+
+      expect(code).toBe(0);
+      const play = playFiles(want.play);
+      expect(text(play.title)).toBe(extra.name);
+      expect(text(play.fullDescription)).toBe(extra.description);
+      expect(there(play.featureGraphic)).toBe(true);
+      expect(there('fastlane/metadata/android/en-US')).toBe(false);
+      expect(Object.keys(JSON.parse(text(STORE_CONFIG)).apple.info)).toEqual([want.apple]);
+      expect(record().language).toBe(want.language);
+      const language =
+        want.play === want.apple ? want.play : `${want.play} (Play), ${want.apple} (App Store)`;
+      expect(stdout.split('\n').map((line) => line.trim().split(/ {2,}/))).toContainEqual([
+        'Language',
+        language,
+        want.source,
+      ]);
+      expect(stdout).toContain(`  + ${play.title}\n`);
+      expect(stdout).toContain(`store/apple/screenshot/${want.apple}/APP_IPHONE_67/`);
+      expect(stdout).not.toMatch(/en-US/);
+      expect(await metadataLint(project)).toEqual([]);
+    },
+  );
 });
 
 describe('a site that says nothing for a listing', () => {

@@ -11,16 +11,21 @@ import { onCi } from '../ci.ts';
 import { parseManifest } from '../import_site/manifest.ts';
 import { readPage } from '../import_site/page.ts';
 import {
-  APPLE_SCREENSHOTS,
-  PLAY_FILES,
+  appleScreenshots,
+  playFiles,
   privacyPolicyOption,
   STORE_CONFIG,
   storeListing,
 } from '../import_site/store_listing.ts';
+import { phones } from '../screenshots/devices.ts';
 import { takeScreenshots } from '../screenshots/main.ts';
+import { readListingLocale } from '../screenshots/project.ts';
 import { metadataLint } from '../../test/eas_metadata.ts';
 import { colourAt, page } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
+
+const PLAY_FILES = playFiles('en-US');
+const APPLE_SCREENSHOTS = appleScreenshots('en-US');
 
 jest.setTimeout(180_000);
 
@@ -330,5 +335,44 @@ describeWithChromium('npm run screenshots', () => {
       stderr:
         'START_URL is not set, in the shell or in .env: run npm run import-site -- <https address> first\n',
     });
+  });
+});
+
+describe("the listing's language, as the import recorded it", () => {
+  /** A project whose last import recorded the listing's language `language`, if any. */
+  function recorded(language: string | undefined, config: object): string {
+    const root = project('START_URL=https://shop.test\n', false);
+    roots.push(root);
+    fs.mkdirSync(path.join(root, 'assets/site'), { recursive: true });
+    const record = { settings: {}, images: {}, ...(language && { language }) };
+    fs.writeFileSync(path.join(root, 'assets/site/import.json'), JSON.stringify(record));
+    fs.writeFileSync(path.join(root, STORE_CONFIG), JSON.stringify(config));
+    return root;
+  }
+
+  it.each([
+    ['zh-Hans', 'store/apple/screenshot/zh-Hans/APP_IPHONE_67', 'fastlane/metadata/android/zh-CN'],
+    ['fr', 'store/apple/screenshot/fr-FR/APP_IPHONE_67', 'fastlane/metadata/android/fr-FR'],
+    [undefined, APPLE_SCREENSHOTS, 'fastlane/metadata/android/en-US'],
+  ])('%p: the sets go into %s and %s', (language, apple, play) => {
+    const root = recorded(language, {});
+
+    expect(phones(readListingLocale(root)).map((device) => device.folder)).toEqual([
+      apple,
+      `${play}/images/phoneScreenshots`,
+    ]);
+  });
+
+  it("lists the App Store's set under that language, refusing a store.config.json without it", async () => {
+    const root = recorded('fr', { configVersion: 0, apple: { info: { 'en-US': {} } } });
+    const before = filesIn(root);
+
+    const result = await run(root);
+
+    expect(result.code).toBe(1);
+    expect(result.stderr).toBe(
+      'store.config.json is not a listing with apple.info.fr-FR: fix it, or take it out and run npm run import-site again\n',
+    );
+    expect(filesIn(root)).toEqual(before);
   });
 });

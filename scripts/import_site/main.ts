@@ -15,6 +15,7 @@ import { onCi } from '../ci.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
 import { HELP, parseOptions, typedAddress, UsageError, type Options } from './options.ts';
 import { listingFiles, type ListingFilesInput } from './listing_files.ts';
+import { siteLanguage } from './listing_locale.ts';
 import {
   hiddenSettingWarnings,
   planChanges,
@@ -129,6 +130,7 @@ async function run(io: Io): Promise<number> {
     siteSettings(site.value, icons, options),
   );
   const { rows } = settings.value;
+  const locale = siteLanguage(site.value.manifest, site.value.page);
 
   // 6. The plan: the icons drawn and merged with the project, then the preview of the app and its
   // store listing as the plan leaves them.
@@ -140,10 +142,14 @@ async function run(io: Io): Promise<number> {
       previewInput(project, settings.value, planned, drawn),
     );
     const withPreview = withImage(project, planned, IMAGES.preview, preview, merging);
-    const listed = await listingFiles(
-      listingInput(project, site.value, settings.value, withPreview, drawn, options),
-    );
-    return { plan: withListing(project, withPreview, listed.files, merging), listing: listed };
+    const listed = await listingFiles({
+      ...listingInput(project, site.value, settings.value, withPreview, drawn, options),
+      locale: locale.value,
+    });
+    return {
+      plan: withListing(project, withPreview, listed.files, merging, locale.value.language),
+      listing: listed,
+    };
   });
   const { changes, kept } = plan;
 
@@ -151,11 +157,21 @@ async function run(io: Io): Promise<number> {
   const warnings = [
     ...site.warnings,
     ...settings.warnings,
+    ...locale.warnings,
     ...listing.warnings,
     ...hiddenSettingWarnings(project.overrides, rows),
     ...platformIdWarnings(project),
   ];
-  io.stdout.write(reportText({ site: site.value, rows, listing, warnings, changes, kept }));
+  io.stdout.write(
+    reportText({
+      site: site.value,
+      rows,
+      listing: { ...listing, locale: locale.value },
+      warnings,
+      changes,
+      kept,
+    }),
+  );
 
   // 8. Written once confirmed; what the import wrote is recorded even when nothing else changes,
   // for the next one.

@@ -6,7 +6,8 @@
 
 import path from 'node:path';
 
-import { listedIn, listedShots } from '../screenshots/write.ts';
+import { configLanguage, listedIn, listedShots } from '../screenshots/write.ts';
+import { DEFAULT_LANGUAGE } from './listing_locale.ts';
 import { imageHash, type ImportRecord } from './record.ts';
 import {
   imageChangeLine,
@@ -191,7 +192,8 @@ export function mergeListing(
 export function listingHash(file: string, bytes: Buffer): string {
   if (file !== STORE_CONFIG) return imageHash(bytes);
   try {
-    return imageHash(Buffer.from(listedIn(bytes.toString('utf8'), [])));
+    const text = bytes.toString('utf8');
+    return imageHash(Buffer.from(listedIn(text, [], configLanguage(text) ?? DEFAULT_LANGUAGE)));
   } catch {
     return imageHash(bytes);
   }
@@ -199,8 +201,11 @@ export function listingHash(file: string, bytes: Buffer): string {
 
 // The site's store.config.json with the list of screenshots the project's holds.
 function withShotList(site: Buffer, there: Buffer): Buffer {
-  const shots = listedShots(there.toString('utf8'));
-  return shots === undefined ? site : Buffer.from(listedIn(site.toString('utf8'), shots));
+  const text = there.toString('utf8');
+  const shots = listedShots(text, configLanguage(text) ?? DEFAULT_LANGUAGE);
+  if (shots === undefined) return site;
+  const siteText = site.toString('utf8');
+  return Buffer.from(listedIn(siteText, shots, configLanguage(siteText) ?? DEFAULT_LANGUAGE));
 }
 
 function lastImport(current: Current): ImportRecord {

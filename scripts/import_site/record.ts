@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { ImportError } from './download.ts';
+import { canonicalTag } from './listing_locale.ts';
 
 export const RECORD_FILE = 'import.json';
 
@@ -15,6 +16,11 @@ export type ImportRecord = {
   images: Record<string, string>;
   /** Each file of the store listing the import last wrote, by its path in the project and SHA-256. */
   listing?: Record<string, string>;
+  /**
+   * The store listing's language as the import last chose it (a language tag): where the listing's
+   * files are, for npm run screenshots too.
+   */
+  language?: string;
 };
 
 const NOTE =
@@ -34,11 +40,15 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
   } catch {
     parsed = undefined;
   }
-  const { settings, images, listing } = (parsed ?? {}) as Partial<ImportRecord>;
+  const { settings, images, listing, language } = (parsed ?? {}) as Partial<ImportRecord>;
   if (
     !isTextMap(settings) ||
     !isTextMap(images) ||
-    !(listing === undefined || isTextMap(listing))
+    !(listing === undefined || isTextMap(listing)) ||
+    !(
+      language === undefined ||
+      (typeof language === 'string' && canonicalTag(language) === language)
+    )
   ) {
     throw new ImportError(
       `${where} is not the record the import writes: restore it from git, or delete it to treat ` +
@@ -55,7 +65,7 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
     );
   }
   // Only the listing's own names are ever looked up in it, whatever else it names.
-  return { settings, images, ...(listing && { listing }) };
+  return { settings, images, ...(listing && { listing }), ...(language && { language }) };
 }
 
 export function recordText(record: ImportRecord): string {
@@ -69,6 +79,7 @@ export function recordText(record: ImportRecord): string {
       ...(record.listing && Object.keys(record.listing).length > 0
         ? { listing: sorted(record.listing) }
         : {}),
+      ...(record.language === undefined ? {} : { language: record.language }),
     },
     null,
     2,

@@ -6,14 +6,17 @@ import sharp from 'sharp';
 
 import { barIconsOn } from '../../config/page_frame.ts';
 import { IOS_CORNER_RADIUS } from './icons.ts';
-import { PLAY_FILES } from './store_listing.ts';
+import { playFiles } from './store_listing.ts';
 
 export type StoreImagesInput = {
   /** APP_ICON as written: square and opaque. */
   icon: Buffer;
   /** #RRGGBB: the site's background colour, behind the feature graphic. */
   background: string;
+  /** The listing's title: the store's name for the app. */
   name: string;
+  /** Google Play's code of the listing's language. */
+  play: string;
 };
 
 export const PLAY_ICON_SIZE = 512;
@@ -32,9 +35,10 @@ const FONT = 'DejaVu Sans Bold';
 
 /** images/icon.png and images/featureGraphic.png, by their paths in the project. */
 export async function drawStoreImages(input: StoreImagesInput): Promise<Map<string, Buffer>> {
+  const files = playFiles(input.play);
   return new Map([
-    [PLAY_FILES.icon, await playIcon(input)],
-    [PLAY_FILES.featureGraphic, await featureGraphic(input)],
+    [files.icon, await playIcon(input)],
+    [files.featureGraphic, await featureGraphic(input)],
   ]);
 }
 

@@ -6,32 +6,48 @@
 
 import { ImportError } from './download.ts';
 import { quoted, shown } from './shown.ts';
+import { DEFAULT_LOCALE, PLAY_LOCALES, type ListingLocale } from './listing_locale.ts';
 import type { Manifest, Page } from './types.ts';
 
 export const STORE_CONFIG = 'store.config.json';
-export const PLAY_FOLDER = 'fastlane/metadata/android/en-US';
-export const PLAY_FILES = {
-  title: `${PLAY_FOLDER}/title.txt`,
-  shortDescription: `${PLAY_FOLDER}/short_description.txt`,
-  fullDescription: `${PLAY_FOLDER}/full_description.txt`,
-  icon: `${PLAY_FOLDER}/images/icon.png`,
-  featureGraphic: `${PLAY_FOLDER}/images/featureGraphic.png`,
-  phoneScreenshots: `${PLAY_FOLDER}/images/phoneScreenshots`,
-} as const;
-/** Every file of the listing the import writes, by its path in the project: nothing else of it. */
+/** Google Play's listing of the language `play` (a fastlane supply folder), file by file. */
+export function playFiles(play: string) {
+  const folder = `fastlane/metadata/android/${play}`;
+  return {
+    folder,
+    title: `${folder}/title.txt`,
+    shortDescription: `${folder}/short_description.txt`,
+    fullDescription: `${folder}/full_description.txt`,
+    icon: `${folder}/images/icon.png`,
+    featureGraphic: `${folder}/images/featureGraphic.png`,
+    phoneScreenshots: `${folder}/images/phoneScreenshots`,
+  } as const;
+}
+/** The listing files the import writes for `locale`, by their paths in the project. */
+export function listingFilesOf(locale: ListingLocale): string[] {
+  const play = playFiles(locale.play);
+  return [
+    STORE_CONFIG,
+    play.title,
+    play.shortDescription,
+    play.fullDescription,
+    play.icon,
+    play.featureGraphic,
+  ];
+}
+/**
+ * Every file of the listing the import may write, in any language Play lists (the default's first),
+ * by its path in the project: nothing else of it.
+ */
 export const LISTING_FILES: readonly string[] = [
-  STORE_CONFIG,
-  PLAY_FILES.title,
-  PLAY_FILES.shortDescription,
-  PLAY_FILES.fullDescription,
-  PLAY_FILES.icon,
-  PLAY_FILES.featureGraphic,
+  ...new Set(PLAY_LOCALES.flatMap((play) => listingFilesOf({ ...DEFAULT_LOCALE, play }))),
 ];
 /** Where `eas metadata:pull` keeps the App Store's screenshots, so a pull and a push agree. */
-export const APPLE_SCREENSHOTS = 'store/apple/screenshot/en-US/APP_IPHONE_67';
+export function appleScreenshots(apple: string): string {
+  return `store/apple/screenshot/${apple}/${APPLE_DISPLAY_TYPE}`;
+}
 /** Apple's 6.9" iPhone display type: the one set the App Store asks of every iPhone app. */
 export const APPLE_DISPLAY_TYPE = 'APP_IPHONE_67';
-const LOCALE = 'en-US';
 
 /** The stores' limits, in characters (Unicode code points, as their checks count them). */
 export const LIMITS = {
@@ -80,12 +96,16 @@ export type ListingInput = {
   manifest: Pick<Manifest, 'name' | 'description' | 'categories'> | undefined;
   /** --privacy-policy, read by privacyPolicyOption; it wins over the page's link. */
   privacyPolicy?: URL | undefined;
+  /** The listing's language; DEFAULT_LOCALE where not given. */
+  locale?: ListingLocale | undefined;
 };
 
 /** A field of the listing as the import writes it, and where its value came from. */
 export type ListingRow = { field: string; value: string; source: string };
 
 export type Listing = {
+  /** The title as written, where one is. */
+  title?: string | undefined;
   /** Path in the project → contents. */
   files: Map<string, Buffer>;
   /** What each field holds and where it came from, for the report. */
@@ -122,8 +142,10 @@ export function storeListing(input: ListingInput): Listing {
   const stillToFill: string[] = [];
   const files = new Map<string, Buffer>();
   const rows: ListingRow[] = [];
+  const { apple, play: playLocale } = input.locale ?? DEFAULT_LOCALE;
+  const play = playFiles(playLocale);
 
-  const title = listingTitle(input, warnings, rows);
+  const title = listingTitle(input, warnings, rows, play.title);
   const described = listingDescription(input, warnings);
   const description = described?.text;
   const categories = appleCategories(input.manifest?.categories ?? [], warnings);
@@ -157,19 +179,16 @@ export function storeListing(input: ListingInput): Listing {
   }
   rows.push({ field: 'Support, marketing', value: input.startUrl, source: 'START_URL' });
 
-  if (title !== undefined) files.set(PLAY_FILES.title, Buffer.from(title));
-  else
-    stillToFill.push(
-      `The title: ${PLAY_FILES.title} and ${STORE_CONFIG} (apple.info.${LOCALE}.title)`,
-    );
+  if (title !== undefined) files.set(play.title, Buffer.from(title));
+  else stillToFill.push(`The title: ${play.title} and ${STORE_CONFIG} (apple.info.${apple}.title)`);
   if (description !== undefined) {
-    files.set(PLAY_FILES.fullDescription, Buffer.from(description));
-    files.set(PLAY_FILES.shortDescription, Buffer.from(shortDescription(description)));
+    files.set(play.fullDescription, Buffer.from(description));
+    files.set(play.shortDescription, Buffer.from(shortDescription(description)));
   } else {
     stillToFill.push(
       `The description (${LIMITS.description.min} to ${LIMITS.description.max} characters): ` +
-        `${PLAY_FILES.fullDescription}, ${PLAY_FILES.shortDescription} (at most ` +
-        `${LIMITS.shortDescription.max}) and ${STORE_CONFIG} (apple.info.${LOCALE}.description)`,
+        `${play.fullDescription}, ${play.shortDescription} (at most ` +
+        `${LIMITS.shortDescription.max}) and ${STORE_CONFIG} (apple.info.${apple}.description)`,
     );
   }
 
@@ -181,7 +200,7 @@ export function storeListing(input: ListingInput): Listing {
     );
     stillToFill.push(
       `The privacy policy's https address: --privacy-policy URL (then ${STORE_CONFIG}, ` +
-        "apple.info.en-US.privacyPolicyUrl) and Play Console's Store settings",
+        `apple.info.${apple}.privacyPolicyUrl) and Play Console's Store settings`,
     );
   } else if (title !== undefined) {
     const info = {
@@ -195,7 +214,7 @@ export function storeListing(input: ListingInput): Listing {
       configVersion: 0,
       apple: {
         ...(categories.length === 0 ? {} : { categories }),
-        info: { [LOCALE]: info },
+        info: { [apple]: info },
       },
     };
     files.set(STORE_CONFIG, Buffer.from(`${JSON.stringify(config, null, 2)}\n`));
@@ -207,16 +226,17 @@ export function storeListing(input: ListingInput): Listing {
   }
   stillToFill.push(
     "Google Play's category and contact email: Play Console, Store settings",
-    `The App Store's keywords (${STORE_CONFIG}, apple.info.${LOCALE}.keywords), copyright ` +
+    `The App Store's keywords (${STORE_CONFIG}, apple.info.${apple}.keywords), copyright ` +
       '(apple.copyright) and review contact (apple.review): only you know them',
   );
-  return { files, rows, warnings, stillToFill };
+  return { title, files, rows, warnings, stillToFill };
 }
 
 function listingTitle(
   input: ListingInput,
   warnings: string[],
   rows: ListingRow[],
+  titleFile: string,
 ): string | undefined {
   const fromManifest = input.manifest?.name !== undefined;
   const source = fromManifest ? "The manifest's name" : 'The app name';
@@ -238,7 +258,7 @@ function listingTitle(
   rows.push({ ...row, value: cut, source: `${row.source}, cut at a word` });
   warnings.push(
     `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
-      `store title: cut to ${quoted(cut)} (change it in ${PLAY_FILES.title} and ${STORE_CONFIG})`,
+      `store title: cut to ${quoted(cut)} (change it in ${titleFile} and ${STORE_CONFIG})`,
   );
   return cut;
 }

@@ -9,22 +9,32 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_LIMITS, ImportError, type Connection } from '../import_site/download.ts';
 import { readSite } from '../import_site/read_site.ts';
 import { escapeControls, summarised } from '../import_site/shown.ts';
-import { APPLE_DISPLAY_TYPE, STORE_CONFIG } from '../import_site/store_listing.ts';
+import type { ListingLocale } from '../import_site/listing_locale.ts';
+import {
+  APPLE_DISPLAY_TYPE,
+  appleScreenshots,
+  playFiles,
+  STORE_CONFIG,
+} from '../import_site/store_listing.ts';
 import { openBrowser, shootPage } from './browser.ts';
-import { APPLE_PHONE, DEVICES, PLAY_FEWEST, PLAY_PHONE } from './devices.ts';
+import { PLAY_FEWEST, phones } from './devices.ts';
 import { framed } from './frame.ts';
-import { addresses, inProject, readProjectSettings } from './project.ts';
+import { addresses, inProject, readListingLocale, readProjectSettings } from './project.ts';
 import { siteShots } from './site_shots.ts';
-import type { Io, ProjectSettings, Shot } from './types.ts';
+import type { Device, Io, ProjectSettings, Shot } from './types.ts';
 import { listedIn, shotFiles, writeShotFiles, type ShotFiles } from './write.ts';
+
+const PLAY_PHONE_FOLDER = playFiles('<language>').phoneScreenshots;
+const APPLE_PHONE_FOLDER = appleScreenshots('<language>');
 
 export const USAGE = [
   'Usage: npm run screenshots -- [/path …] [--project DIR]',
   '',
   'Takes store screenshots of the start address (START_URL) and of each path given, as the',
   "app shows them, after the site's own manifest screenshots where they fit, and writes",
-  `them into the listing: Google Play's into ${PLAY_PHONE.folder}/,`,
-  `the App Store's into ${APPLE_PHONE.folder}/, listed in ${STORE_CONFIG}.`,
+  "them into the listing's folders, in its language: Google Play's into",
+  `${PLAY_PHONE_FOLDER}/, the App Store's into`,
+  `${APPLE_PHONE_FOLDER}/, listed in ${STORE_CONFIG}.`,
 ].join('\n');
 
 /** Runs the command; returns its exit code. */
@@ -71,9 +81,11 @@ async function run(io: Io): Promise<number> {
   const root = path.resolve(io.projectRoot, parsed.values.project ?? '.');
   const project = readProjectSettings(root, io.env);
   const pages = addresses(project.startUrl, parsed.positionals);
+  const locale = readListingLocale(root);
+  const devices = phones(locale);
   const config = readStoreConfig(root);
   // A store.config.json that cannot take the list is said before the pages are taken.
-  if (config !== undefined) listedIn(config, []);
+  if (config !== undefined) listedIn(config, [], locale.apple);
 
   // 3. The site's own screenshots, from its manifest.
   const connection: Connection = {
@@ -81,32 +93,38 @@ async function run(io: Io): Promise<number> {
     dispatcher: io.dispatcher,
   };
   const site = await readSite(project.startUrl, connection);
-  const own = await siteShots(site.value.manifest?.screenshots ?? [], DEVICES, connection);
+  const own = await siteShots(site.value.manifest?.screenshots ?? [], devices, connection);
 
   // 4. The pages, at each phone's size, framed as the app frames them.
-  const taken = await shootPages(io, project, pages, own.shots);
+  const taken = await shootPages(io, project, pages, own.shots, devices);
   const shots = [...own.shots, ...taken];
 
   // 5. The files, and the App Store's list in store.config.json.
-  const files = shotFiles(root, DEVICES, shots);
+  const files = shotFiles(root, devices, shots);
   const applePaths = [...files.files.keys()].filter((file) => file.includes(APPLE_DISPLAY_TYPE));
   if (config !== undefined) {
-    files.files.set(STORE_CONFIG, Buffer.from(listedIn(config, applePaths)));
+    files.files.set(STORE_CONFIG, Buffer.from(listedIn(config, applePaths, locale.apple)));
   }
 
   // 6. Written, then said.
   writeShotFiles(root, files);
-  io.stdout.write(report(shots, files, config !== undefined, own.warnings));
+  io.stdout.write(report(shots, files, config !== undefined, own.warnings, devices, locale));
   return 0;
 }
 
 // Each page once for each phone; when that makes fewer than Play's two, the start page's second
 // screen as well, where it has one.
-async function shootPages(io: Io, project: ProjectSettings, pages: URL[], own: Shot[]) {
+async function shootPages(
+  io: Io,
+  project: ProjectSettings,
+  pages: URL[],
+  own: Shot[],
+  devices: Device[],
+) {
   const browser = await openBrowser(io.env, io.browserArgs);
   try {
     const shots: Shot[] = [];
-    for (const device of DEVICES) {
+    for (const device of devices) {
       let long = false;
       for (const [index, url] of pages.entries()) {
         const page = await shootPage(browser, url, device, project.frame);
@@ -138,9 +156,16 @@ function readStoreConfig(root: string): string | undefined {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
 }
 
-function report(shots: Shot[], files: ShotFiles, listed: boolean, warnings: string[]): string {
+function report(
+  shots: Shot[],
+  files: ShotFiles,
+  listed: boolean,
+  warnings: string[],
+  devices: Device[],
+  locale: ListingLocale,
+): string {
   const lines = summarised(warnings).map((warning) => `Warning: ${warning}`);
-  for (const device of DEVICES) {
+  for (const device of devices) {
     const set = [...files.files.keys()].filter((file) => file.startsWith(`${device.folder}/`));
     const sources = shots.filter((shot) => shot.device === device).slice(0, set.length);
     lines.push(
@@ -151,9 +176,8 @@ function report(shots: Shot[], files: ShotFiles, listed: boolean, warnings: stri
     );
   }
   if (files.stale.length > 0) lines.push(`Removed from an earlier run: ${files.stale.join(', ')}`);
-  const play = [...files.files.keys()].filter((file) =>
-    file.startsWith(`${PLAY_PHONE.folder}/`),
-  ).length;
+  const playFolder = devices.find((device) => device.store === 'play')!.folder;
+  const play = [...files.files.keys()].filter((file) => file.startsWith(`${playFolder}/`)).length;
   if (play < PLAY_FEWEST) {
     lines.push(
       `Google Play wants at least ${PLAY_FEWEST} phone screenshots: give another page, as in npm run screenshots -- /about`,
@@ -161,7 +185,7 @@ function report(shots: Shot[], files: ShotFiles, listed: boolean, warnings: stri
   }
   lines.push(
     listed
-      ? `Listed in ${STORE_CONFIG} (apple.info.en-US.screenshots.${APPLE_DISPLAY_TYPE}), for npx eas-cli metadata:push.`
+      ? `Listed in ${STORE_CONFIG} (apple.info.${locale.apple}.screenshots.${APPLE_DISPLAY_TYPE}), for npx eas-cli metadata:push.`
       : `No ${STORE_CONFIG} yet (npm run import-site writes it, given a privacy policy address: the page's ` +
           '<link rel="privacy-policy"> or --privacy-policy URL): ' +
           "the App Store's set is written but listed nowhere",

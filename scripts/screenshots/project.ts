@@ -9,7 +9,14 @@ import { parseProjectEnv } from '@expo/env';
 import { parsePageFrame } from '../../config/page_frame.ts';
 import { readSettings } from '../../config/settings.ts';
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
-import { ImportError } from '../import_site/download.ts';
+import { DEFAULT_LIMITS, ImportError } from '../import_site/download.ts';
+import {
+  DEFAULT_LOCALE,
+  listingLocale,
+  type ListingLocale,
+} from '../import_site/listing_locale.ts';
+import { parseRecord, RECORD_FILE } from '../import_site/record.ts';
+import { SITE_FOLDER } from '../import_site/site_settings.ts';
 import { parsedSetting } from '../import_site/parsed_setting.ts';
 import { quoted } from '../import_site/shown.ts';
 import type { ProjectSettings } from './types.ts';
@@ -31,6 +38,24 @@ export function readProjectSettings(
   }
   const startUrl = new URL(parsedSetting(() => parseStartUrl(settings)));
   return { root, startUrl, frame: parsedSetting(() => parsePageFrame(settings)) };
+}
+
+/**
+ * The store listing's language, as the import recorded it in assets/site/import.json: the listing's
+ * folders are named after it. DEFAULT_LOCALE where the project has no record of an import.
+ */
+export function readListingLocale(root: string): ListingLocale {
+  const place = `${SITE_FOLDER}/${RECORD_FILE}`;
+  const file = inProject(root, place);
+  const stat = fs.lstatSync(file, { throwIfNoEntry: false });
+  if (stat === undefined) return DEFAULT_LOCALE;
+  if (!stat.isFile() || stat.size > DEFAULT_LIMITS.maxBytes) {
+    throw new ImportError(
+      `${place} is not a file of the import's: restore it from git, or delete it`,
+    );
+  }
+  const record = parseRecord(fs.readFileSync(file, 'utf8'), place);
+  return listingLocale(record?.language ?? DEFAULT_LOCALE.language);
 }
 
 /** The start address, then each path or address given, all https on the start address's host. */

@@ -1,8 +1,10 @@
 import { listedIn } from '../../screenshots/write.ts';
 import { listingHash, mergeImport, mergeListing } from '../merge.ts';
 import { imageHash } from '../record.ts';
-import { PLAY_FILES, STORE_CONFIG } from '../store_listing.ts';
+import { playFiles, STORE_CONFIG } from '../store_listing.ts';
 import type { Current, Row } from '../types.ts';
+
+const PLAY_FILES = playFiles('en-US');
 
 const OLD_ICON = Buffer.from('the icon the import wrote');
 const NEW_ICON = Buffer.from("the site's new icon");
@@ -288,7 +290,7 @@ describe('an image at a later import', () => {
 
 const TEXT = 'Tide tables for every harbour.';
 const CONFIG = `${JSON.stringify({ configVersion: 0, apple: { info: { 'en-US': { title: 'Tides' } } } }, null, 2)}\n`;
-const LISTED = listedIn(CONFIG, ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png']);
+const LISTED = listedIn(CONFIG, ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png'], 'en-US');
 const NEW_CONFIG = CONFIG.replace('Tides', 'Harbour Tides');
 
 type ListingCase = {

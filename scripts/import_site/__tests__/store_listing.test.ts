@@ -13,7 +13,7 @@ import { readPage } from '../page.ts';
 import { drawStoreImages, FEATURE_GRAPHIC, PLAY_ICON_SIZE } from '../store_images.ts';
 import {
   cutAtWord,
-  PLAY_FILES,
+  playFiles,
   privacyPolicyOption,
   shortDescription,
   storeListing,
@@ -21,6 +21,8 @@ import {
   type ListingInput,
 } from '../store_listing.ts';
 import type { Manifest } from '../types.ts';
+
+const PLAY_FILES = playFiles('en-US');
 
 const PAGE_URL = new URL('https://shop.test/');
 
@@ -363,6 +365,7 @@ describe("Google Play's images", () => {
         icon: solidPng(1024, '#2060A0'),
         background,
         name: 'Harbour Tides',
+        play: 'en-US',
       });
 
       const icon = images.get(PLAY_FILES.icon)!;
@@ -390,9 +393,34 @@ describe("Google Play's images", () => {
       icon: solidPng(1024, '#2060A000'),
       background: '#102030',
       name: 'Tides',
+      play: 'en-US',
     });
 
     expect(await colourAt(images.get(PLAY_FILES.icon)!, { x: 0, y: 0 })).toBe('#102030');
+  });
+});
+
+describe('the feature graphic', () => {
+  it.each([
+    ['the manifest has a name', { name: 'Harbour Tides' }, 'Harbour Tides'],
+    ['it has none', {}, 'Tides'],
+  ])("carries the listing's title where %s, not APP_NAME", async (_, manifest, title) => {
+    const drawn = (name: string) =>
+      drawStoreImages({
+        icon: solidPng(1024, '#2060A0'),
+        background: '#F4E9D8',
+        name,
+        play: 'en-US',
+      });
+
+    const { files } = await listingFiles({
+      ...inputOf({ manifest }),
+      icon: solidPng(1024, '#2060A0'),
+      background: '#F4E9D8',
+    });
+
+    const graphic = files.get(PLAY_FILES.featureGraphic)!;
+    expect(graphic.equals((await drawn(title)).get(PLAY_FILES.featureGraphic)!)).toBe(true);
   });
 });
 
