@@ -139,7 +139,10 @@ describe('a site that says what a listing takes', () => {
     fs.writeFileSync(path.join(project, PLAY_FILES.fullDescription), edited);
     // As npm run screenshots lists its set.
     const shots = ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png'];
-    fs.writeFileSync(path.join(project, STORE_CONFIG), withScreenshotList(readStoreConfig(Buffer.from(text(STORE_CONFIG))), shots));
+    fs.writeFileSync(
+      path.join(project, STORE_CONFIG),
+      withScreenshotList(readStoreConfig(Buffer.from(text(STORE_CONFIG))), shots),
+    );
     served.site.serve(shop({ ...TIDES, description: 'Tides, hour by hour. For sailors.' }, POLICY));
 
     const again = await run([]);

@@ -288,7 +288,9 @@ describe('an image at a later import', () => {
 
 const TEXT = 'Tide tables for every harbour.';
 const CONFIG = `${JSON.stringify({ configVersion: 0, apple: { info: { 'en-US': { title: 'Tides' } } } }, null, 2)}\n`;
-const LISTED = withScreenshotList(readStoreConfig(Buffer.from(CONFIG)), ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png']);
+const LISTED = withScreenshotList(readStoreConfig(Buffer.from(CONFIG)), [
+  'store/apple/screenshot/en-US/APP_IPHONE_67/01.png',
+]);
 const NEW_CONFIG = CONFIG.replace('Tides', 'Harbour Tides');
 
 type ListingCase = {
