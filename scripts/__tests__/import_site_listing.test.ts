@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { listedIn } from '../screenshots/write.ts';
 import { DEFAULT_LOCALE } from '../import_site/listing_locale.ts';
+import { readStoreConfig, withScreenshotList } from '../import_site/store_config.ts';
 import {
   LISTING_FILES,
   listingFilesOf,
@@ -150,7 +150,7 @@ describe('a site that says what a listing takes', () => {
     const shots = ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png'];
     fs.writeFileSync(
       path.join(project, STORE_CONFIG),
-      listedIn(text(STORE_CONFIG), shots, 'en-US'),
+      withScreenshotList(readStoreConfig(Buffer.from(text(STORE_CONFIG))), shots, 'en-US'),
     );
     served.site.serve(shop({ ...TIDES, description: 'Tides, hour by hour. For sailors.' }, POLICY));
 

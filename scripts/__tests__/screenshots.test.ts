@@ -292,9 +292,9 @@ describeWithChromium('npm run screenshots', () => {
   });
 
   it.each([
-    ['{ "configVersion": 0, ', 'not JSON'],
-    ['{ "configVersion": 0, "apple": {} }', 'without apple.info.en-US'],
-  ])('refuses a store.config.json %s, %s, before taking any page', async (text) => {
+    ['{ "configVersion": 0, ', 'is not JSON (line 1, column 23)'],
+    ['{ "configVersion": 0, "apple": {} }', 'is not a listing with apple.info as an object'],
+  ])('refuses a store.config.json %s, %s, before taking any page', async (text, problem) => {
     served.site.serve(routes(undefined));
     const root = project('START_URL=https://shop.test\n', false);
     roots.push(root);
@@ -305,7 +305,7 @@ describeWithChromium('npm run screenshots', () => {
 
     expect(result.code).toBe(1);
     expect(result.stderr).toBe(
-      'store.config.json is not a listing with apple.info.en-US: fix it, or take it out and run npm run import-site again\n',
+      `store.config.json ${problem}: fix it, or take it out and run npm run import-site again\n`,
     );
     expect(served.site.requests).toEqual([]);
     expect(filesIn(root)).toEqual(before);
@@ -371,7 +371,7 @@ describe("the listing's language, as the import recorded it", () => {
 
     expect(result.code).toBe(1);
     expect(result.stderr).toBe(
-      'store.config.json is not a listing with apple.info.fr-FR: fix it, or take it out and run npm run import-site again\n',
+      'store.config.json is not a listing with apple.info.fr-FR as an object: fix it, or take it out and run npm run import-site again\n',
     );
     expect(filesIn(root)).toEqual(before);
   });

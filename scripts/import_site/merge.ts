@@ -6,7 +6,6 @@
 
 import path from 'node:path';
 
-import { configLanguage, listedIn, listedShots } from '../screenshots/write.ts';
 import { DEFAULT_LANGUAGE } from './listing_locale.ts';
 import { imageHash, type ImportRecord } from './record.ts';
 import {
@@ -19,6 +18,13 @@ import {
   settingChangeLine,
 } from './report.ts';
 import { IMAGES, imagePath, SITE_FOLDER } from './site_settings.ts';
+import {
+  configLanguage,
+  listedScreenshots,
+  readStoreConfig,
+  withScreenshotList,
+  type StoreConfig,
+} from './store_config.ts';
 import { LISTING_FILES, STORE_CONFIG } from './store_listing.ts';
 import type { Current, Decision, Images, Merge, MergeOptions, Row } from './types.ts';
 
@@ -192,8 +198,8 @@ export function mergeListing(
 export function listingHash(file: string, bytes: Buffer): string {
   if (file !== STORE_CONFIG) return imageHash(bytes);
   try {
-    const text = bytes.toString('utf8');
-    return imageHash(Buffer.from(listedIn(text, [], configLanguage(text) ?? DEFAULT_LANGUAGE)));
+    const config = readStoreConfig(bytes);
+    return imageHash(Buffer.from(withScreenshotList(config, [], languageOf(config))));
   } catch {
     return imageHash(bytes);
   }
@@ -201,11 +207,21 @@ export function listingHash(file: string, bytes: Buffer): string {
 
 // The site's store.config.json with the list of screenshots the project's holds.
 function withShotList(site: Buffer, there: Buffer): Buffer {
-  const text = there.toString('utf8');
-  const shots = listedShots(text, configLanguage(text) ?? DEFAULT_LANGUAGE);
+  let shots: string[] | undefined;
+  try {
+    const config = readStoreConfig(there);
+    shots = listedScreenshots(config, languageOf(config));
+  } catch {
+    shots = undefined;
+  }
   if (shots === undefined) return site;
-  const siteText = site.toString('utf8');
-  return Buffer.from(listedIn(siteText, shots, configLanguage(siteText) ?? DEFAULT_LANGUAGE));
+  const config = readStoreConfig(site);
+  return Buffer.from(withScreenshotList(config, shots, languageOf(config)));
+}
+
+// The language a store.config.json lists the App Store's info in: the import writes one.
+function languageOf(config: StoreConfig): string {
+  return configLanguage(config) ?? DEFAULT_LANGUAGE;
 }
 
 function lastImport(current: Current): ImportRecord {

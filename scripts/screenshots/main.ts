@@ -2,7 +2,6 @@
 // Store's 6.9" iPhone set and Google Play's phone set, written into the listing's folders. Everything
 // is taken first; only when every page has loaded is anything written.
 
-import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -10,6 +9,13 @@ import { DEFAULT_LIMITS, ImportError, type Connection } from '../import_site/dow
 import { readSite } from '../import_site/read_site.ts';
 import { escapeControls, summarised } from '../import_site/shown.ts';
 import type { ListingLocale } from '../import_site/listing_locale.ts';
+import { readProjectFile } from '../import_site/project_files.ts';
+import {
+  readStoreConfig,
+  screenshotList,
+  withScreenshotList,
+  type StoreConfig,
+} from '../import_site/store_config.ts';
 import {
   APPLE_DISPLAY_TYPE,
   appleScreenshots,
@@ -19,10 +25,10 @@ import {
 import { openBrowser, shootPage } from './browser.ts';
 import { PLAY_FEWEST, phones } from './devices.ts';
 import { framed } from './frame.ts';
-import { addresses, inProject, readListingLocale, readProjectSettings } from './project.ts';
+import { addresses, readListingLocale, readProjectSettings } from './project.ts';
 import { siteShots } from './site_shots.ts';
 import type { Device, Io, ProjectSettings, Shot } from './types.ts';
-import { listedIn, shotFiles, writeShotFiles, type ShotFiles } from './write.ts';
+import { shotFiles, writeShotFiles, type ShotFiles } from './write.ts';
 
 const PLAY_PHONE_FOLDER = playFiles('<language>').phoneScreenshots;
 const APPLE_PHONE_FOLDER = appleScreenshots('<language>');
@@ -83,9 +89,9 @@ async function run(io: Io): Promise<number> {
   const pages = addresses(project.startUrl, parsed.positionals);
   const locale = readListingLocale(root);
   const devices = phones(locale);
-  const config = readStoreConfig(root);
+  const config = await storeConfig(root);
   // A store.config.json that cannot take the list is said before the pages are taken.
-  if (config !== undefined) listedIn(config, [], locale.apple);
+  if (config !== undefined) withScreenshotList(config, [], locale.apple);
 
   // 3. The site's own screenshots, from its manifest.
   const connection: Connection = {
@@ -103,7 +109,10 @@ async function run(io: Io): Promise<number> {
   const files = shotFiles(root, devices, shots);
   const applePaths = [...files.files.keys()].filter((file) => file.includes(APPLE_DISPLAY_TYPE));
   if (config !== undefined) {
-    files.files.set(STORE_CONFIG, Buffer.from(listedIn(config, applePaths, locale.apple)));
+    files.files.set(
+      STORE_CONFIG,
+      Buffer.from(withScreenshotList(config, applePaths, locale.apple)),
+    );
   }
 
   // 6. Written, then said.
@@ -151,9 +160,9 @@ async function shootPages(
   }
 }
 
-function readStoreConfig(root: string): string | undefined {
-  const file = inProject(root, STORE_CONFIG);
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+async function storeConfig(root: string): Promise<StoreConfig | undefined> {
+  const bytes = await readProjectFile(root, STORE_CONFIG);
+  return bytes === undefined ? undefined : readStoreConfig(bytes);
 }
 
 function report(
@@ -185,7 +194,7 @@ function report(
   }
   lines.push(
     listed
-      ? `Listed in ${STORE_CONFIG} (apple.info.${locale.apple}.screenshots.${APPLE_DISPLAY_TYPE}), for npx eas-cli metadata:push.`
+      ? `Listed in ${STORE_CONFIG} (${screenshotList(locale.apple).join('.')}), for npx eas-cli metadata:push.`
       : `No ${STORE_CONFIG} yet (npm run import-site writes it, given a privacy policy address: the page's ` +
           '<link rel="privacy-policy"> or --privacy-policy URL): ' +
           "the App Store's set is written but listed nowhere",
