@@ -269,6 +269,39 @@ describe('the keyboard', () => {
     },
   );
 
+  // What React Native reports for each keyboard: a floating one covers none of the window, and its
+  // height comes as minus the navigation bar's.
+  const REPORTS: [keyboard: string, reported: number, room: number][] = [
+    ['a docked keyboard', 300, 300],
+    ['a floating keyboard', -insets.bottom, 0],
+  ];
+
+  it.each(REPORTS)(
+    'safe, %s (reported %d dp): on Android the page ends %d dp above the navigation bar',
+    async (_, reported, room) => {
+      await renderPage('safe', gestureBar);
+
+      await keyboard('keyboardDidShow', reported);
+
+      expect(placement(theNativeWebView(), insets).inset.bottom).toBe(
+        insets.bottom + (Platform.OS === 'android' ? room : 0),
+      );
+    },
+  );
+
+  it.each(REPORTS)(
+    'safe, %s (reported %d dp) already up when the screen is mounted: on Android %d dp of room from the first render',
+    async (_, reported, room) => {
+      await keyboard('keyboardDidShow', reported);
+
+      await renderPage('safe', gestureBar);
+
+      expect(placement(theNativeWebView(), insets).inset.bottom).toBe(
+        insets.bottom + (Platform.OS === 'android' ? room : 0),
+      );
+    },
+  );
+
   it('a new height (rotation, the emoji panel) moves the page’s end with it', async () => {
     await renderPage('cover', gestureBar);
 
