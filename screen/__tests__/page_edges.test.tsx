@@ -142,9 +142,9 @@ describe.each(INSETS)('with %s', (...window) => {
   );
 });
 
-// The native view lays out with the system's insets in the same frame as the window changes (a
-// rotation, split screen), and in the first: nothing of the screen's padding waits for insets read in
-// JavaScript, which arrive a few frames later. Here, where the provider's insets are none, only the
+// The native view lays out with the system's insets from the first frame, and after a rotation or
+// split screen in the same frame (iOS) or at the next beat of JavaScript (Android): nothing of the
+// screen's padding waits for insets read in JavaScript, which arrive later still. Here, where the provider's insets are none, only the
 // native view's edges can put the page between the bars.
 it.each([
   ['cover', 'off'],
