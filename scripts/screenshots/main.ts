@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { commitCommand } from '../import_site/committed_places.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection } from '../import_site/download.ts';
+import { ignoredWarnings, ignoringRules } from '../import_site/git_ignored.ts';
 import { readSite } from '../import_site/read_site.ts';
 import { escapeControls, summarised } from '../import_site/shown.ts';
 import { APPLE_DISPLAY_TYPE, STORE_CONFIG } from '../import_site/store_listing.ts';
@@ -96,7 +98,9 @@ async function run(io: Io): Promise<number> {
 
   // 6. Written, then said.
   writeShotFiles(root, files);
-  io.stdout.write(report(shots, files, config !== undefined, own.warnings));
+  const ignored = ignoredWarnings(ignoringRules(root, [...files.files.keys()]));
+  io.stdout.write(report(shots, files, config !== undefined, [...own.warnings, ...ignored]));
+  io.stdout.write(`Commit them: ${commitCommand(root)}\n`);
   return 0;
 }
 
