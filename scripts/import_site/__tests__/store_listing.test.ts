@@ -175,14 +175,40 @@ describe('the title', () => {
       ],
     ],
     [
+      'a name of 30 characters, whole',
+      { name: 'Harbour Tides: every port, all' },
+      'Harbour Tides: every port, all',
+      [],
+    ],
+    ['a name of 2 characters, the fewest a store takes', { name: 'Go' }, 'Go', []],
+    [
       'one long word cut between letters',
       { name: 'Ä'.repeat(12) + 'ö'.normalize('NFD').repeat(10) },
       'Ä'.repeat(12) + 'ö'.normalize('NFD').repeat(9),
       [expect.stringContaining('has 32 characters')],
     ],
+    // 13 + 2 × 8 = 29: a ninth ö, two code points, would end on its o without the accent.
+    [
+      'one long word cut between letters, none split from its accent',
+      { name: 'Ä'.repeat(13) + 'ö'.normalize('NFD').repeat(10) },
+      'Ä'.repeat(13) + 'ö'.normalize('NFD').repeat(8),
+      [expect.stringContaining('has 33 characters')],
+    ],
+    [
+      'a row of flags cut between two flags',
+      { name: 'x' + '🇫🇷'.repeat(16) },
+      'x' + '🇫🇷'.repeat(14),
+      [expect.stringContaining('has 33 characters')],
+    ],
     [
       'a name on several lines, with a control character',
       { name: ' Harbour\n\u0007Tides ' },
+      'Harbour Tides',
+      ["The manifest's name holds control characters: taken out"],
+    ],
+    [
+      'a name with C1 control characters taken out',
+      { name: 'Harbour\u0090 Tides\u009b' },
       'Harbour Tides',
       ["The manifest's name holds control characters: taken out"],
     ],
@@ -193,10 +219,24 @@ describe('the title', () => {
     expect(listing.text(PLAY_FILES.title)).toBe(title);
     expect(listing.warnings).toEqual(warnings);
   });
+
+  it.each([
+    ['a name of one character', { name: 'T' }, /^The manifest's name "T" is shorter than the 2 /],
+    ['a name of control characters only', { name: '\u0007\u0090' }, /^The manifest's name "" /],
+  ])('is not written, nor store.config.json, for %s', (_, manifest, warning) => {
+    const listing = listingOf({ manifest, head: POLICY });
+
+    expect(listing.files.has(PLAY_FILES.title)).toBe(false);
+    expect(listing.files.has(STORE_CONFIG)).toBe(false);
+    expect(listing.warnings).toContainEqual(expect.stringMatching(warning));
+    expect(listing.stillToFill).toContainEqual(expect.stringMatching(/^The title: /));
+  });
 });
 
 describe('the description', () => {
   const long = `${'Tide tables for every harbour. '.repeat(160)}`.trim();
+  // 3,999 characters, ending with a space.
+  const HARBOUR_129 = 'Tide tables for every harbour. '.repeat(129);
 
   it.each<[string, SiteInput, string | undefined, RegExp[]]>([
     [
@@ -221,6 +261,25 @@ describe('the description', () => {
       [/^The manifest's description is not a string: ignored$/],
     ],
     [
+      'paragraphs parted by one empty line however many there were',
+      { manifest: { description: 'Tide tables.\n\n\n \n\t\nUpdated hourly.\n\n\n' } },
+      'Tide tables.\n\nUpdated hourly.',
+      [],
+    ],
+    [
+      'one of 4,001 characters cut at a word',
+      { manifest: { description: `${HARBOUR_129}Go` } },
+      `${HARBOUR_129.trimEnd()}…`,
+      [/^The manifest's description has 4,001 characters, .*cut at a word to 3,999$/],
+    ],
+    [
+      // Its 4,000th character ends a word: with the ellipsis that word would make 4,001.
+      'one whose 4,000th character ends a word, cut before that word',
+      { manifest: { description: `${HARBOUR_129}X and more` } },
+      `${HARBOUR_129.trimEnd()}…`,
+      [/^The manifest's description has 4,009 characters, .*cut at a word to 3,999$/],
+    ],
+    [
       'one of 5,000 characters cut at a word',
       { manifest: { description: long } },
       `${long.slice(0, 3999).replace(/ \S*$/, '')}…`,
@@ -231,6 +290,7 @@ describe('the description', () => {
   ])('is %s', (_, site, description, warnings) => {
     const listing = listingOf({ ...site, head: `${site.head ?? ''}${POLICY}` });
 
+    expect([...(listing.info.description ?? '')].length).toBeLessThanOrEqual(4000);
     expect(listing.info.description).toBe(description);
     expect(listing.text(PLAY_FILES.fullDescription)).toBe(description);
     expect(listing.warnings).toEqual(warnings.map((pattern) => expect.stringMatching(pattern)));
@@ -248,6 +308,10 @@ describe('the description', () => {
   it.each([
     ['Tide tables. For every harbour.', 'Tide tables.'],
     ['Tide tables\nfor every harbour', 'Tide tables'],
+    [
+      'Tide tables for every harbour, port and sea, with the hours of each tide listed. More.',
+      'Tide tables for every harbour, port and sea, with the hours of each tide listed.',
+    ],
     [`Tides ${'and more '.repeat(12)}here.`, `Tides ${'and more '.repeat(8).trim()}…`],
     [
       'Wasserstandsvorhersagenübersichtsseitenverzeichnisnummernverwaltungssystemeinstellungen.',
@@ -298,6 +362,11 @@ describe('the privacy policy', () => {
       `<link rel="privacy-policy" href="https://shop.test/${'p'.repeat(260)}">`,
       /is longer than the 255/,
     ],
+    [
+      '<link rel="privacy-policy" href="https://me:secret@shop.test/privacy">',
+      /holds a user name or password: not used/,
+    ],
+    ['<link rel="privacy-policy" href="https://me@shop.test/privacy">', /holds a user name/],
   ])('of the page is not used from %s', (head, problem) => {
     const listing = listingOf({ head });
 
@@ -334,6 +403,7 @@ describe('cutting at a word', () => {
     ['Harbour Tides', 30, '', 'Harbour Tides'],
     ['Harbour Tides, tables', 16, '', 'Harbour Tides'],
     ['Harbour Tides', 10, '…', 'Harbour…'],
+    ['Harbour Tides', 13, '…', 'Harbour Tides'],
     ['Harbour — Tides', 12, '', 'Harbour'],
     ['👨‍👩‍👧 family', 9, '', '👨‍👩‍👧'],
   ])('%j to %i characters with %j is %j', (text, max, mark, cut) => {
