@@ -422,6 +422,31 @@ async function pixelsOf(png: Buffer, colour: string): Promise<number> {
   return count;
 }
 
+/** The feature graphic of a blue icon on #102030, and the box the name's white pixels lie in. */
+async function graphicOf(name: string) {
+  const images = await drawStoreImages({
+    icon: solidPng(1024, '#2060A0'),
+    background: '#102030',
+    name,
+  });
+  const graphic = images.get(PLAY_FILES.featureGraphic)!;
+  const { data, info } = await sharp(graphic).raw().toBuffer({ resolveWithObject: true });
+  const box = { pixels: 0, left: Infinity, right: -1, top: Infinity, bottom: -1 };
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const at = (y * info.width + x) * info.channels;
+      // Lighter than the background and the icon in every channel: the name or its edge.
+      if (data[at]! < 0x80 || data[at + 1]! < 0x80 || data[at + 2]! < 0xc0) continue;
+      box.pixels += 1;
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+    }
+  }
+  return { graphic, box };
+}
+
 describe("Google Play's images", () => {
   it.each([
     ['a light background, dark name', '#F4E9D8', '#1F2933'],
@@ -452,6 +477,51 @@ describe("Google Play's images", () => {
       expect(await colourAt(graphic, { x: 4, y: 4 })).toBe(background);
       expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
       expect(await pixelsOf(graphic, name)).toBeGreaterThan(1000);
+    },
+  );
+
+  describe("the feature graphic's icon", () => {
+    let graphic: Buffer;
+    beforeAll(async () => {
+      graphic = (await graphicOf('Tides')).graphic;
+    });
+
+    // The icon's 280 px square lies 80 px from the left, 110 px from the top and bottom; its corners
+    // are rounded as iOS rounds them (63 px).
+    it.each<[string, { x: number; y: number }, 'background' | 'icon']>([
+      ['the top left corner, rounded', { x: 84, y: 114 }, 'background'],
+      ['the bottom right corner, rounded', { x: 355, y: 385 }, 'background'],
+      ['the middle of the top edge', { x: 220, y: 112 }, 'icon'],
+      ['above it, centred between top and bottom', { x: 220, y: 106 }, 'background'],
+      ['the middle of the bottom edge', { x: 220, y: 387 }, 'icon'],
+      ['below it', { x: 220, y: 393 }, 'background'],
+      ['the middle of the left edge', { x: 82, y: 250 }, 'icon'],
+    ])('shows at %s the %s', async (_, point, what) => {
+      expect(await colourAt(graphic, point)).toBe(what === 'icon' ? '#2060A0' : '#102030');
+    });
+  });
+
+  // A name of several words is wrapped onto lines at a size still read from afar.
+  it.each([
+    ['a long name', 'Harbour Tides of every port and every sea around the whole wide world', 100],
+    ['one long word', 'Wasserstandsvorhersagenübersichtsseitenverzeichnisnummer', 0],
+    ['a name with markup in it', 'Tides & Times <b>"Port\'s"</b>', 0],
+    ['a name with an entity in it', 'Tides &amp; Times &#60;', 0],
+  ])(
+    'the feature graphic shows %s whole beside the icon, inside its margins',
+    async (_, name, tall) => {
+      const { graphic, box } = await graphicOf(name);
+
+      expect(box.pixels).toBeGreaterThan(1000);
+      // 56 px after the icon, 64 px before the right edge, inside 200 px about the middle.
+      expect(box.left).toBeGreaterThanOrEqual(80 + 280 + 56);
+      expect(box.right).toBeLessThan(1024 - 64);
+      expect(box.top).toBeGreaterThanOrEqual(150);
+      expect(box.bottom).toBeLessThan(350);
+      // Centred on the middle, as the icon is.
+      expect(Math.abs(box.top + box.bottom - 500)).toBeLessThan(12);
+      expect(box.bottom - box.top).toBeGreaterThanOrEqual(tall);
+      expect(await sharp(graphic).metadata()).toMatchObject(FEATURE_GRAPHIC);
     },
   );
 
@@ -495,6 +565,10 @@ describe("EAS's own check", () => {
         });
         expect([...files.keys()]).toEqual(
           expect.arrayContaining([PLAY_FILES.icon, PLAY_FILES.featureGraphic]),
+        );
+        // On the site's background colour, given as SPLASH_BACKGROUND.
+        expect(await colourAt(files.get(PLAY_FILES.featureGraphic)!, { x: 4, y: 4 })).toBe(
+          '#F4E9D8',
         );
         for (const [file, contents] of files) {
           fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
