@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { listedIn } from '../screenshots/write.ts';
+import { readStoreConfig, withScreenshotList } from '../import_site/store_config.ts';
 import { LISTING_FILES, PLAY_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
 import { metadataLint } from '../../test/eas_metadata.ts';
 import { colourAt, page, solidPng } from '../../test/site_fixtures.ts';
@@ -143,7 +143,10 @@ describe('a site that says what a listing takes', () => {
     fs.writeFileSync(path.join(project, PLAY_FILES.fullDescription), edited);
     // As npm run screenshots lists its set.
     const shots = ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png'];
-    fs.writeFileSync(path.join(project, STORE_CONFIG), listedIn(text(STORE_CONFIG), shots));
+    fs.writeFileSync(
+      path.join(project, STORE_CONFIG),
+      withScreenshotList(readStoreConfig(Buffer.from(text(STORE_CONFIG))), shots),
+    );
     served.site.serve(shop({ ...TIDES, description: 'Tides, hour by hour. For sailors.' }, POLICY));
 
     const again = await run([]);

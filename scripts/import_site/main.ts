@@ -9,7 +9,7 @@ import readline from 'node:readline';
 
 import type { Dispatcher } from 'undici';
 
-import { isHexColour } from '../../config/colour.ts';
+import { isHexColour } from '../../config/hex_colour.ts';
 import { parseStartUrl } from '../../config/start_url.ts';
 import { onCi } from '../ci.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
