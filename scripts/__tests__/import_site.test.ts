@@ -1519,6 +1519,36 @@ describe("a planted project: nothing but the import's own files is written, move
       message:
         /^store\.config\.json leads to .*\/secret\.txt, outside the project: nothing read or written/,
     },
+    ...(
+      [
+        [
+          'store.config.json nested 8,000 deep',
+          `{"apple":${'['.repeat(8000)}${']'.repeat(8000)}}`,
+          'nests deeper than 64 levels, which no listing does',
+        ],
+        [
+          'store.config.json with two apple keys',
+          '{"apple": {"info": {}}, "apple": {"info": {"en-US": {}}}}',
+          'has the key "apple" twice in its top object (line 1), and EAS reads only the last',
+        ],
+        ['store.config.json cut short', '{\n  "apple": ', 'is not JSON (line 2, column 12)'],
+      ] as const
+    ).map(([name, text, problem]) => ({
+      name,
+      plant: (project: string) => fs.writeFileSync(path.join(project, 'store.config.json'), text),
+      message: new RegExp(
+        `^store\\.config\\.json ${problem.replace(/[()]/g, '\\$&')}: fix it, or take it out and run npm run import-site again$`,
+      ),
+    })),
+    {
+      name: 'store.config.json over the 10 MB limit',
+      plant: (project) => {
+        fs.writeFileSync(path.join(project, 'store.config.json'), '');
+        fs.truncateSync(path.join(project, 'store.config.json'), 10 * 1024 * 1024 + 1);
+      },
+      message:
+        /^store\.config\.json is larger than the import's 10 MB limit: nothing read or written/,
+    },
     {
       name: "a listing's text a FIFO",
       plant: (project) => {

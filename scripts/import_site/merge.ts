@@ -6,7 +6,6 @@
 
 import path from 'node:path';
 
-import { listedIn, listedShots } from '../screenshots/write.ts';
 import { imageHash, type ImportRecord } from './record.ts';
 import {
   imageChangeLine,
@@ -18,6 +17,7 @@ import {
   settingChangeLine,
 } from './report.ts';
 import { IMAGES, imagePath, SITE_FOLDER } from './site_settings.ts';
+import { listedScreenshots, readStoreConfig, withScreenshotList } from './store_config.ts';
 import { LISTING_FILES, STORE_CONFIG } from './store_listing.ts';
 import type { Current, Decision, Images, Merge, MergeOptions, Row } from './types.ts';
 
@@ -191,7 +191,7 @@ export function mergeListing(
 export function listingHash(file: string, bytes: Buffer): string {
   if (file !== STORE_CONFIG) return imageHash(bytes);
   try {
-    return imageHash(Buffer.from(listedIn(bytes.toString('utf8'), [])));
+    return imageHash(Buffer.from(withScreenshotList(readStoreConfig(bytes), [])));
   } catch {
     return imageHash(bytes);
   }
@@ -199,8 +199,13 @@ export function listingHash(file: string, bytes: Buffer): string {
 
 // The site's store.config.json with the list of screenshots the project's holds.
 function withShotList(site: Buffer, there: Buffer): Buffer {
-  const shots = listedShots(there.toString('utf8'));
-  return shots === undefined ? site : Buffer.from(listedIn(site.toString('utf8'), shots));
+  let shots: string[] | undefined;
+  try {
+    shots = listedScreenshots(readStoreConfig(there));
+  } catch {
+    shots = undefined;
+  }
+  return shots === undefined ? site : Buffer.from(withScreenshotList(readStoreConfig(site), shots));
 }
 
 function lastImport(current: Current): ImportRecord {

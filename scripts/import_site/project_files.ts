@@ -8,17 +8,18 @@ import path from 'node:path';
 
 import { getEnvFiles } from '@expo/env';
 
+import { ENV_FILE } from './committed_places.ts';
 import { DEFAULT_LIMITS, ImportError } from './download.ts';
 import { openEnv, readEnv } from './env_file.ts';
 import { parseRecord, RECORD_FILE } from './record.ts';
 import { IMAGES, SITE_FOLDER } from './site_settings.ts';
-import { LISTING_FILES } from './store_listing.ts';
+import { readStoreConfig } from './store_config.ts';
+import { LISTING_FILES, STORE_CONFIG } from './store_listing.ts';
 import type { Override, Plan, Project } from './types.ts';
 import { checkWritable } from './writable.ts';
 import { isInside, OWN_FILES, realTarget, writeSet, type Write } from './write_set.ts';
 
-export const ENV_FILE = '.env';
-const RECORD_PATH = `${SITE_FOLDER}/${RECORD_FILE}`;
+export const RECORD_PATH = `${SITE_FOLDER}/${RECORD_FILE}`;
 
 type EnvSettings = Readonly<Record<string, string | undefined>>;
 
@@ -46,6 +47,9 @@ export async function readProject(root: string, shell: EnvSettings): Promise<Pro
   }
   const listing = new Map<string, Buffer | undefined>();
   for (const file of LISTING_FILES) listing.set(file, await readProjectFile(root, file));
+  // Refused now, as EAS would misread it, rather than merged into.
+  const storeConfig = listing.get(STORE_CONFIG);
+  if (storeConfig !== undefined) readStoreConfig(storeConfig);
   // Checked before it is opened: only a file inside the project, read whole within the limit.
   await readProjectFile(root, ENV_FILE);
   return {

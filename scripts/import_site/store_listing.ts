@@ -9,7 +9,9 @@ import { quoted, shown } from './shown.ts';
 import type { Manifest, Page } from './types.ts';
 
 export const STORE_CONFIG = 'store.config.json';
-export const PLAY_FOLDER = 'fastlane/metadata/android/en-US';
+/** The listing's language, as both stores name it: every path and key of the listing is under it. */
+export const LISTING_LOCALE = 'en-US';
+export const PLAY_FOLDER = `fastlane/metadata/android/${LISTING_LOCALE}`;
 export const PLAY_FILES = {
   title: `${PLAY_FOLDER}/title.txt`,
   shortDescription: `${PLAY_FOLDER}/short_description.txt`,
@@ -28,10 +30,10 @@ export const LISTING_FILES: readonly string[] = [
   PLAY_FILES.featureGraphic,
 ];
 /** Where `eas metadata:pull` keeps the App Store's screenshots, so a pull and a push agree. */
-export const APPLE_SCREENSHOTS = 'store/apple/screenshot/en-US/APP_IPHONE_67';
 /** Apple's 6.9" iPhone display type: the one set the App Store asks of every iPhone app. */
 export const APPLE_DISPLAY_TYPE = 'APP_IPHONE_67';
-const LOCALE = 'en-US';
+export const APPLE_SCREENSHOTS = `store/apple/screenshot/${LISTING_LOCALE}/${APPLE_DISPLAY_TYPE}`;
+const LOCALE = LISTING_LOCALE;
 
 /** The stores' limits, in characters (Unicode code points, as their checks count them). */
 export const LIMITS = {
@@ -181,7 +183,7 @@ export function storeListing(input: ListingInput): Listing {
     );
     stillToFill.push(
       `The privacy policy's https address: --privacy-policy URL (then ${STORE_CONFIG}, ` +
-        "apple.info.en-US.privacyPolicyUrl) and Play Console's Store settings",
+        `apple.info.${LOCALE}.privacyPolicyUrl) and Play Console's Store settings`,
     );
   } else if (title !== undefined) {
     const info = {

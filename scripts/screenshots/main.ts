@@ -2,21 +2,29 @@
 // Store's 6.9" iPhone set and Google Play's phone set, written into the listing's folders. Everything
 // is taken first; only when every page has loaded is anything written.
 
-import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { commitCommand } from '../import_site/committed_places.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection } from '../import_site/download.ts';
+import { ignoredWarnings, ignoringRules } from '../import_site/git_ignored.ts';
 import { readSite } from '../import_site/read_site.ts';
 import { escapeControls, summarised } from '../import_site/shown.ts';
+import { readProjectFile } from '../import_site/project_files.ts';
+import {
+  readStoreConfig,
+  SCREENSHOT_LIST,
+  withScreenshotList,
+  type StoreConfig,
+} from '../import_site/store_config.ts';
 import { APPLE_DISPLAY_TYPE, STORE_CONFIG } from '../import_site/store_listing.ts';
 import { openBrowser, shootPage } from './browser.ts';
 import { APPLE_PHONE, DEVICES, PLAY_FEWEST, PLAY_PHONE } from './devices.ts';
 import { framed } from './frame.ts';
-import { addresses, inProject, readProjectSettings } from './project.ts';
+import { addresses, readProjectSettings } from './project.ts';
 import { siteShots } from './site_shots.ts';
 import type { Io, ProjectSettings, Shot } from './types.ts';
-import { listedIn, shotFiles, writeShotFiles, type ShotFiles } from './write.ts';
+import { shotFiles, writeShotFiles, type ShotFiles } from './write.ts';
 
 export const USAGE = [
   'Usage: npm run screenshots -- [/path …] [--project DIR]',
@@ -71,9 +79,9 @@ async function run(io: Io): Promise<number> {
   const root = path.resolve(io.projectRoot, parsed.values.project ?? '.');
   const project = readProjectSettings(root, io.env);
   const pages = addresses(project.startUrl, parsed.positionals);
-  const config = readStoreConfig(root);
+  const config = await storeConfig(root);
   // A store.config.json that cannot take the list is said before the pages are taken.
-  if (config !== undefined) listedIn(config, []);
+  if (config !== undefined) withScreenshotList(config, []);
 
   // 3. The site's own screenshots, from its manifest.
   const connection: Connection = {
@@ -91,12 +99,14 @@ async function run(io: Io): Promise<number> {
   const files = shotFiles(root, DEVICES, shots);
   const applePaths = [...files.files.keys()].filter((file) => file.includes(APPLE_DISPLAY_TYPE));
   if (config !== undefined) {
-    files.files.set(STORE_CONFIG, Buffer.from(listedIn(config, applePaths)));
+    files.files.set(STORE_CONFIG, Buffer.from(withScreenshotList(config, applePaths)));
   }
 
   // 6. Written, then said.
   writeShotFiles(root, files);
-  io.stdout.write(report(shots, files, config !== undefined, own.warnings));
+  const ignored = ignoredWarnings(ignoringRules(root, [...files.files.keys()]));
+  io.stdout.write(report(shots, files, config !== undefined, [...own.warnings, ...ignored]));
+  io.stdout.write(`Commit them: ${commitCommand(root)}\n`);
   return 0;
 }
 
@@ -133,9 +143,9 @@ async function shootPages(io: Io, project: ProjectSettings, pages: URL[], own: S
   }
 }
 
-function readStoreConfig(root: string): string | undefined {
-  const file = inProject(root, STORE_CONFIG);
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+async function storeConfig(root: string): Promise<StoreConfig | undefined> {
+  const bytes = await readProjectFile(root, STORE_CONFIG);
+  return bytes === undefined ? undefined : readStoreConfig(bytes);
 }
 
 function report(shots: Shot[], files: ShotFiles, listed: boolean, warnings: string[]): string {
@@ -161,7 +171,7 @@ function report(shots: Shot[], files: ShotFiles, listed: boolean, warnings: stri
   }
   lines.push(
     listed
-      ? `Listed in ${STORE_CONFIG} (apple.info.en-US.screenshots.${APPLE_DISPLAY_TYPE}), for npx eas-cli metadata:push.`
+      ? `Listed in ${STORE_CONFIG} (${SCREENSHOT_LIST.join('.')}), for npx eas-cli metadata:push.`
       : `No ${STORE_CONFIG} yet (npm run import-site writes it, given a privacy policy address: the page's ` +
           '<link rel="privacy-policy"> or --privacy-policy URL): ' +
           "the App Store's set is written but listed nowhere",

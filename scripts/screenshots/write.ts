@@ -5,10 +5,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { applyEdits, modify, parse, type ParseError } from 'jsonc-parser';
-
-import { ImportError } from '../import_site/download.ts';
-import { APPLE_DISPLAY_TYPE, STORE_CONFIG } from '../import_site/store_listing.ts';
 import { inProject } from './project.ts';
 import type { Device, Shot } from './types.ts';
 
@@ -35,39 +31,6 @@ export function shotFiles(root: string, devices: Device[], shots: Shot[]): ShotF
     );
   }
   return { files, stale };
-}
-
-/**
- * store.config.json's text with apple.info.en-US.screenshots.APP_IPHONE_67 set to `paths`, or
- * ImportError when the file is not a listing EAS Metadata reads.
- */
-export function listedIn(text: string, paths: string[]): string {
-  const errors: ParseError[] = [];
-  const config: unknown = parse(text, errors, { allowTrailingComma: false });
-  const info = (config as { apple?: { info?: Record<string, unknown> } } | undefined)?.apple
-    ?.info?.['en-US'];
-  if (errors.length > 0 || typeof info !== 'object' || info === null || Array.isArray(info)) {
-    throw new ImportError(
-      `${STORE_CONFIG} is not a listing with apple.info.en-US: fix it, or take it out and run ` +
-        'npm run import-site again',
-    );
-  }
-  const edits = modify(text, ['apple', 'info', 'en-US', 'screenshots', APPLE_DISPLAY_TYPE], paths, {
-    formattingOptions: { insertSpaces: true, tabSize: 2 },
-  });
-  return applyEdits(text, edits);
-}
-
-/** The App Store's screenshots listed in store.config.json's text; undefined where it lists none. */
-export function listedShots(text: string): string[] | undefined {
-  const errors: ParseError[] = [];
-  const config: unknown = parse(text, errors, { allowTrailingComma: false });
-  const list = (
-    config as
-      { apple?: { info?: { 'en-US'?: { screenshots?: Record<string, unknown> } } } } | undefined
-  )?.apple?.info?.['en-US']?.screenshots?.[APPLE_DISPLAY_TYPE];
-  const paths = Array.isArray(list) && list.every((item) => typeof item === 'string');
-  return errors.length === 0 && paths ? (list as string[]) : undefined;
 }
 
 /**

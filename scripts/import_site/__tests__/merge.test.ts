@@ -1,4 +1,4 @@
-import { listedIn } from '../../screenshots/write.ts';
+import { readStoreConfig, withScreenshotList } from '../store_config.ts';
 import { listingHash, mergeImport, mergeListing } from '../merge.ts';
 import { imageHash } from '../record.ts';
 import { PLAY_FILES, STORE_CONFIG } from '../store_listing.ts';
@@ -288,7 +288,9 @@ describe('an image at a later import', () => {
 
 const TEXT = 'Tide tables for every harbour.';
 const CONFIG = `${JSON.stringify({ configVersion: 0, apple: { info: { 'en-US': { title: 'Tides' } } } }, null, 2)}\n`;
-const LISTED = listedIn(CONFIG, ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png']);
+const LISTED = withScreenshotList(readStoreConfig(Buffer.from(CONFIG)), [
+  'store/apple/screenshot/en-US/APP_IPHONE_67/01.png',
+]);
 const NEW_CONFIG = CONFIG.replace('Tides', 'Harbour Tides');
 
 type ListingCase = {
