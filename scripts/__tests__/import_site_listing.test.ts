@@ -16,7 +16,7 @@ import {
   STORE_CONFIG,
 } from '../import_site/store_listing.ts';
 import { metadataLint } from '../../test/eas_metadata.ts';
-import { page, solidPng } from '../../test/site_fixtures.ts';
+import { colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
 
@@ -115,6 +115,10 @@ describe('a site that says what a listing takes', () => {
       height: 500,
       hasAlpha: false,
     });
+    // On the site's background colour, beside its icon.
+    const graphic = fs.readFileSync(path.join(project, PLAY_FILES.featureGraphic));
+    expect(await colourAt(graphic, { x: 4, y: 4 })).toBe('#102030');
+    expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
     expect(Object.keys(record().listing).sort()).toEqual(listingFilesOf(DEFAULT_LOCALE).sort());
     expect(record().language).toBe('en-US');
 
