@@ -6,6 +6,7 @@ import { PassThrough } from 'node:stream';
 
 import { parseEnv } from '@expo/env';
 import sharp from 'sharp';
+import stringWidth from 'string-width';
 
 import type { Io } from '../import_site/main.ts';
 import { HELP, USAGE } from '../import_site/options.ts';
@@ -1211,7 +1212,8 @@ describe('a later import', () => {
 
 describe('the command itself', () => {
   const lines = (text: string) => text.replace(/\n$/, '').split('\n');
-  const columns = (line: string) => [...new Intl.Segmenter().segment(line)].length;
+  // As a terminal counts them: a wide character (Japanese, an emoji) takes two.
+  const columns = (line: string) => stringWidth(line);
 
   it.each(['--help', '-h'])(
     '%s says what it does and each option, and fetches nothing',
@@ -1307,6 +1309,16 @@ describe('the command itself', () => {
     expect(stdout).toContain(
       `  - The manifest's short_name "${long}" is longer than 12 characters, which a launcher cuts short: give the site a shorter one, or pass --name\n`,
     );
+  });
+
+  it('fits 80 columns with a name in Japanese, each of whose characters takes two', async () => {
+    const name = '港町の潮汐と天気と風の便り船乗りのための年鑑と暦と灯台の記録';
+    served.site.serve(shop({ short_name: name, name }, ICON_512));
+
+    const { printed } = await run(['https://shop.test', '--dry-run']);
+
+    expect(printed).toContain('港町の潮汐');
+    for (const line of lines(printed)) expect(columns(line)).toBeLessThanOrEqual(80);
   });
 
   it('says "1 change" and what to do next', async () => {
