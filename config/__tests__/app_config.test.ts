@@ -282,7 +282,6 @@ describe('app.json, where EAS and the owner keep what the settings do not decide
     fs.rmSync(project, { recursive: true, force: true });
   });
 
-  const appJson = path.join(ROOT, 'app.json');
   const publicConfig = async () => {
     const { ok, stdout, output } = await expo(project, ['config', '--type', 'public', '--json']);
     expect(output).not.toMatch(/error/i);
@@ -347,7 +346,9 @@ describe('app.json, where EAS and the owner keep what the settings do not decide
   // What `eas init` does to link the project: the writer of Expo's own config package, which writes
   // app.json when the dynamic config carries app.json's fields through, and gives up otherwise.
   it("takes the project's ID as eas init writes it", async () => {
-    expect(JSON.parse(fs.readFileSync(appJson, 'utf8'))).toEqual({ expo: {} });
+    expect(JSON.parse(fs.readFileSync(path.join(project, 'app.json'), 'utf8'))).toEqual({
+      expo: {},
+    });
     const script = `
       const { getConfig, modifyConfigAsync } = require('@expo/config');
       const { exp } = getConfig(process.argv[1], { skipPlugins: true, skipSDKVersionRequirement: true });
