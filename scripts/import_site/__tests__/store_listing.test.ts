@@ -523,7 +523,7 @@ describe("Google Play's images", () => {
       // Centred on the middle, as the icon is.
       expect(Math.abs(box.top + box.bottom - 500)).toBeLessThan(12);
       expect(box.bottom - box.top).toBeGreaterThanOrEqual(tall);
-      expect(await sharp(graphic).metadata()).toMatchObject(FEATURE_GRAPHIC);
+      expect(await sharp(graphic).metadata()).toMatchObject({ width: 1024, height: 500 });
     },
   );
 
