@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { metadataLint } from '../../../test/eas_metadata.ts';
+import { metadataLint, withEas } from '../../../test/eas_metadata.ts';
 
 import { colourAt, solidPng } from '../../../test/site_fixtures.ts';
 import { listingFiles } from '../listing_files.ts';
@@ -539,7 +539,7 @@ describe("Google Play's images", () => {
 });
 
 describe("EAS's own check", () => {
-  it.each<[string, SiteInput]>([
+  withEas.each<[string, SiteInput]>([
     [
       'a site that says it all',
       {
