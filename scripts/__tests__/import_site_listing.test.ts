@@ -15,7 +15,7 @@ import {
   playFiles,
   STORE_CONFIG,
 } from '../import_site/store_listing.ts';
-import { metadataLint } from '../../test/eas_metadata.ts';
+import { metadataLint, withEas } from '../../test/eas_metadata.ts';
 import { colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
@@ -141,8 +141,11 @@ describe('a site that says what a listing takes', () => {
       /Still to fill in:\n {2}- The screenshots: npm run screenshots writes them into store\/apple\/.*\n {2}- Google Play's category and contact email/,
     );
     expect(stdout).toContain('git add .env assets/site store.config.json fastlane && git commit');
+  });
 
-    // What EAS would push, also when fastlane's files and the app's config are beside it.
+  // What EAS would push, also when fastlane's files and the app's config are beside it.
+  withEas("writes a listing that EAS's own check finds clean", async () => {
+    expect((await run([])).code).toBe(0);
     expect(await metadataLint(project)).toEqual([]);
   });
 
@@ -229,9 +232,19 @@ describe('a site in a language of its own', () => {
       expect(stdout).toContain(`  + ${play.title}\n`);
       expect(stdout).toContain(`store/apple/screenshot/${want.apple}/APP_IPHONE_67/`);
       expect(stdout).not.toMatch(/en-US/);
-      expect(await metadataLint(project)).toEqual([]);
     },
   );
+
+  withEas("writes a listing in Chinese that EAS's own check finds clean", async () => {
+    const routes = shop(
+      { lang: 'zh-Hans', name: '港口潮汐', description: '每个港口的潮汐表。' },
+      POLICY,
+    );
+    served.site.serve(routes);
+
+    expect((await run([])).code).toBe(0);
+    expect(await metadataLint(project)).toEqual([]);
+  });
 });
 
 describe('a site that says nothing for a listing', () => {
@@ -261,6 +274,10 @@ describe('a site that says nothing for a listing', () => {
     expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].privacyPolicyUrl).toBe(
       'https://legal.test/tides',
     );
+  });
+
+  withEas("writes, given a policy, a listing that EAS's own check finds clean", async () => {
+    expect((await run(['--privacy-policy', 'https://legal.test/tides'])).code).toBe(0);
     expect(await metadataLint(project)).toEqual([]);
   });
 });

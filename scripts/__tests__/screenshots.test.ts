@@ -19,7 +19,7 @@ import {
 import { phones } from '../screenshots/devices.ts';
 import { takeScreenshots } from '../screenshots/main.ts';
 import { readListingLocale } from '../screenshots/project.ts';
-import { metadataLint } from '../../test/eas_metadata.ts';
+import { metadataLint, withEas } from '../../test/eas_metadata.ts';
 import { colourAt, page } from '../../test/site_fixtures.ts';
 import { testHostsBrowserArgs } from '../../test/test_hosts.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
@@ -223,7 +223,7 @@ describeWithChromium('npm run screenshots', () => {
       ]);
     });
 
-    it("passes EAS's own check of the listing", async () => {
+    withEas("passes EAS's own check of the listing", async () => {
       expect(await metadataLint(root)).toEqual([]);
     });
   });
