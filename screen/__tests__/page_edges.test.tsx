@@ -6,10 +6,10 @@ import { SafeAreaProvider, type EdgeInsets, type EdgeMode } from 'react-native-s
 import type { TestInstance } from 'test-renderer';
 
 import { MyApp } from '../../app/my_app';
+import type { PageEdges } from '../../config/page_frame';
 import { BUILD_SETTINGS } from '../../config/settings';
 import { tapReload } from '../../test/screen';
 import { emit, failure, theNativeWebView } from '../../test/web_view';
-import { pageFrameSettings, type PageEdges } from '../page_frame';
 import { COLOURS } from '../theme';
 import { screenInsets, WebViewErrorPage } from '../web_view_error_page';
 
@@ -142,9 +142,9 @@ describe.each(INSETS)('with %s', (...window) => {
   );
 });
 
-// The native view lays out with the system's insets in the same frame as the window changes (a
-// rotation, split screen), and in the first: nothing of the screen's padding waits for insets read in
-// JavaScript, which arrive a few frames later. Here, where the provider's insets are none, only the
+// The native view lays out with the system's insets from the first frame, and after a rotation or
+// split screen in the same frame (iOS) or at the next beat of JavaScript (Android): nothing of the
+// screen's padding waits for insets read in JavaScript, which arrive later still. Here, where the provider's insets are none, only the
 // native view's edges can put the page between the bars.
 it.each([
   ['cover', 'off'],
@@ -181,37 +181,6 @@ it.each(['cover', 'safe'])(
 
 it('the theme colour by default is the page frame’s, so that unset nothing changes', () => {
   expect(BUILD_SETTINGS.THEME_COLOR.default).toBe(formatHex(FRAME_COLOUR)?.toUpperCase());
-});
-
-describe('the page frame settings in the built app', () => {
-  it.each([
-    ['no extra', { name: 'Site' }, 'no page edges (expo.extra.pageEdges)'],
-    [
-      'an unknown page edge',
-      { extra: { pageEdges: 'full', themeColor: '#FFFFFF' } },
-      'no page edges',
-    ],
-    [
-      'a name every object inherits',
-      { extra: { pageEdges: 'toString', themeColor: '#FFFFFF' } },
-      'no page edges',
-    ],
-    [
-      'no theme colour',
-      { extra: { pageEdges: 'safe' } },
-      'no theme colour (expo.extra.themeColor)',
-    ],
-    ['a named colour', { extra: { pageEdges: 'safe', themeColor: 'navy' } }, 'no theme colour'],
-    [
-      'no launch screen colour',
-      { extra: { pageEdges: 'safe', themeColor: '#FFFFFF' } },
-      'no launch screen colour (expo.extra.splashBackground)',
-    ],
-  ])('stop with a clear error for a build with %s', (_, expoConfig, message) => {
-    (Constants as { expoConfig: unknown }).expoConfig = expoConfig;
-
-    expect(() => pageFrameSettings()).toThrow(`The built app config has ${message}`);
-  });
 });
 
 // Edge to edge, Android's window keeps its size under the keyboard: the screen leaves it room, and the
@@ -266,6 +235,39 @@ describe('the keyboard', () => {
       expect(placement(theNativeWebView(), insets).inset).toEqual(before);
       // The same web view throughout, its page kept.
       expect(theNativeWebView().props.messagingModuleName).toBe(view);
+    },
+  );
+
+  // What React Native reports for each keyboard: a floating one covers none of the window, and its
+  // height comes as minus the navigation bar's.
+  const REPORTS: [keyboard: string, reported: number, room: number][] = [
+    ['a docked keyboard', 300, 300],
+    ['a floating keyboard', -insets.bottom, 0],
+  ];
+
+  it.each(REPORTS)(
+    'safe, %s (reported %d dp): on Android the page ends %d dp above the navigation bar',
+    async (_, reported, room) => {
+      await renderPage('safe', gestureBar);
+
+      await keyboard('keyboardDidShow', reported);
+
+      expect(placement(theNativeWebView(), insets).inset.bottom).toBe(
+        insets.bottom + (Platform.OS === 'android' ? room : 0),
+      );
+    },
+  );
+
+  it.each(REPORTS)(
+    'safe, %s (reported %d dp) already up when the screen is mounted: on Android %d dp of room from the first render',
+    async (_, reported, room) => {
+      await keyboard('keyboardDidShow', reported);
+
+      await renderPage('safe', gestureBar);
+
+      expect(placement(theNativeWebView(), insets).inset.bottom).toBe(
+        insets.bottom + (Platform.OS === 'android' ? room : 0),
+      );
     },
   );
 

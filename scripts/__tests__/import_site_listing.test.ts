@@ -9,8 +9,8 @@ import sharp from 'sharp';
 
 import { readStoreConfig, withScreenshotList } from '../import_site/store_config.ts';
 import { LISTING_FILES, PLAY_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
-import { metadataLint } from '../../test/eas_metadata.ts';
-import { page, solidPng } from '../../test/site_fixtures.ts';
+import { metadataLint, withEas } from '../../test/eas_metadata.ts';
+import { colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
 
@@ -115,6 +115,10 @@ describe('a site that says what a listing takes', () => {
       height: 500,
       hasAlpha: false,
     });
+    // On the site's background colour, beside its icon.
+    const graphic = fs.readFileSync(path.join(project, PLAY_FILES.featureGraphic));
+    expect(await colourAt(graphic, { x: 4, y: 4 })).toBe('#102030');
+    expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
     expect(Object.keys(record().listing).sort()).toEqual([...LISTING_FILES].sort());
 
     const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
@@ -142,8 +146,11 @@ describe('a site that says what a listing takes', () => {
     // The name under the icon is not the store's.
     expect(stdout).toMatch(/- The store title "Harbour Tides" and APP_NAME "Tides" differ:/);
     expect(stdout).toContain('git add .env assets/site store.config.json fastlane && git commit');
+  });
 
-    // What EAS would push, also when fastlane's files and the app's config are beside it.
+  // What EAS would push, also when fastlane's files and the app's config are beside it.
+  withEas("writes a listing that EAS's own check finds clean", async () => {
+    expect((await run([])).code).toBe(0);
     expect(await metadataLint(project)).toEqual([]);
   });
 
@@ -215,6 +222,10 @@ describe('a site that says nothing for a listing', () => {
     expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].privacyPolicyUrl).toBe(
       'https://legal.test/tides',
     );
+  });
+
+  withEas("writes, given a policy, a listing that EAS's own check finds clean", async () => {
+    expect((await run(['--privacy-policy', 'https://legal.test/tides'])).code).toBe(0);
     expect(await metadataLint(project)).toEqual([]);
   });
 });
