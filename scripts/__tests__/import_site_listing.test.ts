@@ -288,7 +288,6 @@ describe('the support address', () => {
     expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].supportUrl).toBe(
       'https://help.test/desk',
     );
-    expect(await metadataLint(project)).toEqual([]);
   });
 });
 

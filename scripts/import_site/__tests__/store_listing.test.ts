@@ -203,7 +203,7 @@ describe('the title', () => {
       'one long word cut between letters',
       { name: 'Ä'.repeat(12) + 'ö'.normalize('NFD').repeat(10) },
       'Ä'.repeat(12) + 'ö'.normalize('NFD').repeat(9),
-      [expect.stringContaining('has 32 characters'), expect.stringMatching(/^The store title/)],
+      [expect.stringContaining('has 32 characters')],
     ],
     // 13 + 2 × 8 = 29: a ninth ö, two code points, would end on its o without the accent.
     [
@@ -235,7 +235,10 @@ describe('the title', () => {
 
     expect(listing.info.title).toBe(title);
     expect(listing.text(PLAY_FILES.title)).toBe(title);
-    expect(listing.warnings).toEqual(warnings);
+    // The title beside APP_NAME has its own table below.
+    expect(listing.warnings.filter((warning) => !warning.startsWith('The store title'))).toEqual(
+      warnings,
+    );
   });
 
   it.each([
