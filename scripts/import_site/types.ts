@@ -38,6 +38,16 @@ export type Page = {
   privacyPolicy: URL | undefined;
   /** The root `<html>` element's lang, trimmed, as written. */
   lang?: string | undefined;
+  /** Each `<a href>` and `<area href>` that is an address, in document order: any scheme. */
+  links: PageLink[];
+};
+
+export type PageLink = {
+  url: URL;
+  /** Its rel tokens, lower case. */
+  rel: string[];
+  /** What it says: its aria-label, else its text, else its title, white space collapsed and cut. */
+  text: string;
 };
 
 export type ThemeColorMeta = { content: string; media: string | undefined };
