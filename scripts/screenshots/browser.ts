@@ -128,8 +128,8 @@ export async function shootPage(
   context.setDefaultTimeout(limits.step);
   try {
     const page = await context.newPage();
+    const session = await context.newCDPSession(page);
     if (viewport.insets !== undefined) {
-      const session = await context.newCDPSession(page);
       // Chromium's DevTools emulation of a notched screen: the page reads these as env(safe-area-*).
       await session.send(
         'Emulation.setSafeAreaInsetsOverride' as never,
@@ -138,11 +138,19 @@ export async function shootPage(
         } as never,
       );
     }
-    const response = await load(page, url, limits, fail);
-    const away = [...redirectsOf(response), page.url()].find((href) => !onSite(href, url));
-    if (away !== undefined) {
-      throw fail(`went to ${shown(away)}, not a page of ${url.origin}, and is not taken`);
-    }
+    // Each hop of the main frame's way, redirects included, which no route handler sees.
+    let away: string | undefined;
+    page.on('request', (request) => {
+      const main = request.isNavigationRequest() && request.frame() === page.mainFrame();
+      if (main && away === undefined && !onSite(request.url(), url)) away = request.url();
+    });
+    const wentAway = () =>
+      fail(`went to ${shown(away!)}, not a page of ${url.origin}, and is not taken`);
+    const response = await load(page, url, limits, fail).catch((error: unknown) => {
+      throw away === undefined ? error : wentAway();
+    });
+    away ??= [...redirectsOf(response), page.url()].find((href) => !onSite(href, url));
+    if (away !== undefined) throw wentAway();
     if (response.status() >= 400) throw fail(`answered HTTP ${response.status()}`);
 
     // From here on the page must stay where it loaded: one a script or a refresh sends on is not
@@ -188,9 +196,13 @@ export async function shootPage(
       page.evaluate(() => document.documentElement.scrollHeight > 2 * window.innerHeight),
     );
     await step('settling', () => page.waitForTimeout(limits.settle), limits.settle + limits.step);
-    const png = await step('drawing', () =>
-      page.screenshot({ type: 'png', animations: 'disabled', caret: 'hide', timeout: limits.step }),
-    );
+    // DevTools' own picture of the viewport: Playwright's waits for every web font, without end.
+    const png = await step('drawing', async () => {
+      const { data } = (await session.send('Page.captureScreenshot', { format: 'png' })) as {
+        data: string;
+      };
+      return Buffer.from(data, 'base64');
+    });
     return { png, long };
   } finally {
     await within(context.close(), limits.step).catch(() => undefined);

@@ -131,16 +131,34 @@ export async function commonest(image: Sharp): Promise<{ colour: string; share: 
     .resize(120, 240, { fit: 'fill', kernel: 'nearest' })
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const counts = new Map<number, number>();
+  // Colours within a few levels of each other are one: compression and anti-aliasing noise. The
+  // colour said is the mean of those.
+  const bins = new Map<number, [count: number, r: number, g: number, b: number]>();
   for (let at = 0; at < data.length; at += info.channels) {
-    // Colours within a few levels of each other are one: compression and anti-aliasing noise.
-    const key = ((data[at]! >> 3) << 10) | ((data[at + 1]! >> 3) << 5) | (data[at + 2]! >> 3);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
+    const [r, g, b] = [data[at]!, data[at + 1]!, data[at + 2]!];
+    const key = ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
+    const bin = bins.get(key) ?? [0, 0, 0, 0];
+    bins.set(key, [bin[0] + 1, bin[1] + r, bin[2] + g, bin[3] + b]);
   }
-  const [key, count] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best));
-  const channel = (shift: number) => (((key >> shift) & 31) << 3) | 4;
-  const colour = `#${[channel(10), channel(5), channel(0)]
-    .map((value) => value.toString(16).toUpperCase().padStart(2, '0'))
+  const [count, ...sums] = [...bins.values()].reduce((best, bin) =>
+    bin[0] > best[0] ? bin : best,
+  );
+  const colour = `#${sums
+    .map((sum) =>
+      Math.round(sum / count)
+        .toString(16)
+        .toUpperCase()
+        .padStart(2, '0'),
+    )
     .join('')}`;
   return { colour, share: count / (data.length / info.channels) };
+}
+
+// A picture this much of one colour shows nothing: a blank page, or one that did not draw.
+const MOST_OF_ONE_COLOUR = 0.98;
+
+/** The colour a picture is over almost all of it, or undefined where it shows more. */
+export async function oneColour(png: Buffer): Promise<string | undefined> {
+  const { colour, share } = await commonest(sharp(png));
+  return share >= MOST_OF_ONE_COLOUR ? colour : undefined;
 }

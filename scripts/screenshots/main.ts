@@ -8,7 +8,6 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Browser } from '@playwright/test';
-import sharp from 'sharp';
 
 import { DEFAULT_LIMITS, ImportError, type Connection } from '../import_site/download.ts';
 import { readProjectFile } from '../import_site/project_files.ts';
@@ -33,7 +32,7 @@ import {
 } from '../import_site/write_set.ts';
 import { NO_SANDBOX_WARNING, canSandbox, openBrowser, PAGE_LIMITS, shootPage } from './browser.ts';
 import { APPLE_PHONE, DEVICES, PLAY_FEWEST, PLAY_PHONE } from './devices.ts';
-import { colourUnderClock, commonest, contrastRatio, clockOf, framed } from './frame.ts';
+import { colourUnderClock, contrastRatio, clockOf, framed, oneColour } from './frame.ts';
 import { addresses, readProjectSettings } from './project.ts';
 import { siteShots } from './site_shots.ts';
 import type {
@@ -56,8 +55,6 @@ export const USAGE = [
   `the App Store's into ${APPLE_PHONE.folder}/, listed in ${STORE_CONFIG}.`,
 ].join('\n');
 
-// A picture this much of one colour shows nothing: a blank page, or one that did not draw.
-const MOST_OF_ONE_COLOUR = 0.98;
 // WCAG's least contrast for large text and for the parts of a graphic, which the clock is.
 const CLOCK_CONTRAST = 3;
 
@@ -227,8 +224,8 @@ async function allShots(
       }
       for (const picture of first) {
         const source = `${picture.url.href}${picture.scrolled ? ', one screen down' : ''}`;
-        const { colour, share } = await commonest(sharp(picture.png));
-        if (share >= MOST_OF_ONE_COLOUR) {
+        const colour = await oneColour(picture.png);
+        if (colour !== undefined) {
           warnings.push(
             `The page ${shown(source)} is one colour (${colour}) over almost all of ${device.label}'s picture: not written`,
           );

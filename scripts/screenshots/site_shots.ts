@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { download, ImportError, type Connection } from '../import_site/download.ts';
 import { shown } from '../import_site/shown.ts';
 import { fitsSet } from './devices.ts';
+import { oneColour } from './frame.ts';
 import type { Device, Shot } from './types.ts';
 import type { Screenshot } from '../import_site/types.ts';
 
@@ -83,6 +84,11 @@ export async function siteShots(
         .toBuffer();
     } catch {
       warnings.push(`${name} cannot be decoded: not used`);
+      continue;
+    }
+    const colour = await oneColour(png);
+    if (colour !== undefined) {
+      warnings.push(`${name} is one colour (${colour}) over almost all of it: not used`);
       continue;
     }
     for (const device of fitting) {
