@@ -16,11 +16,11 @@ import { parseAppIdentity } from './config/app_identity.ts';
 import { parseAppImages, SPLASH_IMAGE_WIDTH } from './config/app_images.ts';
 import { parseAppOrientation } from './config/app_orientation.ts';
 import { parseAppVersion } from './config/app_version.ts';
-import { parseCameraUsageText } from './config/camera_usage_text.ts';
 import { parsePageFrame } from './config/page_frame.ts';
 import { readSettings } from './config/settings.ts';
 import { parseStartUrl } from './config/start_url.ts';
 import { checkStoreBuild } from './config/store_build.ts';
+import { parseUsageTexts } from './config/usage_texts.ts';
 import { withAdaptiveIconSafeZone } from './plugins/with_adaptive_icon_safe_zone.ts';
 import { withAndroidReleaseSigning } from './plugins/with_android_release_signing.ts';
 import { withAppLocale } from './plugins/with_app_locale.ts';
@@ -35,7 +35,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   checkStoreBuild(settings);
   const startUrl = parseStartUrl(settings);
   const identity = parseAppIdentity(settings);
-  const cameraText = parseCameraUsageText(settings);
+  const usageTexts = parseUsageTexts(settings);
   const images = parseAppImages(settings, projectRoot);
   const orientation = parseAppOrientation(settings);
   const { version, buildNumber } = parseAppVersion(settings);
@@ -56,7 +56,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...config.ios,
       bundleIdentifier: identity.iosBundleId,
       buildNumber: String(buildNumber),
-      infoPlist: { ...config.ios?.infoPlist, NSCameraUsageDescription: cameraText },
+      infoPlist: { ...config.ios?.infoPlist, ...usageTexts },
       // Only the system's HTTPS encrypts anything, which is exempt: App Store Connect then asks no
       // export compliance question at each upload.
       config: { ...config.ios?.config, usesNonExemptEncryption: false },

@@ -35,7 +35,8 @@ type Expected = {
   appName: string;
   androidPackage: string;
   iosBundleId: string;
-  cameraText: string;
+  /** Info.plist's usage descriptions, by key: every one iOS reads, and no other. */
+  usageTexts: Record<string, string>;
   startUrl: string;
   iconBackground: string;
   splashBackground: string;
@@ -67,6 +68,16 @@ const LANDSCAPE = ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientatio
 const ICON_INSET = '19.444%';
 const MASKABLE_INSET = '11.806%';
 
+// iOS ends the app at the first use of the camera, the microphone (a video from a file input) or the
+// photo library (a long press on an image, "Save to Photos") without its text.
+const DEFAULT_USAGE_TEXTS = {
+  NSCameraUsageDescription:
+    'This site can use the camera, for example to scan codes or take photos.',
+  NSMicrophoneUsageDescription:
+    'The microphone records the sound of the videos you take for this site.',
+  NSPhotoLibraryAddUsageDescription: 'Images you save from this site are added to your photos.',
+};
+
 const SETS: SettingsSet[] = [
   {
     name: 'default settings',
@@ -76,7 +87,7 @@ const SETS: SettingsSet[] = [
       appName: 'Site',
       androidPackage: 'com.example.siteapp',
       iosBundleId: 'com.example.siteapp',
-      cameraText: 'This site can use the camera, for example to scan codes or take photos.',
+      usageTexts: DEFAULT_USAGE_TEXTS,
       startUrl: 'https://example.com',
       iconBackground: '#FFFFFF',
       splashBackground: '#FFFFFF',
@@ -96,6 +107,8 @@ const SETS: SettingsSet[] = [
       APP_ID: 'org.example.shop',
       IOS_BUNDLE_ID: 'org.example.shop-app',
       CAMERA_USAGE_TEXT: 'Scan the code on your ticket.',
+      MICROPHONE_USAGE_TEXT: 'Record a clip of your ticket, with sound.',
+      PHOTO_LIBRARY_ADD_USAGE_TEXT: 'Save your ticket to Photos.',
       APP_ICON: 'branding/icon.png',
       ANDROID_ADAPTIVE_ICON: 'branding/maskable.png',
       APP_ICON_BACKGROUND: '#0A5C36',
@@ -127,7 +140,11 @@ const SETS: SettingsSet[] = [
       appName: 'Boutique Été & Co.',
       androidPackage: 'org.example.shop',
       iosBundleId: 'org.example.shop-app',
-      cameraText: 'Scan the code on your ticket.',
+      usageTexts: {
+        NSCameraUsageDescription: 'Scan the code on your ticket.',
+        NSMicrophoneUsageDescription: 'Record a clip of your ticket, with sound.',
+        NSPhotoLibraryAddUsageDescription: 'Save your ticket to Photos.',
+      },
       startUrl: 'https://shop.example.org',
       iconBackground: '#0A5C36',
       splashBackground: '#102030',
@@ -166,7 +183,7 @@ const SETS: SettingsSet[] = [
       appName: 'From the shell',
       androidPackage: 'net.example.news',
       iosBundleId: 'net.example.news',
-      cameraText: 'This site can use the camera, for example to scan codes or take photos.',
+      usageTexts: DEFAULT_USAGE_TEXTS,
       startUrl: 'https://news.example.net',
       iconBackground: '#203040',
       splashBackground: '#405060',
@@ -344,9 +361,9 @@ describe.each(SETS)('native projects with $name', (set) => {
 
     it.each<[string, () => unknown, unknown]>([
       [
-        'Info.plist has the camera text as its only usage description',
+        'Info.plist has the camera, microphone and photo library texts as its only usage descriptions',
         () => info(...ios.usageKeys),
-        { NSCameraUsageDescription: expected.cameraText },
+        expected.usageTexts,
       ],
       [
         'Info.plist declares no encryption that needs export compliance',

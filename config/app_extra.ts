@@ -1,5 +1,5 @@
 // What the app reads of its build settings at run time: app.config.ts embeds it in expo.extra, and the
-// screen reads it back through expo-constants.
+// app reads it back through expo-constants, in one place (screen/embedded_settings.ts).
 
 import type { PageEdges } from './page_frame.ts';
 

@@ -1,13 +1,9 @@
 // The colour settings' one form, # and six hexadecimal digits: the icon's and the launch screen's
 // backgrounds and the bars' colour.
 
+import { isHexColour } from './hex_colour.ts';
 import { SettingError } from './setting_error.ts';
 import { BUILD_SETTINGS } from './settings.ts';
-
-/** A colour as every colour setting takes it: # and six hexadecimal digits. */
-export function isHexColour(text: string): boolean {
-  return /^#[0-9A-Fa-f]{6}$/.test(text);
-}
 
 /** A #RRGGBB colour setting, or its default when it is not set, or throws SettingError. */
 export function parseColor(

@@ -28,6 +28,14 @@ export const BUILD_SETTINGS = {
     default: 'This site can use the camera, for example to scan codes or take photos.',
     secret: false,
   },
+  MICROPHONE_USAGE_TEXT: {
+    default: 'The microphone records the sound of the videos you take for this site.',
+    secret: false,
+  },
+  PHOTO_LIBRARY_ADD_USAGE_TEXT: {
+    default: 'Images you save from this site are added to your photos.',
+    secret: false,
+  },
   APP_ICON: {
     default: './assets/app_icon.png',
     secret: false,

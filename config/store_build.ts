@@ -10,6 +10,7 @@ import { parseAppIdentity } from './app_identity.ts';
 import { SettingError } from './setting_error.ts';
 import { BUILD_SETTINGS, type SettingName, type Settings } from './settings.ts';
 import { parseStartUrl } from './start_url.ts';
+import { DEFAULT_CAMERA_USAGE_TEXT } from './usage_texts.ts';
 
 /** What a production build must set rather than leave to the defaults. */
 export const STORE_SETTINGS = [
@@ -27,9 +28,58 @@ const MAX_STORE_ID_LENGTH = 150;
 
 const PRODUCTION = 'EAS_BUILD_PROFILE=production';
 
+// The App Store's longest app name. eas submit names the App Store Connect app it creates after
+// APP_NAME, and Apple wants the store's name close to the one under the icon.
+export const MAX_STORE_NAME_LENGTH = 30;
+
 /** Throws SettingError when EAS builds the production profile with settings the stores do not take. */
 export function checkStoreBuild(settings: Settings): void {
   if (settings.EAS_BUILD_PROFILE !== 'production') return;
+  checkStoreIdentity(settings);
+  const name = settings.APP_NAME!;
+  const problem = storeNameProblem(name);
+  if (problem !== null) {
+    throw new SettingError(
+      {
+        setting: 'APP_NAME',
+        disclosed: name,
+        expected:
+          'a store build needs the name the App Store shows under the app, or one close to it: ' +
+          'a shorter APP_NAME (npm run import-site -- --name NAME)',
+      },
+      `${problem} (${PRODUCTION})`,
+    );
+  }
+  // Apple's reviewers refuse a purpose text that does not say what the camera is for, and iOS asks
+  // for the camera at every first launch: the generic default would not pass review.
+  if ((settings.CAMERA_USAGE_TEXT ?? DEFAULT_CAMERA_USAGE_TEXT) === DEFAULT_CAMERA_USAGE_TEXT) {
+    throw new SettingError(
+      {
+        setting: 'CAMERA_USAGE_TEXT',
+        disclosed: null,
+        expected:
+          'write what the site uses the camera for, for example "Scan the barcode on a parcel to ' +
+          'track it.", which iOS shows when it asks for the camera',
+      },
+      `${settings.CAMERA_USAGE_TEXT === undefined ? 'is not set' : 'is set to the default'} for a ` +
+        `production build (${PRODUCTION})`,
+    );
+  }
+}
+
+/** Why the App Store would not take `name` as the app's name, or null when it would. */
+export function storeNameProblem(name: string): string | null {
+  const length = [...name].length;
+  return length > MAX_STORE_NAME_LENGTH
+    ? `is ${length} characters long, more than the App Store's ${MAX_STORE_NAME_LENGTH}`
+    : null;
+}
+
+/**
+ * Throws SettingError unless the site's address, name, identifier and icon are set to values of the
+ * site's own, and the identifiers are ones the stores take, as a production build requires.
+ */
+export function checkStoreIdentity(settings: Settings): void {
   const expected =
     "a store build must set the site's address, name, identifier and icon (in .env or the " +
     'environment); npm run import-site writes them from the site';

@@ -2,12 +2,12 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type EdgeMode } from 'react-native-safe-area-context';
 
+import type { PageEdges } from '../config/page_frame.ts';
+import { embeddedSettings } from './embedded_settings';
 import { prepareLaunch } from './launch';
 import { NetworkErrorView } from './network_error_view';
-import { pageFrameSettings, type PageEdges } from './page_frame';
 import { useKeyboardHeight } from './platform/keyboard';
 import { SiteWebView } from './platform/web_view';
-import { startUrl } from './start_url';
 import { COLOURS } from './theme';
 
 /** The screen's state: which of its two views it shows, and the two events that switch them. */
@@ -66,8 +66,8 @@ export function screenInsets(
  */
 export function WebViewErrorPage(): ReactElement {
   const { showWebView, handleLoadFailure, handleReload } = useWebViewErrorPageState();
-  const { edges, themeColor, splashBackground } = pageFrameSettings();
-  const insets = screenInsets(edges, showWebView, useKeyboardHeight());
+  const { startUrl, pageEdges, themeColor, splashBackground } = embeddedSettings();
+  const insets = screenInsets(pageEdges, showWebView, useKeyboardHeight());
   // The native safe-area view, in every mode so that a change of edges never makes a new web view: it
   // lays out with the system's insets in the same frame as a rotation or a change of window, where
   // insets read in JavaScript arrive a few frames later. The provider above it (app/) gives it the
@@ -79,7 +79,7 @@ export function WebViewErrorPage(): ReactElement {
     >
       {showWebView ? (
         <SiteWebView
-          startUrl={startUrl()}
+          startUrl={startUrl}
           loadingBackground={splashBackground}
           onLoadFailure={handleLoadFailure}
         />

@@ -67,6 +67,14 @@ const REFUSED: Record<SettingName, { settings: Record<string, string>; message: 
     settings: { CAMERA_USAGE_TEXT: 'Scan\u2028codes.' },
     message: 'CAMERA_USAGE_TEXT "Scan\u2028codes." contains a line or paragraph separator (U+2028)',
   },
+  MICROPHONE_USAGE_TEXT: {
+    settings: { MICROPHONE_USAGE_TEXT: 'Record $(PRODUCT_NAME) videos.' },
+    message: 'MICROPHONE_USAGE_TEXT "Record $(PRODUCT_NAME) videos." contains "$(" at character 8',
+  },
+  PHOTO_LIBRARY_ADD_USAGE_TEXT: {
+    settings: { PHOTO_LIBRARY_ADD_USAGE_TEXT: '' },
+    message: 'PHOTO_LIBRARY_ADD_USAGE_TEXT "" is empty',
+  },
   APP_ICON: {
     settings: { APP_ICON: 'package.json' },
     message: 'APP_ICON "package.json" is not a PNG file',
@@ -203,6 +211,7 @@ describe('the app config', () => {
         APP_NAME: 'Shop',
         APP_ID: 'org.example.shop',
         APP_ICON: 'assets/site/icon.png',
+        CAMERA_USAGE_TEXT: 'Scan the code on a parcel to track it.',
       },
       'https://shop.example.org',
     ],
@@ -212,6 +221,29 @@ describe('the app config', () => {
     expect(appConfigWith(settings, { projectRoot: siteProject() })).toMatchObject({
       extra: { startUrl },
     });
+  });
+
+  // What the App Store's reviewers and App Store Connect refuse stops a store build, in one line.
+  it.each<[Record<string, string>, string]>([
+    [
+      { CAMERA_USAGE_TEXT: BUILD_SETTINGS.CAMERA_USAGE_TEXT.default },
+      'CAMERA_USAGE_TEXT is set to',
+    ],
+    [{ APP_NAME: 'Harbour Tides and Weather 2027!' }, 'APP_NAME "Harbour Tides and Weather 2027!"'],
+  ])('stops a production build with %j', (settings, start) => {
+    const store = {
+      EAS_BUILD_PROFILE: 'production',
+      START_URL: 'https://shop.example.org',
+      APP_NAME: 'Shop',
+      APP_ID: 'org.example.shop',
+      APP_ICON: 'assets/site/icon.png',
+      CAMERA_USAGE_TEXT: 'Scan the code on a parcel to track it.',
+    };
+    const error = messageOf(() =>
+      appConfigWith({ ...store, ...settings }, { projectRoot: siteProject() }),
+    );
+    expect(error.startsWith(start)).toBe(true);
+    expect(error).not.toContain('\n');
   });
 
   it.each(Object.entries(REFUSED))(
@@ -250,7 +282,6 @@ describe('app.json, where EAS and the owner keep what the settings do not decide
     fs.rmSync(project, { recursive: true, force: true });
   });
 
-  const appJson = path.join(ROOT, 'app.json');
   const publicConfig = async () => {
     const { ok, stdout, output } = await expo(project, ['config', '--type', 'public', '--json']);
     expect(output).not.toMatch(/error/i);
@@ -315,7 +346,9 @@ describe('app.json, where EAS and the owner keep what the settings do not decide
   // What `eas init` does to link the project: the writer of Expo's own config package, which writes
   // app.json when the dynamic config carries app.json's fields through, and gives up otherwise.
   it("takes the project's ID as eas init writes it", async () => {
-    expect(JSON.parse(fs.readFileSync(appJson, 'utf8'))).toEqual({ expo: {} });
+    expect(JSON.parse(fs.readFileSync(path.join(project, 'app.json'), 'utf8'))).toEqual({
+      expo: {},
+    });
     const script = `
       const { getConfig, modifyConfigAsync } = require('@expo/config');
       const { exp } = getConfig(process.argv[1], { skipPlugins: true, skipSDKVersionRequirement: true });

@@ -13,6 +13,7 @@ describe('a store build', () => {
     APP_NAME: 'Shop',
     APP_ID: 'org.example.shop',
     APP_ICON: 'assets/site/icon.png',
+    CAMERA_USAGE_TEXT: 'Scan the code on a parcel to track it.',
   } satisfies Settings;
 
   it.each<[Settings]>([
@@ -26,6 +27,9 @@ describe('a store build', () => {
     // Only the reserved names and those under them, not a name that starts alike.
     [{ ...site, APP_ID: 'com.exampleshop' }],
     [{ ...site, APP_ID: 'com.androidauthority' }],
+    // The App Store's longest name, counted in characters as it counts them.
+    [{ ...site, APP_NAME: 'Harbour Tides and Weather 2027' }],
+    [{ ...site, APP_NAME: 'Café 🌊'.repeat(5) }],
   ])('%j may build', (settings) => {
     expect(() => checkStoreBuild(settings)).not.toThrow();
   });
@@ -116,5 +120,42 @@ describe('a store build', () => {
     expect(messageOf(() => checkStoreBuild(settings))).toBe(
       `${problem} (EAS_BUILD_PROFILE=production); ${STORE_ID}`,
     );
+  });
+
+  const CAMERA_TEXT =
+    'write what the site uses the camera for, for example "Scan the barcode on a parcel to track ' +
+    'it.", which iOS shows when it asks for the camera';
+  const STORE_NAME =
+    'a store build needs the name the App Store shows under the app, or one close to it: a ' +
+    'shorter APP_NAME (npm run import-site -- --name NAME)';
+
+  it.each<[Settings, message: string]>([
+    [
+      { ...site, APP_NAME: 'Harbour Tides and Weather 2027!' },
+      'APP_NAME "Harbour Tides and Weather 2027!" is 31 characters long, more than the App ' +
+        `Store's 30 (EAS_BUILD_PROFILE=production); ${STORE_NAME}`,
+    ],
+    [
+      { ...site, APP_NAME: `${'Café 🌊'.repeat(5)}!` },
+      `APP_NAME "${'Café 🌊'.repeat(5)}!" is 31 characters long, more than the App Store's 30 ` +
+        `(EAS_BUILD_PROFILE=production); ${STORE_NAME}`,
+    ],
+    [
+      { ...site, CAMERA_USAGE_TEXT: undefined },
+      `CAMERA_USAGE_TEXT is not set for a production build (EAS_BUILD_PROFILE=production); ${CAMERA_TEXT}`,
+    ],
+    [
+      {
+        ...site,
+        CAMERA_USAGE_TEXT:
+          'This site can use the camera, for example to scan codes or take photos.',
+      },
+      'CAMERA_USAGE_TEXT is set to the default for a production build ' +
+        `(EAS_BUILD_PROFILE=production); ${CAMERA_TEXT}`,
+    ],
+  ])('for the production profile refuses %j in one line', (settings, message) => {
+    expect(messageOf(() => checkStoreBuild(settings))).toBe(message);
+    // Every other profile builds with them.
+    expect(() => checkStoreBuild({ ...settings, EAS_BUILD_PROFILE: 'preview' })).not.toThrow();
   });
 });

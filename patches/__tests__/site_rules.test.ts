@@ -283,7 +283,28 @@ function probeAnswers() {
 }
 
 const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
+const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';
 const CAMERA = 'android.permission.CAMERA';
+const MICROPHONE = 'android.permission.RECORD_AUDIO';
+
+// A page's request for other resources than the camera alone, as Android names them. The app asks
+// the user for the camera only; whatever it holds, each is denied, from the site as from any origin.
+type ResourceCase = [what: string, resources: string];
+const otherResources: ResourceCase[] = [
+  ['the microphone', AUDIO],
+  ['the camera and the microphone', `${VIDEO},${AUDIO}`],
+  ['the microphone and the camera', `${AUDIO},${VIDEO}`],
+  ['protected media', 'android.webkit.resource.PROTECTED_MEDIA_ID'],
+  ['MIDI', 'android.webkit.resource.MIDI_SYSEX'],
+  ['a resource Android adds later', 'android.webkit.resource.SOMETHING_NEW'],
+  ['nothing', ''],
+];
+// The permissions the app holds: the camera, and the microphone too, as if a later change declared it.
+const HELD = {
+  camera: CAMERA,
+  none: '',
+  'camera and microphone': `${CAMERA},${MICROPHONE}`,
+} as const;
 const PHOTO_APP = 'android.media.action.IMAGE_CAPTURE';
 const VIDEO_APP = 'android.media.action.VIDEO_CAPTURE';
 const CHOOSER = 'android.intent.action.CHOOSER';
@@ -362,9 +383,12 @@ describeWith(
     const { asks, answer } = probe;
 
     asks('webSchemes');
-    for (const [, origin, source] of hosts) asks('camera', origin, source, true);
-    for (const [, origin, source] of hosts) asks('camera', origin, source, false);
-    asks('camera', 'https://example.com', null, true);
+    for (const [, origin, source] of hosts) asks('camera', origin, source, HELD.camera, VIDEO);
+    for (const [, origin, source] of hosts) asks('camera', origin, source, HELD.none, VIDEO);
+    asks('camera', 'https://example.com', null, HELD.camera, VIDEO);
+    for (const origin of ['https://example.com', 'https://elsewhere.example'])
+      for (const held of Object.values(HELD))
+        for (const [, resources] of otherResources) asks('camera', origin, START, held, resources);
     for (const [frame, url, js] of navigations) asks('navigate', url, frame === 'top frame', js);
     for (const [, accept, capture, camera, apps] of fileInputs)
       asks('fileChooser', accept, capture, camera, apps);
@@ -428,21 +452,40 @@ describeWith(
         '%s: %s (start address %s) is the site: %s, once the app holds the camera',
         (_, origin, source, site) => {
           // One answer alone: a second answer to the same request throws, and the app crashes.
-          expect(answer('camera', origin, source, true)).toBe(site ? `grant ${VIDEO}` : 'deny');
+          expect(answer('camera', origin, source, HELD.camera, VIDEO)).toBe(
+            site ? `grant ${VIDEO}` : 'deny',
+          );
         },
       );
 
       it.each(hosts)(
         '%s: %s (start address %s) is the site: %s, before the app holds the camera',
         (_, origin, source, site) => {
-          expect(answer('camera', origin, source, false)).toBe(site ? `prompt ${CAMERA}` : 'deny');
+          expect(answer('camera', origin, source, HELD.none, VIDEO)).toBe(
+            site ? `prompt ${CAMERA}` : 'deny',
+          );
         },
       );
 
       it('is denied in a view that was given html rather than an address', () => {
-        expect(answer('camera', 'https://example.com', null, true)).toBe('deny');
+        expect(answer('camera', 'https://example.com', null, HELD.camera, VIDEO)).toBe('deny');
       });
     });
+
+    // Denied at once, with no prompt: not even the start host gets the microphone, though the app
+    // held it, nor the camera when it asks for the microphone with it.
+    describe.each(['https://example.com', 'https://elsewhere.example'])(
+      'a page of %s asking for more than the camera',
+      (origin) => {
+        it.each(otherResources)('%s (%j): denied', (_, resources) => {
+          for (const held of Object.values(HELD))
+            expect([held, answer('camera', origin, START, held, resources)]).toEqual([
+              held,
+              'deny',
+            ]);
+        });
+      },
+    );
 
     it.each(navigations)(
       'a navigation of the %s to %s, JS answering %s: %s',
@@ -506,6 +549,15 @@ function webKitOrigin(origin: string): [protocol: string, host: string] {
   return match ? [match[1]!, match[2] ?? ''] : ['', ''];
 }
 
+// Every mediaCapturePermissionGrantType the library knows.
+const GRANT_TYPES = [
+  'grantIfSameHostElsePrompt',
+  'grantIfSameHostElseDeny',
+  'grant',
+  'deny',
+  'prompt',
+];
+
 // How a failed navigation ends: reported as a failed load (the error view), or passed over.
 type FailureCase = [what: string, domain: string, code: number, reported: boolean];
 const failures: FailureCase[] = [
@@ -531,9 +583,13 @@ describeWith(
 
     for (const grant of ['grantIfSameHostElsePrompt', 'grantIfSameHostElseDeny'])
       for (const [, origin, source] of hosts)
-        asks('camera', grant, source, ...webKitOrigin(origin));
+        asks('camera', grant, source, ...webKitOrigin(origin), 'camera');
     for (const grant of ['grant', 'deny', 'prompt'])
-      asks('camera', grant, START, 'https', 'elsewhere.example');
+      asks('camera', grant, START, 'https', 'elsewhere.example', 'camera');
+    for (const grant of GRANT_TYPES)
+      for (const host of ['example.com', 'elsewhere.example'])
+        for (const type of ['microphone', 'cameraAndMicrophone'])
+          asks('camera', grant, START, 'https', host, type);
     for (const [, domain, code] of failures) {
       asks('isLoadFailure', domain, String(code));
       asks('failMidDocument', domain, String(code));
@@ -591,14 +647,27 @@ describeWith(
     ])('a page asking for the camera, under %s', (grant, otherwise) => {
       // The page shown is on another host all along: the decision goes by the start address.
       it.each(hosts)('%s: %s (start address %s) is the site: %s', (_, origin, source, site) => {
-        expect(answer('camera', grant, source, ...webKitOrigin(origin))).toBe(
+        expect(answer('camera', grant, source, ...webKitOrigin(origin), 'camera')).toBe(
           site ? 'grant' : otherwise,
         );
       });
     });
 
     it.each(['grant', 'deny', 'prompt'])('a page asking for the camera, under %s: %s', (grant) => {
-      expect(answer('camera', grant, START, 'https', 'elsewhere.example')).toBe(grant);
+      expect(answer('camera', grant, START, 'https', 'elsewhere.example', 'camera')).toBe(grant);
+    });
+
+    // The microphone text lets a recording from a file input have sound; it must not open the
+    // microphone to a page, not even the start host's.
+    describe.each(GRANT_TYPES)('under %s', (grant) => {
+      it.each([
+        ['example.com', 'microphone'],
+        ['example.com', 'cameraAndMicrophone'],
+        ['elsewhere.example', 'microphone'],
+        ['elsewhere.example', 'cameraAndMicrophone'],
+      ])('a page of %s asking for the %s: denied', (host, type) => {
+        expect(answer('camera', grant, START, 'https', host, type)).toBe('deny');
+      });
     });
 
     it.each(failures)(

@@ -6,10 +6,10 @@ import { SafeAreaProvider, type EdgeInsets, type EdgeMode } from 'react-native-s
 import type { TestInstance } from 'test-renderer';
 
 import { MyApp } from '../../app/my_app';
+import type { PageEdges } from '../../config/page_frame';
 import { BUILD_SETTINGS } from '../../config/settings';
 import { tapReload } from '../../test/screen';
 import { emit, failure, theNativeWebView } from '../../test/web_view';
-import { pageFrameSettings, type PageEdges } from '../page_frame';
 import { COLOURS } from '../theme';
 import { screenInsets, WebViewErrorPage } from '../web_view_error_page';
 
@@ -181,37 +181,6 @@ it.each(['cover', 'safe'])(
 
 it('the theme colour by default is the page frame’s, so that unset nothing changes', () => {
   expect(BUILD_SETTINGS.THEME_COLOR.default).toBe(formatHex(FRAME_COLOUR)?.toUpperCase());
-});
-
-describe('the page frame settings in the built app', () => {
-  it.each([
-    ['no extra', { name: 'Site' }, 'no page edges (expo.extra.pageEdges)'],
-    [
-      'an unknown page edge',
-      { extra: { pageEdges: 'full', themeColor: '#FFFFFF' } },
-      'no page edges',
-    ],
-    [
-      'a name every object inherits',
-      { extra: { pageEdges: 'toString', themeColor: '#FFFFFF' } },
-      'no page edges',
-    ],
-    [
-      'no theme colour',
-      { extra: { pageEdges: 'safe' } },
-      'no theme colour (expo.extra.themeColor)',
-    ],
-    ['a named colour', { extra: { pageEdges: 'safe', themeColor: 'navy' } }, 'no theme colour'],
-    [
-      'no launch screen colour',
-      { extra: { pageEdges: 'safe', themeColor: '#FFFFFF' } },
-      'no launch screen colour (expo.extra.splashBackground)',
-    ],
-  ])('stop with a clear error for a build with %s', (_, expoConfig, message) => {
-    (Constants as { expoConfig: unknown }).expoConfig = expoConfig;
-
-    expect(() => pageFrameSettings()).toThrow(`The built app config has ${message}`);
-  });
 });
 
 // Edge to edge, Android's window keeps its size under the keyboard: the screen leaves it room, and the

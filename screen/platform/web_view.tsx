@@ -30,7 +30,8 @@ const SETTINGS = {
   // The camera the user granted the app is for the site: https pages on the start address's host or
   // one of its subdomains get it with no second prompt (iOS) or at once (Android); other hosts get
   // WebKit's own prompt on iOS and are denied on Android. That "same host" is our patch's (patches/),
-  // read from the view's source; the library alone compares with whatever host is shown now.
+  // read from the view's source; the library alone compares with whatever host is shown now. The
+  // patch denies the microphone, and the camera asked with it, to every page on both systems.
   mediaCapturePermissionGrantType: 'grantIfSameHostElsePrompt',
   // Addresses that load inside the view; the library hands any other to the system (Linking), which
   // opens the phone's app for tel:, mailto: and sms: while the page stays. about: (about:srcdoc),

@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { readStoreConfig, withScreenshotList } from '../import_site/store_config.ts';
 import { LISTING_FILES, PLAY_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
 import { metadataLint } from '../../test/eas_metadata.ts';
-import { page, solidPng } from '../../test/site_fixtures.ts';
+import { colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
 
@@ -107,6 +107,10 @@ describe('a site that says what a listing takes', () => {
       height: 500,
       hasAlpha: false,
     });
+    // On the site's background colour, beside its icon.
+    const graphic = fs.readFileSync(path.join(project, PLAY_FILES.featureGraphic));
+    expect(await colourAt(graphic, { x: 4, y: 4 })).toBe('#102030');
+    expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
     expect(Object.keys(record().listing).sort()).toEqual([...LISTING_FILES].sort());
 
     const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));

@@ -21,6 +21,7 @@ import { takeScreenshots } from '../screenshots/main.ts';
 import type { PageLimits } from '../screenshots/types.ts';
 import { metadataLint } from '../../test/eas_metadata.ts';
 import { colourAt, page } from '../../test/site_fixtures.ts';
+import { testHostsBrowserArgs } from '../../test/test_hosts.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
 
 jest.setTimeout(180_000);
@@ -121,22 +122,6 @@ const SCREENSHOTS = [
   { src: 'https://cdn.test/phone.png' },
 ];
 
-/** Chromium reaching the test hosts on loopback, and no other, trusting the test's certificate alone. */
-function browserArgs(): string[] {
-  const { ca, ports } = served.site.hosts;
-  // Every other name is not found, as the fetch's own agent answers, so nothing leaves the machine.
-  const rules = [
-    ...Object.entries(ports).map(([host, port]) => `MAP ${host}:443 127.0.0.1:${port}`),
-    'MAP * ~NOTFOUND',
-  ];
-  const key = new crypto.X509Certificate(ca).publicKey.export({ type: 'spki', format: 'der' });
-  const spki = crypto.createHash('sha256').update(key).digest('base64');
-  return [
-    `--host-resolver-rules=${rules.join(', ')}`,
-    `--ignore-certificate-errors-spki-list=${spki}`,
-  ];
-}
-
 const roots: string[] = [];
 afterAll(() => {
   for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
@@ -191,7 +176,7 @@ async function run(root: string, argv: string[] = [], pageLimits?: Partial<PageL
       projectRoot: root,
       dispatcher: served.agent,
       limits: { timeoutMs: 2_000 },
-      browserArgs: browserArgs(),
+      browserArgs: testHostsBrowserArgs(served.site.hosts),
       pageLimits,
     }),
     new Promise<never>((_, reject) => {
@@ -249,7 +234,10 @@ describeWithChromium('npm run screenshots', () => {
     it("puts the site's own first where they fit, then the pages, with each picture's size, and says so", () => {
       expect(result.stderr).toBe('');
       expect(result.code).toBe(0);
-      expect(result.stdout).toBe(
+      expect(result.stdout).toContain(
+        'Commit them: git add .env assets/site store.config.json fastlane store && git commit\n',
+      );
+      expect(result.stdout.replace(/^Commit them: .*\n/m, '')).toBe(
         [
           "Warning: The manifest's screenshots[2] https://shop.test/tall.png is 1080 × 10000 px, no store's upright phone size: not used",
           "Warning: The manifest's screenshots[4] https://shop.test/landscape.png is 1920 × 1080 px, no store's upright phone size: not used",

@@ -10,7 +10,7 @@ import {
 import { SettingError } from '../../config/setting_error.ts';
 import { BUILD_SETTINGS, type SettingName } from '../../config/settings.ts';
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
-import { checkStoreBuild } from '../../config/store_build.ts';
+import { checkStoreIdentity } from '../../config/store_build.ts';
 import { appIdFromHost } from './app_id.ts';
 import { ImportError } from './download.ts';
 import { envValueProblem } from './env_file.ts';
@@ -112,8 +112,7 @@ export function siteSettings(
   // Judged as a store build judges it, so that what the import writes is what the stores take.
   parsedSetting(
     () =>
-      checkStoreBuild({
-        EAS_BUILD_PROFILE: 'production',
+      checkStoreIdentity({
         [START_URL_SETTING]: start.value.value,
         [APP_NAME_SETTING]: name.value.value,
         [APP_ID_SETTING]: id.value.value,

@@ -9,7 +9,9 @@ import { parseArgs } from 'node:util';
 
 import type { Browser } from '@playwright/test';
 
+import { commitCommand } from '../import_site/committed_places.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection } from '../import_site/download.ts';
+import { ignoredWarnings, ignoringRules } from '../import_site/git_ignored.ts';
 import { readProjectFile } from '../import_site/project_files.ts';
 import { readSite } from '../import_site/read_site.ts';
 import { escapeControls, shown, summarised } from '../import_site/shown.ts';
@@ -154,7 +156,14 @@ async function run(io: Io): Promise<number> {
   writeSet(root, writes);
 
   // 8. Said.
-  io.stdout.write(report(plan, config !== undefined, warnings));
+  const ignored = ignoredWarnings(
+    ignoringRules(
+      root,
+      writes.map((write) => write.target),
+    ),
+  );
+  io.stdout.write(report(plan, config !== undefined, [...warnings, ...ignored]));
+  io.stdout.write(`Commit them: ${commitCommand(root)}\n`);
   return 0;
 }
 

@@ -50,7 +50,7 @@ final class SiteCallbacksProbe {
             case "webSchemes":
                 return String.join(" ", SiteRules.WEB_SCHEMES);
             case "camera":
-                return camera(a[1], a[2], Boolean.parseBoolean(a[3]));
+                return camera(a[1], a[2], a[3], a[4]);
             case "navigate":
                 return navigate(a[1], Boolean.parseBoolean(a[2]), a[3]);
             case "fileChooser":
@@ -89,16 +89,18 @@ final class SiteCallbacksProbe {
         }
     }
 
-    // The page asks for the camera: every answer the page gets, and what the user is asked.
-    private static String camera(String origin, String startUrl, boolean granted) throws Exception {
+    // The page asks for resources (Android's names, split by commas; "" for none) while the app holds
+    // the permissions named (split the same way): every answer the page gets, and what the user is
+    // asked.
+    private static String camera(String origin, String startUrl, String held, String resources) throws Exception {
         ContextCompat.granted.clear();
-        if (granted) {
-            ContextCompat.granted.add("android.permission.CAMERA");
+        if (!held.isEmpty()) {
+            ContextCompat.granted.addAll(Arrays.asList(held.split(",")));
         }
         RNCWebView view = viewWithSource(startUrl);
         PromptingActivity activity = new PromptingActivity();
         view.themedReactContext.currentActivity = activity;
-        PermissionRequest request = new PermissionRequest(origin, new String[]{PermissionRequest.RESOURCE_VIDEO_CAPTURE});
+        PermissionRequest request = new PermissionRequest(origin, resources.isEmpty() ? new String[0] : resources.split(","));
         new RNCWebChromeClient(view).onPermissionRequest(request);
         List<String> seen = new ArrayList<>(request.answers);
         for (String permission : activity.asked) {

@@ -13,6 +13,7 @@
 typedef NSInteger WKPermissionDecision;
 enum { WKPermissionDecisionPrompt = 0, WKPermissionDecisionGrant = 1, WKPermissionDecisionDeny = 2 };
 typedef NSInteger WKMediaCaptureType;
+enum { WKMediaCaptureTypeCamera = 0, WKMediaCaptureTypeMicrophone = 1, WKMediaCaptureTypeCameraAndMicrophone = 2 };
 
 #include "grant_types.h"
 
@@ -85,6 +86,15 @@ static RNCWebViewPermissionGrantType grantType(const char *name)
   return RNCWebViewPermissionGrantType_Prompt;
 }
 
+static WKMediaCaptureType captureType(const char *name)
+{
+  if (strcmp(name, "camera") == 0) return WKMediaCaptureTypeCamera;
+  if (strcmp(name, "microphone") == 0) return WKMediaCaptureTypeMicrophone;
+  if (strcmp(name, "cameraAndMicrophone") == 0) return WKMediaCaptureTypeCameraAndMicrophone;
+  fprintf(stderr, "no capture type named %s\n", name);
+  exit(2);
+}
+
 static const char *decision(WKPermissionDecision value)
 {
   return value == WKPermissionDecisionGrant ? "grant" : value == WKPermissionDecisionDeny ? "deny" : value == WKPermissionDecisionPrompt ? "prompt" : "no answer";
@@ -107,13 +117,13 @@ int main(void)
     RNCWebViewImpl *view = [[RNCWebViewImpl alloc] init];
     WKWebView *webView = [[WKWebView alloc] init];
     if (strcmp(a[0], "camera") == 0) {
-      /* camera, grant type, start address, origin protocol, origin host */
+      /* camera, grant type, start address, origin protocol, origin host, capture type */
       view->_mediaCapturePermissionGrantType = grantType(a[1]);
       view->_source = a[2] == NULL ? [NSDictionary dictionaryWithObject:@"<p>made by the app</p>" forKey:@"html"]
                                    : [NSDictionary dictionaryWithObject:field(a[2]) forKey:@"uri"];
       WKSecurityOrigin *origin = [[WKSecurityOrigin alloc] initWithProtocol:field(a[3]) host:field(a[4])];
       decided = -1;
-      [view webView:webView requestMediaCapturePermissionForOrigin:origin initiatedByFrame:[[WKFrameInfo alloc] init] type:0 decisionHandler:decide];
+      [view webView:webView requestMediaCapturePermissionForOrigin:origin initiatedByFrame:[[WKFrameInfo alloc] init] type:captureType(a[5]) decisionHandler:decide];
       puts(decision(decided));
     } else if (strcmp(a[0], "isLoadFailure") == 0) {
       puts(RNCIsLoadFailure(field(a[1]), (NSInteger)atol(a[2])) ? "true" : "false");

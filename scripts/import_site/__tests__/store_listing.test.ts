@@ -175,14 +175,40 @@ describe('the title', () => {
       ],
     ],
     [
+      'a name of 30 characters, whole',
+      { name: 'Harbour Tides: every port, all' },
+      'Harbour Tides: every port, all',
+      [],
+    ],
+    ['a name of 2 characters, the fewest a store takes', { name: 'Go' }, 'Go', []],
+    [
       'one long word cut between letters',
       { name: 'Ä'.repeat(12) + 'ö'.normalize('NFD').repeat(10) },
       'Ä'.repeat(12) + 'ö'.normalize('NFD').repeat(9),
       [expect.stringContaining('has 32 characters')],
     ],
+    // 13 + 2 × 8 = 29: a ninth ö, two code points, would end on its o without the accent.
+    [
+      'one long word cut between letters, none split from its accent',
+      { name: 'Ä'.repeat(13) + 'ö'.normalize('NFD').repeat(10) },
+      'Ä'.repeat(13) + 'ö'.normalize('NFD').repeat(8),
+      [expect.stringContaining('has 33 characters')],
+    ],
+    [
+      'a row of flags cut between two flags',
+      { name: 'x' + '🇫🇷'.repeat(16) },
+      'x' + '🇫🇷'.repeat(14),
+      [expect.stringContaining('has 33 characters')],
+    ],
     [
       'a name on several lines, with a control character',
       { name: ' Harbour\n\u0007Tides ' },
+      'Harbour Tides',
+      ["The manifest's name holds control characters: taken out"],
+    ],
+    [
+      'a name with C1 control characters taken out',
+      { name: 'Harbour\u0090 Tides\u009b' },
       'Harbour Tides',
       ["The manifest's name holds control characters: taken out"],
     ],
@@ -193,10 +219,24 @@ describe('the title', () => {
     expect(listing.text(PLAY_FILES.title)).toBe(title);
     expect(listing.warnings).toEqual(warnings);
   });
+
+  it.each([
+    ['a name of one character', { name: 'T' }, /^The manifest's name "T" is shorter than the 2 /],
+    ['a name of control characters only', { name: '\u0007\u0090' }, /^The manifest's name "" /],
+  ])('is not written, nor store.config.json, for %s', (_, manifest, warning) => {
+    const listing = listingOf({ manifest, head: POLICY });
+
+    expect(listing.files.has(PLAY_FILES.title)).toBe(false);
+    expect(listing.files.has(STORE_CONFIG)).toBe(false);
+    expect(listing.warnings).toContainEqual(expect.stringMatching(warning));
+    expect(listing.stillToFill).toContainEqual(expect.stringMatching(/^The title: /));
+  });
 });
 
 describe('the description', () => {
   const long = `${'Tide tables for every harbour. '.repeat(160)}`.trim();
+  // 3,999 characters, ending with a space.
+  const HARBOUR_129 = 'Tide tables for every harbour. '.repeat(129);
 
   it.each<[string, SiteInput, string | undefined, RegExp[]]>([
     [
@@ -221,6 +261,25 @@ describe('the description', () => {
       [/^The manifest's description is not a string: ignored$/],
     ],
     [
+      'paragraphs parted by one empty line however many there were',
+      { manifest: { description: 'Tide tables.\n\n\n \n\t\nUpdated hourly.\n\n\n' } },
+      'Tide tables.\n\nUpdated hourly.',
+      [],
+    ],
+    [
+      'one of 4,001 characters cut at a word',
+      { manifest: { description: `${HARBOUR_129}Go` } },
+      `${HARBOUR_129.trimEnd()}…`,
+      [/^The manifest's description has 4,001 characters, .*cut at a word to 3,999$/],
+    ],
+    [
+      // Its 4,000th character ends a word: with the ellipsis that word would make 4,001.
+      'one whose 4,000th character ends a word, cut before that word',
+      { manifest: { description: `${HARBOUR_129}X and more` } },
+      `${HARBOUR_129.trimEnd()}…`,
+      [/^The manifest's description has 4,009 characters, .*cut at a word to 3,999$/],
+    ],
+    [
       'one of 5,000 characters cut at a word',
       { manifest: { description: long } },
       `${long.slice(0, 3999).replace(/ \S*$/, '')}…`,
@@ -231,6 +290,7 @@ describe('the description', () => {
   ])('is %s', (_, site, description, warnings) => {
     const listing = listingOf({ ...site, head: `${site.head ?? ''}${POLICY}` });
 
+    expect([...(listing.info.description ?? '')].length).toBeLessThanOrEqual(4000);
     expect(listing.info.description).toBe(description);
     expect(listing.text(PLAY_FILES.fullDescription)).toBe(description);
     expect(listing.warnings).toEqual(warnings.map((pattern) => expect.stringMatching(pattern)));
@@ -248,6 +308,10 @@ describe('the description', () => {
   it.each([
     ['Tide tables. For every harbour.', 'Tide tables.'],
     ['Tide tables\nfor every harbour', 'Tide tables'],
+    [
+      'Tide tables for every harbour, port and sea, with the hours of each tide listed. More.',
+      'Tide tables for every harbour, port and sea, with the hours of each tide listed.',
+    ],
     [`Tides ${'and more '.repeat(12)}here.`, `Tides ${'and more '.repeat(8).trim()}…`],
     [
       'Wasserstandsvorhersagenübersichtsseitenverzeichnisnummernverwaltungssystemeinstellungen.',
@@ -298,6 +362,11 @@ describe('the privacy policy', () => {
       `<link rel="privacy-policy" href="https://shop.test/${'p'.repeat(260)}">`,
       /is longer than the 255/,
     ],
+    [
+      '<link rel="privacy-policy" href="https://me:secret@shop.test/privacy">',
+      /holds a user name or password: not used/,
+    ],
+    ['<link rel="privacy-policy" href="https://me@shop.test/privacy">', /holds a user name/],
   ])('of the page is not used from %s', (head, problem) => {
     const listing = listingOf({ head });
 
@@ -334,6 +403,7 @@ describe('cutting at a word', () => {
     ['Harbour Tides', 30, '', 'Harbour Tides'],
     ['Harbour Tides, tables', 16, '', 'Harbour Tides'],
     ['Harbour Tides', 10, '…', 'Harbour…'],
+    ['Harbour Tides', 13, '…', 'Harbour Tides'],
     ['Harbour — Tides', 12, '', 'Harbour'],
     ['👨‍👩‍👧 family', 9, '', '👨‍👩‍👧'],
   ])('%j to %i characters with %j is %j', (text, max, mark, cut) => {
@@ -350,6 +420,31 @@ async function pixelsOf(png: Buffer, colour: string): Promise<number> {
     if (data[at] === r && data[at + 1] === g && data[at + 2] === b) count += 1;
   }
   return count;
+}
+
+/** The feature graphic of a blue icon on #102030, and the box the name's white pixels lie in. */
+async function graphicOf(name: string) {
+  const images = await drawStoreImages({
+    icon: solidPng(1024, '#2060A0'),
+    background: '#102030',
+    name,
+  });
+  const graphic = images.get(PLAY_FILES.featureGraphic)!;
+  const { data, info } = await sharp(graphic).raw().toBuffer({ resolveWithObject: true });
+  const box = { pixels: 0, left: Infinity, right: -1, top: Infinity, bottom: -1 };
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const at = (y * info.width + x) * info.channels;
+      // Lighter than the background and the icon in every channel: the name or its edge.
+      if (data[at]! < 0x80 || data[at + 1]! < 0x80 || data[at + 2]! < 0xc0) continue;
+      box.pixels += 1;
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+    }
+  }
+  return { graphic, box };
 }
 
 describe("Google Play's images", () => {
@@ -382,6 +477,51 @@ describe("Google Play's images", () => {
       expect(await colourAt(graphic, { x: 4, y: 4 })).toBe(background);
       expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
       expect(await pixelsOf(graphic, name)).toBeGreaterThan(1000);
+    },
+  );
+
+  describe("the feature graphic's icon", () => {
+    let graphic: Buffer;
+    beforeAll(async () => {
+      graphic = (await graphicOf('Tides')).graphic;
+    });
+
+    // The icon's 280 px square lies 80 px from the left, 110 px from the top and bottom; its corners
+    // are rounded as iOS rounds them (63 px).
+    it.each<[string, { x: number; y: number }, 'background' | 'icon']>([
+      ['the top left corner, rounded', { x: 84, y: 114 }, 'background'],
+      ['the bottom right corner, rounded', { x: 355, y: 385 }, 'background'],
+      ['the middle of the top edge', { x: 220, y: 112 }, 'icon'],
+      ['above it, centred between top and bottom', { x: 220, y: 106 }, 'background'],
+      ['the middle of the bottom edge', { x: 220, y: 387 }, 'icon'],
+      ['below it', { x: 220, y: 393 }, 'background'],
+      ['the middle of the left edge', { x: 82, y: 250 }, 'icon'],
+    ])('shows at %s the %s', async (_, point, what) => {
+      expect(await colourAt(graphic, point)).toBe(what === 'icon' ? '#2060A0' : '#102030');
+    });
+  });
+
+  // A name of several words is wrapped onto lines at a size still read from afar.
+  it.each([
+    ['a long name', 'Harbour Tides of every port and every sea around the whole wide world', 100],
+    ['one long word', 'Wasserstandsvorhersagenübersichtsseitenverzeichnisnummer', 0],
+    ['a name with markup in it', 'Tides & Times <b>"Port\'s"</b>', 0],
+    ['a name with an entity in it', 'Tides &amp; Times &#60;', 0],
+  ])(
+    'the feature graphic shows %s whole beside the icon, inside its margins',
+    async (_, name, tall) => {
+      const { graphic, box } = await graphicOf(name);
+
+      expect(box.pixels).toBeGreaterThan(1000);
+      // 56 px after the icon, 64 px before the right edge, inside 200 px about the middle.
+      expect(box.left).toBeGreaterThanOrEqual(80 + 280 + 56);
+      expect(box.right).toBeLessThan(1024 - 64);
+      expect(box.top).toBeGreaterThanOrEqual(150);
+      expect(box.bottom).toBeLessThan(350);
+      // Centred on the middle, as the icon is.
+      expect(Math.abs(box.top + box.bottom - 500)).toBeLessThan(12);
+      expect(box.bottom - box.top).toBeGreaterThanOrEqual(tall);
+      expect(await sharp(graphic).metadata()).toMatchObject(FEATURE_GRAPHIC);
     },
   );
 
@@ -425,6 +565,10 @@ describe("EAS's own check", () => {
         });
         expect([...files.keys()]).toEqual(
           expect.arrayContaining([PLAY_FILES.icon, PLAY_FILES.featureGraphic]),
+        );
+        // On the site's background colour, given as SPLASH_BACKGROUND.
+        expect(await colourAt(files.get(PLAY_FILES.featureGraphic)!, { x: 4, y: 4 })).toBe(
+          '#F4E9D8',
         );
         for (const [file, contents] of files) {
           fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
