@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { copyProject } from '../../test/copy_project.ts';
 import { expo } from '../../test/expo_cli.ts';
 import { appConfigWith } from '../../test/app_config.ts';
+import { plainPng } from '../../test/png.ts';
 import { projectFolder } from '../../test/project_folder.ts';
 import { messageOf } from '../../test/setting_message.ts';
 import { BUILD_SETTINGS, type SettingName } from '../settings.ts';
@@ -269,6 +270,41 @@ describe('the app config', () => {
 
   it.each(NEW_NODES)('loads under Node %s', (version) => {
     expect(() => loadNodeCheckUnder(version)).not.toThrow();
+  });
+});
+
+// Each setting reaches the field of the config that the build reads it from, and no other setting's
+// value does.
+describe('the settings where the build reads them', () => {
+  const project = projectFolder({
+    [BUILD_SETTINGS.APP_ICON.default]: fs.readFileSync(
+      path.join(ROOT, BUILD_SETTINGS.APP_ICON.default),
+    ),
+    'branding/monochrome.png': plainPng(432, 432),
+  });
+
+  it.each<[string, Record<string, string>, Partial<ExpoConfig>]>([
+    [
+      'SPLASH_BACKGROUND is the web view’s colour before its first page, APP_ICON_BACKGROUND the icon’s',
+      { SPLASH_BACKGROUND: '#102030', APP_ICON_BACKGROUND: '#0A5C36' },
+      {
+        extra: expect.objectContaining({ splashBackground: '#102030' }),
+        android: expect.objectContaining({
+          adaptiveIcon: expect.objectContaining({ backgroundColor: '#0A5C36' }),
+        }),
+      },
+    ],
+    [
+      'ANDROID_THEMED_ICON is the adaptive icon’s monochrome layer',
+      { ANDROID_THEMED_ICON: 'branding/monochrome.png' },
+      {
+        android: expect.objectContaining({
+          adaptiveIcon: expect.objectContaining({ monochromeImage: 'branding/monochrome.png' }),
+        }),
+      },
+    ],
+  ])('%s', (_, settings, fields) => {
+    expect(appConfigWith(settings, { projectRoot: project() })).toMatchObject(fields);
   });
 });
 

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 
 import { readStoreConfig, withScreenshotList } from '../import_site/store_config.ts';
 import { LISTING_FILES, PLAY_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
-import { metadataLint } from '../../test/eas_metadata.ts';
+import { metadataLint, withEas } from '../../test/eas_metadata.ts';
 import { colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
@@ -132,8 +132,11 @@ describe('a site that says what a listing takes', () => {
       /Still to fill in:\n {2}- The screenshots: npm run screenshots writes them into store\/apple\/.*\n {2}- Google Play's category and contact email/,
     );
     expect(stdout).toContain('git add .env assets/site store.config.json fastlane && git commit');
+  });
 
-    // What EAS would push, also when fastlane's files and the app's config are beside it.
+  // What EAS would push, also when fastlane's files and the app's config are beside it.
+  withEas("writes a listing that EAS's own check finds clean", async () => {
+    expect((await run([])).code).toBe(0);
     expect(await metadataLint(project)).toEqual([]);
   });
 
@@ -205,6 +208,10 @@ describe('a site that says nothing for a listing', () => {
     expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].privacyPolicyUrl).toBe(
       'https://legal.test/tides',
     );
+  });
+
+  withEas("writes, given a policy, a listing that EAS's own check finds clean", async () => {
+    expect((await run(['--privacy-policy', 'https://legal.test/tides'])).code).toBe(0);
     expect(await metadataLint(project)).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ import {
 } from '../import_site/store_listing.ts';
 import { takeScreenshots } from '../screenshots/main.ts';
 import type { PageLimits } from '../screenshots/types.ts';
-import { metadataLint } from '../../test/eas_metadata.ts';
+import { metadataLint, withEas } from '../../test/eas_metadata.ts';
 import { colourAt, page } from '../../test/site_fixtures.ts';
 import { testHostsBrowserArgs } from '../../test/test_hosts.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
@@ -331,7 +331,7 @@ describeWithChromium('npm run screenshots', () => {
       expect(Object.keys(tree(root)).filter((file) => /tmp|\.expo/.test(file))).toEqual([]);
     });
 
-    it("passes EAS's own check of the listing", async () => {
+    withEas("passes EAS's own check of the listing", async () => {
       expect(await metadataLint(root)).toEqual([]);
     });
   });

@@ -4,13 +4,13 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { metadataLint } from '../../../test/eas_metadata.ts';
+import { metadataLint, withEas } from '../../../test/eas_metadata.ts';
 
 import { colourAt, solidPng } from '../../../test/site_fixtures.ts';
 import { listingFiles } from '../listing_files.ts';
 import { parseManifest } from '../manifest.ts';
 import { readPage } from '../page.ts';
-import { drawStoreImages, FEATURE_GRAPHIC, PLAY_ICON_SIZE } from '../store_images.ts';
+import { drawStoreImages } from '../store_images.ts';
 import {
   cutAtWord,
   PLAY_FILES,
@@ -462,15 +462,17 @@ describe("Google Play's images", () => {
 
       const icon = images.get(PLAY_FILES.icon)!;
       const graphic = images.get(PLAY_FILES.featureGraphic)!;
+      // Google Play's sizes: a 512 × 512 icon and a 1024 × 500 feature graphic.
       expect(await sharp(icon).metadata()).toMatchObject({
         format: 'png',
-        width: PLAY_ICON_SIZE,
-        height: PLAY_ICON_SIZE,
+        width: 512,
+        height: 512,
       });
       expect(await colourAt(icon, { x: 0, y: 0 })).toBe('#2060A0');
       expect(await sharp(graphic).metadata()).toMatchObject({
         format: 'png',
-        ...FEATURE_GRAPHIC,
+        width: 1024,
+        height: 500,
         channels: 3,
         hasAlpha: false,
       });
@@ -521,7 +523,7 @@ describe("Google Play's images", () => {
       // Centred on the middle, as the icon is.
       expect(Math.abs(box.top + box.bottom - 500)).toBeLessThan(12);
       expect(box.bottom - box.top).toBeGreaterThanOrEqual(tall);
-      expect(await sharp(graphic).metadata()).toMatchObject(FEATURE_GRAPHIC);
+      expect(await sharp(graphic).metadata()).toMatchObject({ width: 1024, height: 500 });
     },
   );
 
@@ -537,7 +539,7 @@ describe("Google Play's images", () => {
 });
 
 describe("EAS's own check", () => {
-  it.each<[string, SiteInput]>([
+  withEas.each<[string, SiteInput]>([
     [
       'a site that says it all',
       {
