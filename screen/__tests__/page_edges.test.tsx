@@ -142,9 +142,9 @@ describe.each(INSETS)('with %s', (...window) => {
   );
 });
 
-// The native view lays out with the system's insets in the same frame as the window changes (a
-// rotation, split screen), and in the first: nothing of the screen's padding waits for insets read in
-// JavaScript, which arrive a few frames later. Here, where the provider's insets are none, only the
+// The native view lays out with the system's insets from the first frame, and after a rotation or
+// split screen in the same frame (iOS) or at the next beat of JavaScript (Android): nothing of the
+// screen's padding waits for insets read in JavaScript, which arrive later still. Here, where the provider's insets are none, only the
 // native view's edges can put the page between the bars.
 it.each([
   ['cover', 'off'],
@@ -235,6 +235,39 @@ describe('the keyboard', () => {
       expect(placement(theNativeWebView(), insets).inset).toEqual(before);
       // The same web view throughout, its page kept.
       expect(theNativeWebView().props.messagingModuleName).toBe(view);
+    },
+  );
+
+  // What React Native reports for each keyboard: a floating one covers none of the window, and its
+  // height comes as minus the navigation bar's.
+  const REPORTS: [keyboard: string, reported: number, room: number][] = [
+    ['a docked keyboard', 300, 300],
+    ['a floating keyboard', -insets.bottom, 0],
+  ];
+
+  it.each(REPORTS)(
+    'safe, %s (reported %d dp): on Android the page ends %d dp above the navigation bar',
+    async (_, reported, room) => {
+      await renderPage('safe', gestureBar);
+
+      await keyboard('keyboardDidShow', reported);
+
+      expect(placement(theNativeWebView(), insets).inset.bottom).toBe(
+        insets.bottom + (Platform.OS === 'android' ? room : 0),
+      );
+    },
+  );
+
+  it.each(REPORTS)(
+    'safe, %s (reported %d dp) already up when the screen is mounted: on Android %d dp of room from the first render',
+    async (_, reported, room) => {
+      await keyboard('keyboardDidShow', reported);
+
+      await renderPage('safe', gestureBar);
+
+      expect(placement(theNativeWebView(), insets).inset.bottom).toBe(
+        insets.bottom + (Platform.OS === 'android' ? room : 0),
+      );
     },
   );
 

@@ -1,5 +1,4 @@
 import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,8 +17,9 @@ import {
   storeListing,
 } from '../import_site/store_listing.ts';
 import { takeScreenshots } from '../screenshots/main.ts';
-import { metadataLint } from '../../test/eas_metadata.ts';
+import { metadataLint, withEas } from '../../test/eas_metadata.ts';
 import { colourAt, page } from '../../test/site_fixtures.ts';
+import { testHostsBrowserArgs } from '../../test/test_hosts.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 
 jest.setTimeout(180_000);
@@ -86,22 +86,6 @@ const SCREENSHOTS = [
   { src: 'https://cdn.test/phone.png' },
 ];
 
-/** Chromium reaching the test hosts on loopback, and no other, trusting the test's certificate alone. */
-function browserArgs(): string[] {
-  const { ca, ports } = served.site.hosts;
-  // Every other name is not found, as the fetch's own agent answers, so nothing leaves the machine.
-  const rules = [
-    ...Object.entries(ports).map(([host, port]) => `MAP ${host}:443 127.0.0.1:${port}`),
-    'MAP * ~NOTFOUND',
-  ];
-  const key = new crypto.X509Certificate(ca).publicKey.export({ type: 'spki', format: 'der' });
-  const spki = crypto.createHash('sha256').update(key).digest('base64');
-  return [
-    `--host-resolver-rules=${rules.join(', ')}`,
-    `--ignore-certificate-errors-spki-list=${spki}`,
-  ];
-}
-
 /** A project with the settings in .env and, unless none, the listing the import writes. */
 function project(env: string, listing = true): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-screenshots-'));
@@ -146,7 +130,7 @@ async function run(root: string, argv: string[] = []) {
     stderr,
     projectRoot: root,
     dispatcher: served.agent,
-    browserArgs: browserArgs(),
+    browserArgs: testHostsBrowserArgs(served.site.hosts),
   });
   return { code, stdout: chunks.out, stderr: chunks.err };
 }
@@ -234,7 +218,7 @@ describeWithChromium('npm run screenshots', () => {
       ]);
     });
 
-    it("passes EAS's own check of the listing", async () => {
+    withEas("passes EAS's own check of the listing", async () => {
       expect(await metadataLint(root)).toEqual([]);
     });
   });

@@ -5,7 +5,9 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { commitCommand } from '../import_site/committed_places.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection } from '../import_site/download.ts';
+import { ignoredWarnings, ignoringRules } from '../import_site/git_ignored.ts';
 import { readSite } from '../import_site/read_site.ts';
 import { escapeControls, summarised } from '../import_site/shown.ts';
 import { readProjectFile } from '../import_site/project_files.ts';
@@ -102,7 +104,9 @@ async function run(io: Io): Promise<number> {
 
   // 6. Written, then said.
   writeShotFiles(root, files);
-  io.stdout.write(report(shots, files, config !== undefined, own.warnings));
+  const ignored = ignoredWarnings(ignoringRules(root, [...files.files.keys()]));
+  io.stdout.write(report(shots, files, config !== undefined, [...own.warnings, ...ignored]));
+  io.stdout.write(`Commit them: ${commitCommand(root)}\n`);
   return 0;
 }
 
