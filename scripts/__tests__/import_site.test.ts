@@ -1218,6 +1218,7 @@ describe('the command itself', () => {
     '--app-id ID',
     '--manifest URL',
     '--privacy-policy URL',
+    '--support-url URL',
     '--force',
     '--dry-run',
     '--yes',
