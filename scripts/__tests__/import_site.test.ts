@@ -6,9 +6,10 @@ import { PassThrough } from 'node:stream';
 
 import { parseEnv } from '@expo/env';
 import sharp from 'sharp';
+import stringWidth from 'string-width';
 
 import type { Io } from '../import_site/main.ts';
-import { HELP, USAGE } from '../import_site/options.ts';
+import { USAGE } from '../import_site/options.ts';
 import { drawPreview, STATUS_BAR_SAMPLES, type PreviewInput } from '../import_site/preview.ts';
 import { imageHash } from '../import_site/record.ts';
 import { centreColour, colourAt, page, solidPng } from '../../test/site_fixtures.ts';
@@ -1211,7 +1212,28 @@ describe('a later import', () => {
 
 describe('the command itself', () => {
   const lines = (text: string) => text.replace(/\n$/, '').split('\n');
-  const columns = (line: string) => [...new Intl.Segmenter().segment(line)].length;
+  // The command's options as the README and the documents beside it give them, in --help's order.
+  const README_OPTIONS = [
+    '--name NAME',
+    '--app-id ID',
+    '--manifest URL',
+    '--privacy-policy URL',
+    '--force',
+    '--dry-run',
+    '--yes',
+    '--project DIR',
+    '--help',
+  ];
+  const root = path.join(__dirname, '../..');
+  const readme = [
+    'README.md',
+    ...fs.readdirSync(path.join(root, 'docs')).map((file) => `docs/${file}`),
+  ]
+    .filter((file) => file.endsWith('.md'))
+    .map((file) => fs.readFileSync(path.join(root, file), 'utf8'))
+    .join('\n');
+  // As a terminal counts them: a wide character (Japanese, an emoji) takes two.
+  const columns = (line: string) => stringWidth(line);
 
   it.each(['--help', '-h'])(
     '%s says what it does and each option, and fetches nothing',
@@ -1221,11 +1243,16 @@ describe('the command itself', () => {
       const { code, printed: stdout, stderr } = await run([flag]);
 
       expect(code).toBe(0);
-      expect(stdout).toBe(`${HELP}\n`);
+      expect(stdout).toMatch(/^Usage: npm run import-site -- <https address> /);
       expect(stdout).toMatch(/^ {2}--app-id ID {5}\S/m);
-      // One line for each option.
+      // One line for each option, those the README gives the command, each with its value's name.
       const options = lines(stdout).slice(lines(stdout).indexOf('Options:') + 1);
       for (const line of options) expect(line).toMatch(/^ {2}-/);
+      const listed = options.map((line) => /(--[a-z-]+(?: [A-Z]+)?)(?= {2})/.exec(line)?.[1]);
+      expect(listed).toEqual(README_OPTIONS);
+      for (const option of README_OPTIONS) {
+        expect(readme).toContain(`\`${option.replace(/ [A-Z]+$/, '')}`);
+      }
       expect(stderr).toBe('');
       expect(served.site.requests).toEqual([]);
       for (const line of lines(stdout)) expect(columns(line)).toBeLessThanOrEqual(80);
@@ -1307,6 +1334,16 @@ describe('the command itself', () => {
     expect(stdout).toContain(
       `  - The manifest's short_name "${long}" is longer than 12 characters, which a launcher cuts short: give the site a shorter one, or pass --name\n`,
     );
+  });
+
+  it('fits 80 columns with a name in Japanese, each of whose characters takes two', async () => {
+    const name = '港町の潮汐と天気と風の便り船乗りのための年鑑と暦と灯台の記録';
+    served.site.serve(shop({ short_name: name, name }, ICON_512));
+
+    const { printed } = await run(['https://shop.test', '--dry-run']);
+
+    expect(printed).toContain('港町の潮汐');
+    for (const line of lines(printed)) expect(columns(line)).toBeLessThanOrEqual(80);
   });
 
   it('says "1 change" and what to do next', async () => {

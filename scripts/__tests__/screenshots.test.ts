@@ -17,7 +17,7 @@ import {
   storeListing,
 } from '../import_site/store_listing.ts';
 import { takeScreenshots } from '../screenshots/main.ts';
-import { metadataLint } from '../../test/eas_metadata.ts';
+import { metadataLint, withEas } from '../../test/eas_metadata.ts';
 import { colourAt, page } from '../../test/site_fixtures.ts';
 import { testHostsBrowserArgs } from '../../test/test_hosts.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
@@ -218,7 +218,7 @@ describeWithChromium('npm run screenshots', () => {
       ]);
     });
 
-    it("passes EAS's own check of the listing", async () => {
+    withEas("passes EAS's own check of the listing", async () => {
       expect(await metadataLint(root)).toEqual([]);
     });
   });
