@@ -8,7 +8,12 @@ import { BUILD_SETTINGS } from '../../config/settings.ts';
 import { MAX_STORE_NAME_LENGTH, storeNameProblem } from '../../config/store_build.ts';
 import { ImportError } from './download.ts';
 import { quoted, shown } from './shown.ts';
-import { DEFAULT_LOCALE, PLAY_LOCALES, type ListingLocale } from './listing_locale.ts';
+import {
+  APPLE_LOCALES,
+  DEFAULT_LOCALE,
+  PLAY_LOCALES,
+  type ListingLocale,
+} from './listing_locale.ts';
 import type { Manifest, Page, PageLink } from './types.ts';
 
 export const STORE_CONFIG = 'store.config.json';
@@ -50,6 +55,39 @@ export function appleScreenshots(apple: string): string {
 }
 /** Apple's 6.9" iPhone display type: the one set the App Store asks of every iPhone app. */
 export const APPLE_DISPLAY_TYPE = 'APP_IPHONE_67';
+/**
+ * The stores' phone screenshot sets as npm run screenshots writes them in the listing of `locale`'s
+ * language, each into its folder as 01.png, 02.png …: Apple takes at most 10 a set, Play 8.
+ */
+export function screenshotSets(locale: ListingLocale) {
+  return {
+    apple: { folder: appleScreenshots(locale.apple), most: 10 },
+    play: { folder: playFiles(locale.play).phoneScreenshots, most: 8 },
+  } as const;
+}
+
+/** The name of the set's `index`th screenshot (from 0): 01.png. */
+export function screenshotName(index: number): string {
+  return `${String(index + 1).padStart(2, '0')}.png`;
+}
+
+/** The screenshot files npm run screenshots may write in the listing of `locale`'s language. */
+export function screenshotFilesOf(locale: ListingLocale): string[] {
+  return Object.values(screenshotSets(locale)).flatMap(({ folder, most }) =>
+    Array.from({ length: most }, (_, index) => `${folder}/${screenshotName(index)}`),
+  );
+}
+
+/**
+ * Every screenshot file npm run screenshots may write, in any language the stores list, by its path
+ * in the project.
+ */
+export const SCREENSHOT_FILES: readonly string[] = [
+  ...new Set([
+    ...APPLE_LOCALES.flatMap((apple) => screenshotFilesOf({ ...DEFAULT_LOCALE, apple })),
+    ...PLAY_LOCALES.flatMap((play) => screenshotFilesOf({ ...DEFAULT_LOCALE, play })),
+  ]),
+];
 
 /** The stores' limits, in characters (Unicode code points, as their checks count them). */
 export const LIMITS = {

@@ -1,16 +1,17 @@
 // The two sets the stores ask of a phone app. Apple's 6.9" iPhone set (APP_IPHONE_67) is 1290 × 2796,
 // the screen of a 430 × 932 point iPhone at 3×, with its status bar and home indicator; Play takes
 // phone screenshots of 320 to 3,840 px a side and at most 2:1, and 1080 × 2160 is a 360 × 720 dp phone
-// at 3×, the size the import's preview draws.
+// at 3×, the size the import's preview draws, with Android's status bar and gesture bar.
 
 import { devices } from '@playwright/test';
 
 import type { ListingLocale } from '../import_site/listing_locale.ts';
-import { appleScreenshots, playFiles } from '../import_site/store_listing.ts';
+import { screenshotSets } from '../import_site/store_listing.ts';
 import type { Device } from './types.ts';
 
 /** The two phones, each with its set's folder in the listing of `locale`'s language. */
 export function phones(locale: ListingLocale): [apple: Device, play: Device] {
+  const sets = screenshotSets(locale);
   return [
     {
       store: 'apple',
@@ -20,8 +21,7 @@ export function phones(locale: ListingLocale): [apple: Device, play: Device] {
       scale: 3,
       bars: { top: 59, bottom: 34 },
       userAgent: devices['iPhone 15 Pro Max']!.userAgent,
-      folder: appleScreenshots(locale.apple),
-      most: 10,
+      ...sets.apple,
     },
     {
       store: 'play',
@@ -31,8 +31,7 @@ export function phones(locale: ListingLocale): [apple: Device, play: Device] {
       scale: 3,
       bars: { top: 24, bottom: 24 },
       userAgent: devices['Pixel 7']!.userAgent,
-      folder: playFiles(locale.play).phoneScreenshots,
-      most: 8,
+      ...sets.play,
     },
   ];
 }
