@@ -187,8 +187,7 @@ async function readCurrent(
 ): Promise<{ current: Current; config: StoreConfig | undefined }> {
   const screenshots = screenshotFilesOf(locale);
   // Every file the command may write or remove is inside the project, whatever links lead to it.
-  for (const target of [...screenshots, STORE_CONFIG, SCREENSHOT_RECORD])
-    realTarget(root, target);
+  for (const target of [...screenshots, STORE_CONFIG, SCREENSHOT_RECORD]) realTarget(root, target);
   const bytes = await readProjectFile(root, STORE_CONFIG);
   const config = bytes === undefined ? undefined : readStoreConfig(bytes);
   // A store.config.json that cannot take the list is said before the pages are taken.
