@@ -202,16 +202,9 @@ export function storeListing(input: ListingInput): Listing {
     };
     files.set(STORE_CONFIG, Buffer.from(`${JSON.stringify(config, null, 2)}\n`));
   }
-  if (categories.length === 0) {
-    stillToFill.push(
-      `The App Store category: ${STORE_CONFIG}, apple.categories (one or two, such as "SHOPPING")`,
-    );
-  }
-  stillToFill.push(
-    "Google Play's category and contact email: Play Console, Store settings",
-    `The App Store's keywords (${STORE_CONFIG}, apple.info.${LOCALE}.keywords), copyright ` +
-      '(apple.copyright) and review contact (apple.review): only you know them',
-  );
+  // The App Store's category, keywords, copyright and review contact are listed once the listing is
+  // merged, while they are still empty there (store_config_fields.ts).
+  stillToFill.push("Google Play's category and contact email: Play Console, Store settings");
   return { files, rows, warnings, stillToFill };
 }
 

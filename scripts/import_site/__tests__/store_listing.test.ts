@@ -112,7 +112,6 @@ describe('the listing of a site that says it all', () => {
   it('lists only what no site can say as still to fill in', () => {
     expect(listing.stillToFill).toEqual([
       expect.stringMatching(/^Google Play's category and contact email: Play Console/),
-      expect.stringMatching(/^The App Store's keywords .*copyright .*review contact/),
     ]);
   });
 });
@@ -129,9 +128,7 @@ describe('a site that says nothing for a listing', () => {
     expect(listing.stillToFill).toEqual([
       expect.stringMatching(/^The description \(10 to 4000 characters\)/),
       expect.stringMatching(/^The privacy policy's https address: --privacy-policy URL/),
-      expect.stringMatching(/^The App Store category/),
       expect.stringMatching(/^Google Play's category/),
-      expect.stringMatching(/^The App Store's keywords/),
     ]);
   });
 
