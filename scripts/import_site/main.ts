@@ -272,6 +272,8 @@ function listingInput(
     page: site.page,
     manifest: site.manifest,
     privacyPolicy: options.privacyPolicy,
+    supportUrl: options.supportUrl,
+    cameraText: plan.final.get('CAMERA_USAGE_TEXT'),
     icon: preview.icon,
     background: preview.splashBackground,
   };

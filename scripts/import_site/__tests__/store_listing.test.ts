@@ -17,6 +17,7 @@ import {
   privacyPolicyOption,
   shortDescription,
   storeListing,
+  supportUrlOption,
   STORE_CONFIG,
   type ListingInput,
 } from '../store_listing.ts';
@@ -24,13 +25,25 @@ import type { Manifest } from '../types.ts';
 
 const PAGE_URL = new URL('https://shop.test/');
 
-type SiteInput = { manifest?: Record<string, unknown>; head?: string; privacyPolicy?: string };
+type SiteInput = {
+  manifest?: Record<string, unknown>;
+  head?: string;
+  body?: string;
+  privacyPolicy?: string;
+  supportUrl?: string;
+  name?: string;
+  cameraText?: string;
+};
 
 /** What the listing is made of for a site whose page holds `head` and whose manifest is `manifest`. */
 function inputOf({
   manifest,
   head = '',
+  body = '',
   privacyPolicy,
+  supportUrl,
+  name = 'Harbour',
+  cameraText = 'Scan the code on a tide gauge.',
 }: SiteInput): ListingInput & { manifest: Manifest | undefined } {
   const parsed =
     manifest === undefined
@@ -41,11 +54,13 @@ function inputOf({
           PAGE_URL,
         );
   return {
-    name: 'Tides',
+    name,
     startUrl: 'https://shop.test',
-    page: readPage(`<!doctype html><head>${head}</head>`, PAGE_URL),
+    page: readPage(`<!doctype html><head>${head}</head><body>${body}</body>`, PAGE_URL),
     manifest: parsed,
     privacyPolicy: privacyPolicy === undefined ? undefined : privacyPolicyOption(privacyPolicy),
+    supportUrl: supportUrl === undefined ? undefined : supportUrlOption(supportUrl),
+    cameraText,
   };
 }
 
@@ -74,6 +89,7 @@ describe('the listing of a site that says it all', () => {
       categories: ['weather', 'Travel'],
     },
     head: `${POLICY}<meta name="description" content="Not this one.">`,
+    body: '<footer><a href="/contact">Contact us</a></footer>',
   });
 
   it('writes the App Store fields as EAS Metadata reads them, and Play texts in supply folders', () => {
@@ -85,7 +101,7 @@ describe('the listing of a site that says it all', () => {
           'en-US': {
             title: 'Harbour Tides',
             description: 'Tide tables for every harbour. Free, and without ads.\n\nUpdated hourly.',
-            supportUrl: 'https://shop.test',
+            supportUrl: 'https://shop.test/contact',
             marketingUrl: 'https://shop.test',
             privacyPolicyUrl: 'https://shop.test/privacy',
           },
@@ -105,7 +121,8 @@ describe('the listing of a site that says it all', () => {
       ['Short description', "the description's first sentence"],
       ['App Store categories', "the manifest's categories"],
       ['Privacy policy', 'the page\'s <link rel="privacy-policy">'],
-      ['Support, marketing', 'START_URL'],
+      ['Support', 'the start page\'s link "Contact us"'],
+      ['Marketing', 'START_URL'],
     ]);
   });
 
@@ -122,11 +139,12 @@ describe('a site that says nothing for a listing', () => {
     const listing = listingOf({ head: '' });
 
     expect([...listing.files.keys()]).toEqual([PLAY_FILES.title]);
-    expect(listing.text(PLAY_FILES.title)).toBe('Tides');
+    expect(listing.text(PLAY_FILES.title)).toBe('Harbour');
     expect(listing.warnings).toEqual([
       expect.stringMatching(/^No privacy policy address, .*store\.config\.json is not written/),
     ]);
     expect(listing.stillToFill).toEqual([
+      expect.stringMatching(/^A support page with contact details/),
       expect.stringMatching(/^The description \(10 to 4000 characters\)/),
       expect.stringMatching(/^The privacy policy's https address: --privacy-policy URL/),
       expect.stringMatching(/^The App Store category/),
@@ -143,7 +161,7 @@ describe('a site that says nothing for a listing', () => {
       apple: {
         info: {
           'en-US': {
-            title: 'Tides',
+            title: 'Harbour',
             supportUrl: 'https://shop.test',
             marketingUrl: 'https://shop.test',
             privacyPolicyUrl: 'https://legal.example.org/p',
@@ -157,11 +175,11 @@ describe('a site that says nothing for a listing', () => {
 describe('the title', () => {
   it.each([
     ["the manifest's name", { name: 'Harbour Tides' }, 'Harbour Tides', []],
-    ['the app name without one', {}, 'Tides', []],
+    ['the app name without one', {}, 'Harbour', []],
     [
       'the app name when the name is no string',
       { name: 7 },
-      'Tides',
+      'Harbour',
       ["The manifest's name is not a string: ignored"],
     ],
     [
@@ -217,7 +235,10 @@ describe('the title', () => {
 
     expect(listing.info.title).toBe(title);
     expect(listing.text(PLAY_FILES.title)).toBe(title);
-    expect(listing.warnings).toEqual(warnings);
+    // The title beside APP_NAME has its own table below.
+    expect(listing.warnings.filter((warning) => !warning.startsWith('The store title'))).toEqual(
+      warnings,
+    );
   });
 
   it.each([
@@ -625,6 +646,170 @@ describe("the manifest's screenshots", () => {
     ]);
     expect(manifest.warnings).toEqual([
       "The manifest's screenshots[1] has no src address: ignored",
+    ]);
+  });
+});
+
+describe('the support address', () => {
+  it.each<[what: string, site: SiteInput, url: string, source: string]>([
+    [
+      "the owner's, over the page's link",
+      { body: '<a href="/contact">Contact</a>', supportUrl: 'https://help.example.org/desk' },
+      'https://help.example.org/desk',
+      '--support-url',
+    ],
+    [
+      'a link whose text says so',
+      { body: '<a href="/">Home</a><nav><a href="/about-us"><span>Contact</span> us</a></nav>' },
+      'https://shop.test/about-us',
+      'the start page\'s link "Contact us"',
+    ],
+    [
+      'a link in another language',
+      { body: '<a href="/seite/12">Kontakt</a>' },
+      'https://shop.test/seite/12',
+      'the start page\'s link "Kontakt"',
+    ],
+    [
+      'a link whose rel says so, before one whose text does',
+      { body: '<a href="/write">Support</a><a rel="help" href="/faq">?</a>' },
+      'https://shop.test/faq',
+      'the start page\'s link rel="help"',
+    ],
+    [
+      'a link whose path says so, an icon with a label',
+      { body: '<a href="/pages/contact-us.html" aria-label="Write to us"><svg></svg></a>' },
+      'https://shop.test/pages/contact-us.html',
+      'the start page\'s link "Write to us"',
+    ],
+    [
+      'a link to a subdomain of the site',
+      { body: '<a href="https://help.shop.test/">Help centre</a>' },
+      'https://help.shop.test/',
+      'the start page\'s link "Help centre"',
+    ],
+    [
+      'a link to the site under www.',
+      { body: '<a href="https://www.shop.test/support">Support</a>' },
+      'https://www.shop.test/support',
+      'the start page\'s link "Support"',
+    ],
+    [
+      'the start address when the page links to an email address',
+      {
+        body:
+          '<a href="https://elsewhere.test/contact">Contact</a>' +
+          '<a href="mailto:tides%40shop.test?subject=Hello">Write</a>',
+      },
+      'https://shop.test',
+      'START_URL, whose page links to mailto:tides@shop.test',
+    ],
+  ])('is %s', (_, site, url, source) => {
+    const listing = listingOf({ head: POLICY, ...site });
+
+    expect(listing.info.supportUrl).toBe(url);
+    expect(listing.rows.find((row) => row.field === 'Support')).toEqual({
+      field: 'Support',
+      value: url,
+      source,
+    });
+    expect(listing.stillToFill).not.toContainEqual(expect.stringMatching(/support page/));
+  });
+
+  // A contact page elsewhere, over http or with a password is no support page of the site's.
+  it.each([
+    ['no link', ''],
+    ['a link to another site', '<a href="https://shop.test.evil.example/contact">Contact</a>'],
+    ['a link to a look-alike host', '<a href="https://notshop.test/contact">Contact</a>'],
+    ['a link over http', '<a href="http://shop.test/contact">Contact</a>'],
+    ['a link with a password', '<a href="https://a:b@shop.test/contact">Contact</a>'],
+    ['a link that says nothing of contact', '<a href="/about">About us</a>'],
+  ])('with %s is the start address, and left to fill in', (_, body) => {
+    const listing = listingOf({ head: POLICY, body });
+
+    expect(listing.info.supportUrl).toBe('https://shop.test');
+    expect(listing.rows.find((row) => row.field === 'Support')?.source).toBe('START_URL');
+    expect(listing.stillToFill[0]).toBe(
+      "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
+        'home page alone is refused): --support-url URL (then store.config.json, ' +
+        'apple.info.en-US.supportUrl), or a link to it on the start page that says "contact"',
+    );
+  });
+
+  it.each([
+    ['http://shop.test/contact', 'is not https'],
+    ['https://me:secret@shop.test/contact', 'holds a user name or password'],
+    ['contact', 'is not an address'],
+    [
+      `https://shop.test/${'a'.repeat(250)}`,
+      'is longer than the 255 characters the App Store takes',
+    ],
+  ])('--support-url %s is refused: it %s', (raw, problem) => {
+    expect(() => supportUrlOption(raw)).toThrow(
+      `--support-url "${raw.length > 60 ? `${raw.slice(0, 59)}…` : raw}" ${problem}: give the ` +
+        "https address of the site's page with contact details",
+    );
+  });
+});
+
+describe('the camera text', () => {
+  const CAMERA_LINE =
+    "What the site uses the camera for, which iOS shows when it asks and Apple's reviewers read (a " +
+    'store build refuses the default): CAMERA_USAGE_TEXT in .env, for example "Harbour Tides uses ' +
+    'the camera to scan the code on your ticket."';
+
+  it.each([
+    ['not set', undefined, true],
+    [
+      'the default',
+      'This site can use the camera, for example to scan codes or take photos.',
+      true,
+    ],
+    ["the owner's", 'Scan the code on a tide gauge.', false],
+  ])('%s, is still to fill in: %s', (_, cameraText, listed) => {
+    const input = { ...inputOf({ head: POLICY, name: 'Harbour Tides' }), cameraText };
+    const { stillToFill } = storeListing(input);
+
+    expect(stillToFill.includes(CAMERA_LINE)).toBe(listed);
+  });
+});
+
+describe('the store title beside APP_NAME', () => {
+  it.each<[name: string, title: string, warned: boolean]>([
+    ['Harbour Tides', 'Harbour Tides', false],
+    ['Tides', 'Tides: tables for every port', false],
+    ['Harbour Tides and Weather', 'Harbour Tides', false],
+    ['harbour tides', 'Harbour Tides', false],
+    ['Tides', 'Harbour Tides', true],
+    ['Harbour', 'Harbor Tides', true],
+  ])('APP_NAME %j and the title %j: warned %s', (name, title, warned) => {
+    const { warnings } = listingOf({ head: POLICY, name, manifest: { name: title } });
+
+    expect(warnings).toEqual(
+      warned
+        ? [
+            `The store title "${title}" and APP_NAME "${name}" differ: the App Store shows ` +
+              `"${title}" (once eas metadata:push sends store.config.json; before, APP_NAME, ` +
+              `after which eas submit names the app), the phone "${name}" under the icon, and ` +
+              'Apple wants the two alike (guideline 2.3.8): change one (--name, or ' +
+              'fastlane/metadata/android/en-US/title.txt and store.config.json)',
+          ]
+        : [],
+    );
+  });
+
+  it('warns of an APP_NAME longer than the App Store takes, which a store build refuses', () => {
+    const name = 'Harbour Tides and Weather 2027!';
+    const { warnings } = listingOf({ head: POLICY, name });
+
+    // The title cut from it begins it: no second warning.
+    expect(warnings).toEqual([
+      expect.stringMatching(
+        /^The app name ".*" has 31 characters, more than the 30 of a store title/,
+      ),
+      `APP_NAME "${name}" is 31 characters long, more than the App Store's 30: a production build ` +
+        'refuses it, as eas submit names the App Store Connect app after it; choose a name of at ' +
+        'most 30 characters with --name',
     ]);
   });
 });
