@@ -95,7 +95,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         startUrl,
         pageEdges: pageFrame.edges,
         themeColor: pageFrame.themeColor,
-        // The web view shows the launch screen's colour until the page has loaded, as a browser
+        // The web view shows the launch screen's colour until the page first draws, as a browser
         // shows an installed web app's background_color.
         splashBackground: images.splashBackground,
       } satisfies AppExtra),

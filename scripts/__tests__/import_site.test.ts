@@ -1380,10 +1380,12 @@ type Planted = {
   /** What the run prints first, in one line: on stderr with exit 1 where refused, else on stdout. */
   message: RegExp;
   /**
-   * Refused with the project as it was; the staging folder set aside as it was, then imported; or
-   * the project left as it was by a run that does not write.
+   * Refused with the project as it was; the staging folder set aside as it was, then imported; the
+   * project left as it was by a run that does not write; or the staging folder dealt with as the
+   * message says, then the import refused (`refusal`, on stderr) with every other file as it was.
    */
-  outcome?: 'refused' | 'set aside' | 'untouched';
+  outcome?: 'refused' | 'set aside' | 'untouched' | 'then refused';
+  refusal?: RegExp;
 };
 
 const staged = (file: string, text: string) => (project: string) => {
@@ -1451,6 +1453,33 @@ describe("a planted project: nothing but the import's own files is written, move
       message: /its journal is not one the import writes\): set aside/,
       outcome: 'set aside',
     })),
+    {
+      name: 'a journal removing a folder in the place of an image',
+      plant: (project) => {
+        journal([{ target: 'assets/site/splash.png', remove: true }])(project);
+        fs.mkdirSync(path.join(project, 'assets/site/splash.png'), { recursive: true });
+        fs.writeFileSync(path.join(project, 'assets/site/splash.png/own.txt'), 'mine\n');
+      },
+      message: /^Finished writing the changes of an import that was interrupted\.$/,
+      outcome: 'then refused',
+      refusal: /^assets\/site\/splash\.png is a folder: move it away/,
+    },
+    {
+      name: 'a journal writing .env, then a file through a link out of the project',
+      plant: (project, decoy) => {
+        journal([
+          { target: '.env', staged: '0' },
+          { target: 'assets/site/icon.png', staged: '1' },
+        ])(project);
+        staged('0', 'PLANTED=1\n')(project);
+        staged('1', 'not an icon\n')(project);
+        linked('assets', (decoy) => decoy)(project, decoy);
+      },
+      message:
+        /^\.expo\/import-site\/ is not what the import leaves there \(its journal names assets\/site\/icon\.png, which leads out of the project\): set aside as \.expo\/import-site\.set-aside-1, nothing in it used\.$/,
+      outcome: 'then refused',
+      refusal: /^assets\/site\/icon\.png leads to .*, outside the project: nothing written;/,
+    },
     {
       name: 'a pending file naming one outside the project',
       plant: (project, decoy) => staged('pending.1', path.join(decoy, 'secret.txt'))(project),
@@ -1638,7 +1667,13 @@ describe("a planted project: nothing but the import's own files is written, move
     },
   ])(
     '$name',
-    async ({ plant, args = ['https://shop.test', '--yes'], message, outcome = 'refused' }) => {
+    async ({
+      plant,
+      args = ['https://shop.test', '--yes'],
+      message,
+      outcome = 'refused',
+      refusal,
+    }) => {
       fs.writeFileSync(path.join(project, '.env'), 'OWN=1\n');
       plant(project, decoy);
       const outside = tree(decoy);
@@ -1647,6 +1682,15 @@ describe("a planted project: nothing but the import's own files is written, move
       const { code, stdout, stderr } = await run(args);
 
       expect(tree(decoy)).toEqual(outside);
+      if (outcome === 'then refused') {
+        const unstaged = (files: Record<string, string>) =>
+          Object.entries(files).filter(([place]) => !place.startsWith('.expo/'));
+        expect(stdout.split('\n')[0]).toMatch(message);
+        expect(stderr.split('\n')).toEqual([expect.stringMatching(refusal!), '']);
+        expect(code).toBe(1);
+        expect(unstaged(tree(project))).toEqual(unstaged(before));
+        return;
+      }
       if (outcome === 'refused') {
         expect(stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
         expect(code).toBe(1);

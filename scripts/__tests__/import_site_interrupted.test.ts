@@ -289,6 +289,35 @@ const inNamespace = (script: string, project: string) => [
   },
 );
 
+(UNSHARE ? it : it.skip)(
+  'writes in place a .env linked onto another file system and hard-linked there: both names read the new text',
+  async () => {
+    fs.renameSync(path.join(project, '.env'), path.join(project, 'site.env'));
+    fs.mkdirSync(path.join(project, 'shared'));
+    fs.symlinkSync('shared/site.env', path.join(project, '.env'));
+    const script = [
+      'mount -t tmpfs none "$0/shared" && cp "$0/site.env" "$0/shared/" || exit 2',
+      'ln "$0/shared/site.env" "$0/shared/other.env" || exit 2',
+      '"$@" > /dev/null || exit 3',
+      'echo "links: $(stat -c %h "$0/shared/site.env")"',
+      'cat "$0/shared/other.env"',
+    ].join('\n');
+
+    const result = await runCommand(
+      site.hosts,
+      project,
+      ['https://shop.test', '--yes'],
+      undefined,
+      undefined,
+      inNamespace(script, project),
+    );
+
+    expect(result.code).toBe(0);
+    expect(result.stdout).toMatch(/^links: 2\n/);
+    expect(result.stdout).toContain('\nAPP_NAME=Harbour\n');
+  },
+);
+
 it('refuses a second import in one line while the first is running', async () => {
   site.serve({ 'shop.test': { '/': { body: page(''), stall: true } } });
   let second: Result | undefined;
