@@ -8,6 +8,7 @@ import { metadataLint } from '../../../test/eas_metadata.ts';
 
 import { colourAt, solidPng } from '../../../test/site_fixtures.ts';
 import { listingFiles } from '../listing_files.ts';
+import { escapeControls } from '../shown.ts';
 import { parseManifest } from '../manifest.ts';
 import { readPage } from '../page.ts';
 import { drawStoreImages, FEATURE_GRAPHIC, PLAY_ICON_SIZE } from '../store_images.ts';
@@ -365,8 +366,8 @@ describe("Google Play's images", () => {
         name: 'Harbour Tides',
       });
 
-      const icon = images.get(PLAY_FILES.icon)!;
-      const graphic = images.get(PLAY_FILES.featureGraphic)!;
+      const icon = images.files.get(PLAY_FILES.icon)!;
+      const graphic = images.files.get(PLAY_FILES.featureGraphic)!;
       expect(await sharp(icon).metadata()).toMatchObject({
         format: 'png',
         width: PLAY_ICON_SIZE,
@@ -385,6 +386,46 @@ describe("Google Play's images", () => {
     },
   );
 
+  it.each([
+    ['a dash 150 times', '⸻'.repeat(150)],
+    ['a Tibetan letter 150 times', 'ཀ'.repeat(150)],
+    ['a Cherokee letter 150 times', 'Ꮎ'.repeat(150)],
+    ['a circled letter 150 times', 'Ⓜ'.repeat(150)],
+    ['a cuneiform sign 100 times', '𒀀'.repeat(100)],
+    ['a letter with 40 accents', `a${'\u0301'.repeat(40)}`],
+  ])('draw a name of %s on the graphic, fitted beside the icon', async (_, name) => {
+    const { files, warnings } = await drawStoreImages({
+      icon: solidPng(1024, '#2060A0'),
+      background: '#102030',
+      name,
+    });
+
+    const graphic = files.get(PLAY_FILES.featureGraphic)!;
+    expect(await sharp(graphic).metadata()).toMatchObject(FEATURE_GRAPHIC);
+    expect(await pixelsOf(graphic, '#FFFFFF')).toBeGreaterThan(0);
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    ['a blank Braille pattern', '\u2800'],
+    ['a space', ' '],
+    ['a zero-width space', '\u200B'],
+  ])('draw the graphic without a name of %s, which draws nothing, and say so', async (_, name) => {
+    const { files, warnings } = await drawStoreImages({
+      icon: solidPng(1024, '#2060A0'),
+      background: '#102030',
+      name,
+    });
+
+    const graphic = files.get(PLAY_FILES.featureGraphic)!;
+    expect(await sharp(graphic).metadata()).toMatchObject(FEATURE_GRAPHIC);
+    expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
+    expect(await pixelsOf(graphic, '#FFFFFF')).toBe(0);
+    expect(warnings).toEqual([
+      `Play's feature graphic is drawn without the name "${escapeControls(name)}", which draws nothing in DejaVu Sans Bold: put your own in ${PLAY_FILES.featureGraphic} (1024 × 500, no alpha) to show it`,
+    ]);
+  });
+
   it('fills a transparent icon to the corners with the background', async () => {
     const images = await drawStoreImages({
       icon: solidPng(1024, '#2060A000'),
@@ -392,7 +433,7 @@ describe("Google Play's images", () => {
       name: 'Tides',
     });
 
-    expect(await colourAt(images.get(PLAY_FILES.icon)!, { x: 0, y: 0 })).toBe('#102030');
+    expect(await colourAt(images.files.get(PLAY_FILES.icon)!, { x: 0, y: 0 })).toBe('#102030');
   });
 });
 
