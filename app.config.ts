@@ -26,6 +26,7 @@ import { withAndroidReleaseSigning } from './plugins/with_android_release_signin
 import { withAppLocale } from './plugins/with_app_locale.ts';
 import { withExternalApps } from './plugins/with_external_apps.ts';
 import { withGradleProjectName } from './plugins/with_gradle_project_name.ts';
+import { withLightTheme } from './plugins/with_light_theme.ts';
 import { withLiteralAppName } from './plugins/with_literal_app_name.ts';
 import { withSystemBarIcons } from './plugins/with_system_bar_icons.ts';
 
@@ -94,7 +95,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         startUrl,
         pageEdges: pageFrame.edges,
         themeColor: pageFrame.themeColor,
-        // The web view shows the launch screen's colour until the page has loaded, as a browser
+        // The web view shows the launch screen's colour until the page first draws, as a browser
         // shows an installed web app's background_color.
         splashBackground: images.splashBackground,
       } satisfies AppExtra),
@@ -108,6 +109,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     [withAndroidReleaseSigning, signing],
     withExternalApps,
     [withSystemBarIcons, pageFrame.barIcons],
+    withLightTheme,
     withLiteralAppName,
   ]);
 };

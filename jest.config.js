@@ -20,8 +20,11 @@ module.exports = {
       displayName: 'build',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{config,plugins,patches,scripts}/**/__tests__/**/*.test.ts'],
-      // parse5, its entities and @exodus/bytes are published as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(parse5|entities|@exodus/bytes)/)'],
+      // parse5, its entities, @exodus/bytes and string-width with its own are published as ES
+      // modules only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(parse5|entities|@exodus/bytes|string-width|strip-ansi|ansi-regex|get-east-asian-width)/)',
+      ],
     },
   ],
 };

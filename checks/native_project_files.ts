@@ -183,6 +183,8 @@ export async function readAndroid(root: string) {
     },
     gradleProjectName: /^\s*rootProject\.name\s*=\s*'([^']*)'/m.exec(settingsGradle)?.[1],
     iconBackground: color('iconBackground'),
+    /** The app theme's parent: whether it is light or follows the system's dark mode. */
+    appThemeParent: appTheme?.$.parent,
     /** The app theme's items; a `tools:targetApi` shows as "value (API n)". */
     appTheme: Object.fromEntries(
       (appTheme?.item ?? []).map((item) => {

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BLOCKED_ANDROID_PERMISSIONS } from '../config/android_permissions.ts';
+import { LIGHT_THEME_PARENT } from '../plugins/with_light_theme.ts';
 import { permissions, queries } from '../test/android_manifest.ts';
 import { releaseSigning } from '../test/gradle.ts';
 import { plainPng, png } from '../test/png.ts';
@@ -264,6 +265,11 @@ describe.each(SETS)('native projects with $name', (set) => {
         },
       ],
       [
+        'res/values/styles.xml: the app theme is light in the system’s dark mode too, so the web view tells the page so',
+        () => android.appThemeParent,
+        LIGHT_THEME_PARENT,
+      ],
+      [
         'res/xml/locales_config.xml declares en-US alone, and the manifest points to it',
         () => ({ locales: android.locales, localeConfig: android.manifest.localeConfig }),
         { locales: ['en-US'], localeConfig: '@xml/locales_config' },
@@ -360,6 +366,11 @@ describe.each(SETS)('native projects with $name', (set) => {
     const info = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, ios.info[key]]));
 
     it.each<[string, () => unknown, unknown]>([
+      [
+        'Info.plist keeps the app light in the system’s dark mode, as Android’s theme is',
+        () => ios.info.UIUserInterfaceStyle,
+        'Light',
+      ],
       [
         'Info.plist has the camera, microphone and photo library texts as its only usage descriptions',
         () => info(...ios.usageKeys),

@@ -9,7 +9,7 @@ export type AppExtra = {
   pageEdges: PageEdges;
   /** #RRGGBB: the bars' colour in `safe`. */
   themeColor: string;
-  /** #RRGGBB: the launch screen's colour, which the web view shows until the page has loaded. */
+  /** #RRGGBB: the launch screen's colour, which the web view shows until the page first draws. */
   splashBackground: string;
 };
 

@@ -13,11 +13,11 @@ type Props = {
 // Android draws its own ripple on the press. From Android 9 it lies in front of the label, as
 // Material's state layer does, and the button's clip keeps it to the rounded shape; before that a
 // ripple in front escapes the clip, so it lies behind the label.
-const RIPPLE = {
+const ripple = () => ({
   color: COLOURS.pressed,
   borderless: true,
   foreground: Platform.OS === 'android' && Platform.Version >= 28,
-};
+});
 
 /**
  * Material 3's elevated button: a label in the label-large type on a tinted, rounded container that
@@ -35,7 +35,7 @@ export function ElevatedButton({ label, onPress, maxFontSizeMultiplier }: Props)
           onPress={onPress}
           onPressIn={() => setPressed(true)}
           onPressOut={() => setPressed(false)}
-          android_ripple={RIPPLE}
+          android_ripple={ripple()}
           style={styles.touch}
         >
           <Text

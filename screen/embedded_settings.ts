@@ -12,7 +12,7 @@ const EDGES: Record<PageEdges, true> = { cover: true, safe: true };
 /**
  * What the app reads of its build settings, as the build embedded them (app.config.ts, expo.extra):
  * the address every new web view loads first, where the page lies, the colour of the bars around it
- * and the web view's colour until the page has loaded. All were checked when the app was built; a
+ * and the web view's colour until the page first draws. All were checked when the app was built; a
  * build without one is broken, and says so at once.
  */
 export function embeddedSettings(): AppExtra {

@@ -69,9 +69,10 @@ export function WebViewErrorPage(): ReactElement {
   const { startUrl, pageEdges, themeColor, splashBackground } = embeddedSettings();
   const insets = screenInsets(pageEdges, showWebView, useKeyboardHeight());
   // The native safe-area view, in every mode so that a change of edges never makes a new web view: it
-  // lays out with the system's insets in the same frame as a rotation or a change of window, where
-  // insets read in JavaScript arrive a few frames later. The provider above it (app/) gives it the
-  // window it measures against.
+  // lays out with the system's insets from the first frame. On iOS it follows a rotation or a change
+  // of window in the same frame; on Android it takes the new insets at the next beat of JavaScript, so
+  // the page keeps its old place for a frame or two. Insets read in JavaScript arrive later still. The
+  // provider above it (app/) gives it the window it measures against.
   return (
     <SafeAreaView
       edges={insets.edges}

@@ -1,3 +1,4 @@
+import { parseProjectEnv } from '@expo/env';
 import type { ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
@@ -11,7 +12,7 @@ const ROOT = path.resolve(__dirname, '..');
  * the CLI takes about a second). `config` stands for app.json's fields, which the CLI hands over.
  */
 export function appConfigWith(
-  settings: Record<string, string>,
+  settings: Readonly<Record<string, string | undefined>>,
   { projectRoot = ROOT, config = {} }: { projectRoot?: string; config?: Partial<ExpoConfig> } = {},
 ): ExpoConfig {
   const environment = process.env;
@@ -27,4 +28,17 @@ export function appConfigWith(
   } finally {
     process.env = environment;
   }
+}
+
+/**
+ * The app config of the project at `projectRoot` from its .env files, read as every Expo command
+ * reads them (development mode, no shell settings), in this process; throws what the config throws.
+ */
+export function projectConfig(projectRoot: string): ExpoConfig {
+  const { env } = parseProjectEnv(projectRoot, {
+    mode: 'development',
+    silent: true,
+    systemEnv: {},
+  });
+  return appConfigWith(env, { projectRoot });
 }

@@ -1,10 +1,33 @@
 // EAS's own check of a store listing, run offline on a throw-away project: `eas metadata:lint` exits 0
-// whatever it finds, so what it found is read from its JSON.
+// whatever it finds, so what it found is read from its JSON. EAS CLI is none of the project's packages
+// (Expo wants it installed globally, or run through npx): CI installs the version it pins outside the
+// project, and the checks that run it are skipped with a note where no `eas` is on the PATH.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { onCi } from '../scripts/ci.ts';
+
 const PROJECT = path.resolve(__dirname, '..');
+
+/** EAS CLI's own script, behind the `eas` on the PATH; undefined where there is none. */
+function easCli(): string | undefined {
+  const found = spawnSync('sh', ['-c', 'command -v eas'], { encoding: 'utf8' });
+  const bin = found.status === 0 ? found.stdout.trim() : '';
+  return bin === '' ? undefined : fs.realpathSync(bin);
+}
+
+const EAS_CLI = easCli();
+// CI installs it, and fails without it.
+const EAS = EAS_CLI !== undefined || onCi();
+if (!EAS) {
+  console.warn(
+    "eas-cli is not installed: EAS's own listing checks are skipped (npm install --global eas-cli)",
+  );
+}
+
+/** `it`, or `it.skip` where EAS CLI is not there to run. */
+export const withEas = EAS ? it : it.skip;
 
 /** What `eas metadata:lint --json` finds wrong in the project at `root`: [] when nothing. */
 export async function metadataLint(root: string): Promise<unknown> {
@@ -16,8 +39,9 @@ export async function metadataLint(root: string): Promise<unknown> {
   const home = path.join(root, '.home');
   fs.mkdirSync(path.join(home, '.cache/eas-cli'), { recursive: true });
   fs.writeFileSync(path.join(home, '.cache/eas-cli/version'), '{"latest":"0.0.0"}');
-  const cli = path.join(PROJECT, 'node_modules/eas-cli/bin/run');
-  const lint = spawnSync(process.execPath, [cli, 'metadata:lint', '--json'], {
+  if (EAS_CLI === undefined)
+    throw new Error('eas-cli is not installed: npm install --global eas-cli');
+  const lint = spawnSync(process.execPath, [EAS_CLI, 'metadata:lint', '--json'], {
     cwd: root,
     encoding: 'utf8',
     timeout: 60_000,

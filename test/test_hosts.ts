@@ -2,6 +2,7 @@
 // connection options resolve each test host to a loopback port and trust only the test's certificate.
 // Any other name is not found, as DNS would answer, so nothing can leave the machine.
 
+import crypto from 'node:crypto';
 import type { LookupAddress } from 'node:dns';
 
 import { Agent, buildConnector } from 'undici';
@@ -34,4 +35,19 @@ export function testHostsAgent({ ca, ports }: TestHosts, connectTimeoutMs?: numb
     connect: (options, callback) =>
       connect({ ...options, port: String(ports[options.hostname] ?? options.port) }, callback),
   });
+}
+
+/** Chromium's flags that reach the test hosts on loopback, and no other, trusting the test's certificate alone. */
+export function testHostsBrowserArgs({ ca, ports }: TestHosts): string[] {
+  // Every other name is not found, as the fetch's own agent answers, so nothing leaves the machine.
+  const rules = [
+    ...Object.entries(ports).map(([host, port]) => `MAP ${host}:443 127.0.0.1:${port}`),
+    'MAP * ~NOTFOUND',
+  ];
+  const key = new crypto.X509Certificate(ca).publicKey.export({ type: 'spki', format: 'der' });
+  const spki = crypto.createHash('sha256').update(key).digest('base64');
+  return [
+    `--host-resolver-rules=${rules.join(', ')}`,
+    `--ignore-certificate-errors-spki-list=${spki}`,
+  ];
 }

@@ -18,6 +18,7 @@ export type NativeWebViewEvent =
   | 'loadingError'
   | 'loadingSubResourceError'
   | 'httpError'
+  | 'loadingCommit'
   | 'loadingFinish'
   | 'renderProcessGone'
   | 'contentProcessDidTerminate'

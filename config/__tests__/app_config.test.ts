@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { copyProject } from '../../test/copy_project.ts';
 import { expo } from '../../test/expo_cli.ts';
 import { appConfigWith } from '../../test/app_config.ts';
+import { plainPng } from '../../test/png.ts';
 import { projectFolder } from '../../test/project_folder.ts';
 import { messageOf } from '../../test/setting_message.ts';
 import { BUILD_SETTINGS, type SettingName } from '../settings.ts';
@@ -272,6 +273,41 @@ describe('the app config', () => {
   });
 });
 
+// Each setting reaches the field of the config that the build reads it from, and no other setting's
+// value does.
+describe('the settings where the build reads them', () => {
+  const project = projectFolder({
+    [BUILD_SETTINGS.APP_ICON.default]: fs.readFileSync(
+      path.join(ROOT, BUILD_SETTINGS.APP_ICON.default),
+    ),
+    'branding/monochrome.png': plainPng(432, 432),
+  });
+
+  it.each<[string, Record<string, string>, Partial<ExpoConfig>]>([
+    [
+      'SPLASH_BACKGROUND is the web view’s colour before its first page, APP_ICON_BACKGROUND the icon’s',
+      { SPLASH_BACKGROUND: '#102030', APP_ICON_BACKGROUND: '#0A5C36' },
+      {
+        extra: expect.objectContaining({ splashBackground: '#102030' }),
+        android: expect.objectContaining({
+          adaptiveIcon: expect.objectContaining({ backgroundColor: '#0A5C36' }),
+        }),
+      },
+    ],
+    [
+      'ANDROID_THEMED_ICON is the adaptive icon’s monochrome layer',
+      { ANDROID_THEMED_ICON: 'branding/monochrome.png' },
+      {
+        android: expect.objectContaining({
+          adaptiveIcon: expect.objectContaining({ monochromeImage: 'branding/monochrome.png' }),
+        }),
+      },
+    ],
+  ])('%s', (_, settings, fields) => {
+    expect(appConfigWith(settings, { projectRoot: project() })).toMatchObject(fields);
+  });
+});
+
 describe('app.json, where EAS and the owner keep what the settings do not decide', () => {
   const PROJECT_ID = '0f2b7c1e-5d4a-4e0b-9a53-3f1d2c6b8e90';
   let project: string;
@@ -282,7 +318,6 @@ describe('app.json, where EAS and the owner keep what the settings do not decide
     fs.rmSync(project, { recursive: true, force: true });
   });
 
-  const appJson = path.join(ROOT, 'app.json');
   const publicConfig = async () => {
     const { ok, stdout, output } = await expo(project, ['config', '--type', 'public', '--json']);
     expect(output).not.toMatch(/error/i);
@@ -347,7 +382,9 @@ describe('app.json, where EAS and the owner keep what the settings do not decide
   // What `eas init` does to link the project: the writer of Expo's own config package, which writes
   // app.json when the dynamic config carries app.json's fields through, and gives up otherwise.
   it("takes the project's ID as eas init writes it", async () => {
-    expect(JSON.parse(fs.readFileSync(appJson, 'utf8'))).toEqual({ expo: {} });
+    expect(JSON.parse(fs.readFileSync(path.join(project, 'app.json'), 'utf8'))).toEqual({
+      expo: {},
+    });
     const script = `
       const { getConfig, modifyConfigAsync } = require('@expo/config');
       const { exp } = getConfig(process.argv[1], { skipPlugins: true, skipSDKVersionRequirement: true });

@@ -1,5 +1,5 @@
 import { messageOf } from '../../test/setting_message.ts';
-import { DEFAULT_START_URL, parseStartUrl } from '../start_url.ts';
+import { parseStartUrl } from '../start_url.ts';
 
 const EXPECTED =
   'it must be an https address of scheme and host only, for example https://example.com';
@@ -12,8 +12,9 @@ const TOO_LONG_HOST = [63, 63, 63, 62].map(label).join('.');
 const messageFor = (raw: string) => messageOf(() => parseStartUrl({ START_URL: raw }));
 
 describe('the start address setting', () => {
-  it('falls back to the embedded default when it is not set', () => {
-    expect(parseStartUrl({})).toBe(DEFAULT_START_URL);
+  // The README's: the app opens https://example.com unless START_URL is set.
+  it('falls back to https://example.com when it is not set', () => {
+    expect(parseStartUrl({})).toBe('https://example.com');
   });
 
   it.each<[raw: string, origin: string]>([

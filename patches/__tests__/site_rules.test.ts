@@ -1,12 +1,12 @@
 // What the web view patch decides, run for real. There is no Android SDK here: the patched Java files
 // of the installed library are compiled whole against small stand-ins for the Android and React
 // Native types they use (stubs/), and each patched callback runs on fakes: a camera request, a
-// navigation, a file input, an HTTP error, the app leaving the screen (RNCWebView's onHostPause,
-// copied into its stand-in). The Kotlin manager keeps the start address through
-// SiteRules.sourceUrlOf. On iOS, the patch's decisions are functions of plain C and Foundation, and
-// each patched delegate method is one call of them: both are copied out of the installed
-// RNCWebViewImpl.m and built with clang against GNUstep's Foundation, with stand-ins for WebKit's
-// objects, and run on the same tables.
+// navigation, a file input, an HTTP error, a page's first commit, the app leaving the screen and
+// the view dropped (RNCWebView's onHostPause and cleanupCallbacksAndDestroy, copied into its
+// stand-in). The Kotlin manager keeps the start address through SiteRules.sourceUrlOf. On iOS, the
+// patch's decisions are functions of plain C and Foundation, and each patched delegate method is one
+// call of them: both are copied out of the installed RNCWebViewImpl.m and built with clang against
+// GNUstep's Foundation, with stand-ins for WebKit's objects, and run on the same tables.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -193,8 +193,12 @@ type Uncompiled = {
   webViewFields: string[];
   /** The field of RNCWebView where loadSource keeps the address the app gave the view. */
   sourceField: string;
-  /** RNCWebView's own onHostPause, whole, as the library calls it when the app leaves the screen. */
-  onHostPause: string;
+  /**
+   * RNCWebView's own methods that the patch changes, whole: onHostPause, which the library calls when
+   * the app leaves the screen, and cleanupCallbacksAndDestroy, which the manager calls as it drops
+   * the view.
+   */
+  methods: string[];
 };
 
 async function readUncompiled(): Promise<Uncompiled> {
@@ -207,14 +211,17 @@ async function readUncompiled(): Promise<Uncompiled> {
   const webViewBody = declaration(webView, 'class_declaration', 'RNCWebView').childForFieldName(
     'body',
   )!;
-  const onHostPause = only(
-    webViewBody.namedChildren.filter(
-      (member) =>
-        member?.type === 'method_declaration' &&
-        member.childForFieldName('name')?.text === 'onHostPause',
-    ) as Node[],
-    'RNCWebView.java: a method onHostPause',
-  ).text;
+  const methods = ['onHostPause', 'cleanupCallbacksAndDestroy'].map(
+    (name) =>
+      only(
+        webViewBody.namedChildren.filter(
+          (member) =>
+            member?.type === 'method_declaration' &&
+            member.childForFieldName('name')?.text === name,
+        ) as Node[],
+        `RNCWebView.java: a method ${name}`,
+      ).text,
+  );
   const webViewFields = webViewBody.namedChildren
     .filter((member) => member?.type === 'field_declaration')
     .flatMap((field) => {
@@ -244,7 +251,15 @@ async function readUncompiled(): Promise<Uncompiled> {
       .filter((call) => call.text === 'context.addLifecycleEventListener(webView)'),
     'RNCWebViewManagerImpl.kt: context.addLifecycleEventListener(webView)',
   );
-  return { webViewFields, sourceField, onHostPause };
+  // The view's own cleanup is what the manager runs when it drops the view (the error view replaces
+  // it), before anything else can end the app.
+  only(
+    declaration(manager, 'function_declaration', 'onDropViewInstance')
+      .descendantsOfType('call_expression')
+      .filter((call) => call.text === 'webView.cleanupCallbacksAndDestroy()'),
+    'RNCWebViewManagerImpl.kt onDropViewInstance: webView.cleanupCallbacksAndDestroy()',
+  );
+  return { webViewFields, sourceField, methods };
 }
 
 /** The installed files the patch changes in Java, compiled as they are. */
@@ -394,22 +409,24 @@ describeWith(
       asks('fileChooser', accept, capture, camera, apps);
     for (const mainFrame of [true, false]) asks('httpError', mainFrame, '404');
     asks('leaveApp');
+    asks('dropView');
+    for (const failed of [false, true]) asks('commit', 'https://example.com/', failed);
 
     beforeAll(async () => {
       await Parser.init();
-      const { webViewFields, sourceField, onHostPause } = await readUncompiled();
+      const { webViewFields, sourceField, methods } = await readUncompiled();
       work = fs.mkdtempSync(path.join(os.tmpdir(), 'site-callbacks-'));
       const stubs = path.join(work, 'stubs');
       fs.cpSync(STUBS, stubs, { recursive: true });
       const webView = path.join(stubs, 'com/reactnativecommunity/webview/RNCWebView.java');
       const stub = fs.readFileSync(webView, 'utf8');
-      for (const line of ['// FIELDS', '// ON HOST PAUSE'])
+      for (const line of ['// FIELDS', '// METHODS'])
         if (!stub.includes(`    ${line}\n`)) throw new Error(`${webView}: no "${line}" line`);
       fs.writeFileSync(
         webView,
         stub
           .replace('    // FIELDS\n', webViewFields.map((field) => `    ${field}\n`).join(''))
-          .replace('    // ON HOST PAUSE\n', `    ${onHostPause}\n`),
+          .replace('    // METHODS\n', methods.map((method) => `    ${method}\n`).join('')),
       );
       const classes = path.join(work, 'classes');
       run('javac', [
@@ -513,6 +530,23 @@ describeWith(
     it('writes the cookies to disk when the app leaves the screen', () => {
       expect(answer('leaveApp')).toBe('cookies written: 1');
     });
+
+    // A sign-in just before a failed load: the error view replaces the web view, which goes.
+    it('writes the cookies to disk when the view is dropped', () => {
+      expect(answer('dropView')).toBe('cookies written: 1');
+    });
+
+    // The page's first content, seconds before the last image has loaded: the launch colour gives
+    // way then. The error page of a failed load is not the page.
+    it.each([
+      ['its own content', false, 'loadingCommit https://example.com/'],
+      ['the error page of a failed load', true, 'TopLoadingFinishEvent; TopLoadingErrorEvent'],
+    ])(
+      'a page that commits %s (a failed load first: %s) tells JS, in order: %s',
+      (_, failed, told) => {
+        expect(answer('commit', 'https://example.com/', failed)).toBe(told);
+      },
+    );
   },
 );
 
@@ -542,6 +576,29 @@ const iosMethod = (selectorPart: string): string =>
     ),
     `method webView:${selectorPart}:`,
   ).replace(/\(void \(\^\)\(/g, '(void (*)(');
+
+/** The view's setBackgroundColor:, with both systems' branches, of which the probe builds iOS's. */
+const iosBackgroundSetter = (): string =>
+  matchIn(
+    IOS_IMPL,
+    /^#if !TARGET_OS_OSX\n- \(void\)setBackgroundColor:.*?^\}$/ms,
+    'method setBackgroundColor:',
+  );
+
+// The view's colour, as React Native hands it on (none: no colour at all), and what the WKWebView
+// and its scroll view are then given.
+type BackgroundCase = [what: string, colour: string | null, alpha: number, outcome: string];
+const backgrounds: BackgroundCase[] = [
+  ['the launch colour', '#0B1F3A', 1, 'web view opaque, #0B1F3A; scroll view left to WebKit'],
+  ['the library’s white', '#ffffff', 1, 'web view opaque, #ffffff; scroll view left to WebKit'],
+  [
+    'a translucent colour',
+    '#0B1F3A80',
+    0.5,
+    'web view transparent, #0B1F3A80; scroll view left to WebKit',
+  ],
+  ['no colour', null, 0, 'web view transparent, no colour; scroll view left to WebKit'],
+];
 
 /** The parts of an origin that WKSecurityOrigin gives: its protocol and host, no port. */
 function webKitOrigin(origin: string): [protocol: string, host: string] {
@@ -594,6 +651,8 @@ describeWith(
       asks('isLoadFailure', domain, String(code));
       asks('failMidDocument', domain, String(code));
     }
+    for (const [, colour, alpha] of backgrounds) asks('background', colour, String(alpha));
+    for (const listening of [true, false]) asks('commit', listening);
 
     beforeAll(() => {
       work = fs.mkdtempSync(path.join(os.tmpdir(), 'web-view-impl-'));
@@ -601,13 +660,27 @@ describeWith(
         path.join(work, 'grant_types.h'),
         `${matchIn(IOS_HEADER, /^typedef enum RNCWebViewPermissionGrantType\b.*?^\} RNCWebViewPermissionGrantType;$/ms, 'RNCWebViewPermissionGrantType')}\n`,
       );
+      // The view's events, each the ivar of its property: a method sends only the events declared.
+      const events = [
+        ...fs
+          .readFileSync(IOS_HEADER, 'utf8')
+          .matchAll(/^@property \(nonatomic, copy\) RCTDirectEventBlock (\w+);$/gm),
+      ].map((match) => `  RCTDirectEventBlock _${match[1]};\n`);
+      fs.writeFileSync(path.join(work, 'event_blocks.h'), events.join(''));
       fs.writeFileSync(
         path.join(work, 'functions.m'),
         `${['RNCIsSiteOrigin', 'RNCMediaCaptureDecision', 'RNCIsLoadFailure'].map(iosFunction).join('\n\n')}\n`,
       );
       fs.writeFileSync(
         path.join(work, 'methods.m'),
-        `${['requestMediaCapturePermissionForOrigin', 'didFailNavigation'].map(iosMethod).join('\n\n')}\n`,
+        `${[
+          ...[
+            'requestMediaCapturePermissionForOrigin',
+            'didFailNavigation',
+            'didCommitNavigation',
+          ].map(iosMethod),
+          iosBackgroundSetter(),
+        ].join('\n\n')}\n`,
       );
       const built = path.join(work, 'probe');
       run('clang', [
@@ -668,6 +741,22 @@ describeWith(
       ])('a page of %s asking for the %s: denied', (host, type) => {
         expect(answer('camera', grant, START, 'https', host, type)).toBe('deny');
       });
+    });
+
+    // The page's own colour past its top and bottom, as in Safari: WebKit uses it for the scroll view
+    // unless the app gives it one.
+    it.each(backgrounds)(
+      'the view’s colour, %s (%s, alpha %d): %s',
+      (_, colour, alpha, outcome) => {
+        expect(answer('background', colour, String(alpha))).toBe(outcome);
+      },
+    );
+
+    it.each([
+      [true, 'loadingCommit https://elsewhere.example/page'],
+      [false, 'nothing'],
+    ])('a page’s first commit, JS listening %s, tells JS: %s', (listening, told) => {
+      expect(answer('commit', listening)).toBe(told);
     });
 
     it.each(failures)(

@@ -48,7 +48,15 @@ const hunks = readHunks(fs.readFileSync(PATCH, 'utf8'));
 const patchedFiles = [...new Set(hunks.map((hunk) => hunk.file))];
 const isScript = (file: string): boolean => /\.(js|tsx?)$/.test(file);
 const scriptFiles = patchedFiles.filter(isScript);
-const nativeFiles = patchedFiles.filter((file) => !isScript(file));
+// No grammar here reads Objective-C++ (RNCWebView.mm) or the header's nullability and availability
+// annotations (RNCWebViewImpl.h): what the patch adds there is checked through what relies on it.
+const CHECKED_OTHERWISE: Record<string, string> = {
+  'apple/RNCWebView.mm': 'below, against the spec and React Native’s headers',
+  'apple/RNCWebViewImpl.h': 'its event properties are the iOS probe’s ivars (site_rules.test.ts)',
+};
+const nativeFiles = patchedFiles.filter(
+  (file) => !isScript(file) && !Object.hasOwn(CHECKED_OTHERWISE, file),
+);
 
 describe('the web view patch', () => {
   it.each(hunks.map((hunk): [string, string, Hunk] => [hunk.file, hunk.header, hunk]))(
@@ -181,7 +189,8 @@ function syntaxErrors(node: Node, lines: string[]): string[] {
 /** The JavaScript and TypeScript files' syntax errors, as TypeScript's own parser reports them. */
 function scriptErrors(file: string, source: string): string[] {
   const { diagnostics = [] } = ts.transpileModule(source, {
-    fileName: file,
+    // A declaration file is read as the TypeScript it is written in: TypeScript emits nothing for it.
+    fileName: file.replace(/\.d\.ts$/, '.ts'),
     reportDiagnostics: true,
     compilerOptions: { jsx: ts.JsxEmit.Preserve },
   });
@@ -210,5 +219,89 @@ describe('every file the patch touches', () => {
     const tree = parser.parse(source);
 
     expect(tree && syntaxErrors(tree.rootNode, source.split('\n'))).toEqual([]);
+  });
+});
+
+// The page's first commit reaches JS as one event, onLoadingCommit, declared in the component's spec
+// (which codegen turns into each system's event emitter and Metro into the view config).
+describe('the first-commit event', () => {
+  const read = (file: string) => fs.readFileSync(path.join(LIBRARY, file), 'utf8');
+  const SPEC = 'src/RNCWebViewNativeComponent.ts';
+
+  /** The type of a prop of the component's spec. */
+  function specType(prop: string): string {
+    const match = new RegExp(`^\\s*${prop}\\??: (.+);$`, 'm').exec(read(SPEC));
+    if (!match) throw new Error(`${SPEC}: no prop ${prop}`);
+    return match[1]!;
+  }
+
+  /** What RNCWebView.mm hands the event emitter for one of the view's events. */
+  function iosEvent(event: string) {
+    const mm = read('apple/RNCWebView.mm');
+    const block = new RegExp(
+      `_view\\.${event} = \\[self\\]\\(NSDictionary\\* dictionary\\) \\{\\n(.*?)\\n        \\};`,
+      's',
+    ).exec(mm)?.[1];
+    if (block === undefined) throw new Error(`apple/RNCWebView.mm: no _view.${event} block`);
+    const data = /RNCWebViewEventEmitter::(\w+) data = \{(.*?)\};/s.exec(block);
+    return {
+      struct: data?.[1],
+      fields: [...(data?.[2] ?? '').matchAll(/^\s*\.(\w+) = /gm)].map((field) => field[1]),
+      emits: /webViewEventEmitter->(\w+)\(data\);/.exec(block)?.[1],
+    };
+  }
+
+  // The designated initializers must name the generated struct's members in their order: those of
+  // the library's own event of the same type, which its builds compile.
+  it('iOS: the component view sends it as its spec declares it, with the fields of its type', () => {
+    expect(specType('onLoadingCommit')).toBe('DirectEventHandler<WebViewNativeEvent>');
+    expect(specType('onContentProcessDidTerminate')).toBe(specType('onLoadingCommit'));
+
+    expect(iosEvent('onLoadingCommit')).toEqual({
+      ...iosEvent('onContentProcessDidTerminate'),
+      struct: 'OnLoadingCommit',
+      emits: 'onLoadingCommit',
+    });
+  });
+
+  it('Android: the event is sent under the name the spec’s prop is registered by', () => {
+    const event = read(
+      'android/src/main/java/com/reactnativecommunity/webview/events/TopLoadingCommitEvent.kt',
+    );
+    const manager = read(
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+    );
+
+    expect(/const val EVENT_NAME = "(\w+)"/.exec(event)?.[1]).toBe('topLoadingCommit');
+    expect(manager).toContain(
+      'export.put(com.reactnativecommunity.webview.events.TopLoadingCommitEvent.EVENT_NAME, MapBuilder.of("registrationName", "onLoadingCommit"));',
+    );
+  });
+});
+
+// The new architecture never handed the component's background colour to the web view, which stayed
+// transparent: the band past a page's top or bottom showed the colour behind it.
+describe('the iOS web view’s colour', () => {
+  it('is handed on whenever it changes, through a conversion of React Native’s', () => {
+    const mm = fs.readFileSync(path.join(LIBRARY, 'apple/RNCWebView.mm'), 'utf8');
+    const updateProps = /^- \(void\)updateProps:.*?^\}$/ms.exec(mm)?.[0] ?? '';
+    const conversions = fs.readFileSync(
+      path.join(ROOT, 'node_modules/react-native/React/Fabric/RCTConversions.h'),
+      'utf8',
+    );
+
+    expect(updateProps).toContain(
+      [
+        '    if (oldViewProps.backgroundColor != newViewProps.backgroundColor) {',
+        '        _view.backgroundColor = RCTUIColorFromSharedColor(newViewProps.backgroundColor);',
+        '    }',
+      ].join('\n'),
+    );
+    // The header the file already takes RCTNSStringFromString from.
+    expect(updateProps).toContain('RCTNSStringFromString(');
+    expect(conversions).toMatch(/^inline NSString \*RCTNSStringFromString\(/m);
+    expect(conversions).toMatch(
+      /^inline UIColor \*_Nullable RCTUIColorFromSharedColor\(const facebook::react::SharedColor &sharedColor\)$/m,
+    );
   });
 });

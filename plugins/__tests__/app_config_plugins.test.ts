@@ -5,13 +5,18 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BLOCKED_ANDROID_PERMISSIONS } from '../../config/android_permissions.ts';
+import { BUILD_SETTINGS } from '../../config/settings.ts';
 import { appConfigWith } from '../../test/app_config.ts';
+import { plainPng } from '../../test/png.ts';
+import { projectFolder } from '../../test/project_folder.ts';
+import { LIGHT_THEME_PARENT } from '../with_light_theme.ts';
 import {
   fixturePath,
   parseInfoPlist,
   permissions,
   queries,
   releaseSigning,
+  styleItems,
   type Fixture,
 } from './native_files.ts';
 
@@ -24,6 +29,7 @@ const PROJECT_FILES: Record<string, Fixture> = {
   'android/app/src/main/AndroidManifest.xml': 'AndroidManifest.xml',
   'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml': 'ic_launcher.xml',
   'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher_round.xml': 'ic_launcher.xml',
+  'android/app/src/main/res/values/styles.xml': 'styles.xml',
   'ios/Site/Info.plist': 'Info.plist',
   'android/app/src/main/java/com/example/siteapp/MainActivity.kt': 'MainActivity.kt',
 };
@@ -121,6 +127,58 @@ describe('the app config with every setting left to its default, applied by preb
       releaseKeys: null,
     });
   });
+});
+
+// What each setting changes in the native files, read back as Android and iOS read them.
+describe('the app config’s plugins follow the settings', () => {
+  const images = projectFolder({
+    [BUILD_SETTINGS.APP_ICON.default]: fs.readFileSync(
+      path.join(ROOT, BUILD_SETTINGS.APP_ICON.default),
+    ),
+    'branding/maskable.png': plainPng(512, 512),
+  });
+
+  const ICON_INSET = '19.444%';
+  const MASKABLE_INSET = '11.806%';
+  const DARK_ICONS = { statusBarStyle: 'UIStatusBarStyleDarkContent', lightBars: 'true' };
+  const LIGHT_ICONS = { statusBarStyle: 'UIStatusBarStyleLightContent', lightBars: 'false' };
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['every setting left to its default', {}, { inset: ICON_INSET, ...DARK_ICONS }],
+    ['a dark THEME_COLOR', { THEME_COLOR: '#0B1F3A' }, { inset: ICON_INSET, ...LIGHT_ICONS }],
+    ['a light THEME_COLOR', { THEME_COLOR: '#FFD600' }, { inset: ICON_INSET, ...DARK_ICONS }],
+    [
+      'a maskable ANDROID_ADAPTIVE_ICON',
+      { ANDROID_ADAPTIVE_ICON: 'branding/maskable.png' },
+      { inset: MASKABLE_INSET, ...DARK_ICONS },
+    ],
+  ])(
+    '%s: the adaptive icon’s inset, the bars’ icons and a light theme',
+    async (_, settings, expected) => {
+      await prebuild(appConfigWith(settings, { projectRoot: images() }));
+
+      const icon = (await XML.readXMLAsync({
+        path: path.join(project, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+      })) as { 'adaptive-icon': { foreground: { inset?: { $: Record<string, string> }[] }[] } };
+      const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+        path: path.join(project, 'android/app/src/main/res/values/styles.xml'),
+      });
+      const lightNavigationBars = / {8}\.isAppearanceLightNavigationBars = (\w+)\n/.exec(
+        read('android/app/src/main/java/com/example/siteapp/MainActivity.kt'),
+      )?.[1];
+      expect({
+        inset: icon['adaptive-icon'].foreground[0]?.inset?.[0]?.$['android:inset'],
+        statusBarStyle: readInfoPlist().UIStatusBarStyle,
+        lightBars: styleItems(styles, 'AppTheme')['android:windowLightStatusBar'],
+        lightNavigationBars,
+        themeParent: styles.resources.style?.find((style) => style.$.name === 'AppTheme')?.$.parent,
+      }).toEqual({
+        ...expected,
+        lightNavigationBars: expected.lightBars,
+        themeParent: LIGHT_THEME_PARENT,
+      });
+    },
+  );
 });
 
 describe('the app config with the signing settings, applied by prebuild', () => {

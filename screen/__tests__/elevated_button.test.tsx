@@ -7,6 +7,10 @@ import { COLOURS } from '../theme';
 
 const onPress = jest.fn();
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 beforeEach(async () => {
   onPress.mockClear();
   await render(<ElevatedButton label="Reload" onPress={onPress} maxFontSizeMultiplier={3} />);
@@ -65,12 +69,30 @@ describe('the elevated button', () => {
       });
     } else {
       expect(nativeForegroundAndroid ?? nativeBackgroundAndroid).toBeUndefined();
-      expect(layers()).toHaveLength(0);
-      await fireEvent(button(), 'pressIn');
-      expect(layers()).toHaveLength(1);
-      await fireEvent(button(), 'pressOut');
     }
     expect(layers()).toHaveLength(0);
+    await fireEvent(button(), 'pressIn');
+    // Android's ripple is the pressed layer there: a second one would draw the press twice.
+    expect(layers()).toHaveLength(Platform.OS === 'android' ? 0 : 1);
+    await fireEvent(button(), 'pressOut');
+    expect(layers()).toHaveLength(0);
+  });
+
+  // Before Android 9 a ripple in front of the label escapes the button's rounded clip.
+  (Platform.OS === 'android' ? it.each : it.skip.each)([
+    [23, 'behind the label'],
+    [27, 'behind the label'],
+    [28, 'in front of the label'],
+    [36, 'in front of the label'],
+  ])('on Android API %d, draws its ripple %s', async (version, where) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    await render(<ElevatedButton label="Reload" onPress={onPress} />);
+
+    const { nativeForegroundAndroid, nativeBackgroundAndroid } = button().props;
+    expect({
+      'in front of the label': nativeForegroundAndroid,
+      'behind the label': nativeBackgroundAndroid,
+    }).toEqual({ [where]: expect.objectContaining({ type: 'RippleAndroid' }) });
   });
 
   it('draws its label in the label-large type, on one line, growing with the system text', () => {

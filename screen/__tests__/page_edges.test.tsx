@@ -9,7 +9,7 @@ import { MyApp } from '../../app/my_app';
 import type { PageEdges } from '../../config/page_frame';
 import { BUILD_SETTINGS } from '../../config/settings';
 import { tapReload } from '../../test/screen';
-import { emit, failure, theNativeWebView } from '../../test/web_view';
+import { emit, failure, theNativeWebView, type NativeWebViewEvent } from '../../test/web_view';
 import { COLOURS } from '../theme';
 import { screenInsets, WebViewErrorPage } from '../web_view_error_page';
 
@@ -142,9 +142,9 @@ describe.each(INSETS)('with %s', (...window) => {
   );
 });
 
-// The native view lays out with the system's insets in the same frame as the window changes (a
-// rotation, split screen), and in the first: nothing of the screen's padding waits for insets read in
-// JavaScript, which arrive a few frames later. Here, where the provider's insets are none, only the
+// The native view lays out with the system's insets from the first frame, and after a rotation or
+// split screen in the same frame (iOS) or at the next beat of JavaScript (Android): nothing of the
+// screen's padding waits for insets read in JavaScript, which arrive later still. Here, where the provider's insets are none, only the
 // native view's edges can put the page between the bars.
 it.each([
   ['cover', 'off'],
@@ -238,6 +238,39 @@ describe('the keyboard', () => {
     },
   );
 
+  // What React Native reports for each keyboard: a floating one covers none of the window, and its
+  // height comes as minus the navigation bar's.
+  const REPORTS: [keyboard: string, reported: number, room: number][] = [
+    ['a docked keyboard', 300, 300],
+    ['a floating keyboard', -insets.bottom, 0],
+  ];
+
+  it.each(REPORTS)(
+    'safe, %s (reported %d dp): on Android the page ends %d dp above the navigation bar',
+    async (_, reported, room) => {
+      await renderPage('safe', gestureBar);
+
+      await keyboard('keyboardDidShow', reported);
+
+      expect(placement(theNativeWebView(), insets).inset.bottom).toBe(
+        insets.bottom + (Platform.OS === 'android' ? room : 0),
+      );
+    },
+  );
+
+  it.each(REPORTS)(
+    'safe, %s (reported %d dp) already up when the screen is mounted: on Android %d dp of room from the first render',
+    async (_, reported, room) => {
+      await keyboard('keyboardDidShow', reported);
+
+      await renderPage('safe', gestureBar);
+
+      expect(placement(theNativeWebView(), insets).inset.bottom).toBe(
+        insets.bottom + (Platform.OS === 'android' ? room : 0),
+      );
+    },
+  );
+
   it('a new height (rotation, the emoji panel) moves the page’s end with it', async () => {
     await renderPage('cover', gestureBar);
 
@@ -251,28 +284,49 @@ describe('the keyboard', () => {
 });
 
 // A browser shows an installed web app's background_color until the page paints.
-describe('before the page has loaded', () => {
+describe('before the page first draws', () => {
   const background = () => StyleSheet.flatten(theNativeWebView().props.style).backgroundColor;
+  const PAGE = { url: 'https://site.example/', title: '', loading: true };
 
-  it.each(['cover', 'safe'])(
-    '%s: the web view shows the launch screen’s colour, then a page’s usual white',
-    async (pageEdges) => {
-      await renderPage(pageEdges, INSETS[0]!);
-      const first = background();
+  // The page draws when it has committed its first content (the patch's event), long before it has
+  // loaded every image; without the patch (Expo Go), the load's end is the first sign of it.
+  describe.each<[string, NativeWebViewEvent]>([
+    ['its first content is committed', 'loadingCommit'],
+    ['it has loaded, in a client without the patch', 'loadingFinish'],
+  ])('until %s', (_, drawn) => {
+    it.each(['cover', 'safe'])(
+      '%s: the web view shows the launch screen’s colour, then a page’s usual white',
+      async (pageEdges) => {
+        await renderPage(pageEdges, INSETS[0]!);
+        const first = background();
 
-      await emit(theNativeWebView(), 'loadingFinish', { url: 'https://site.example/' });
+        await emit(theNativeWebView(), drawn, PAGE);
 
-      expect([first, background()]).toEqual([SPLASH_BACKGROUND, LIBRARY_WHITE]);
-    },
-  );
+        expect([first, background()]).toEqual([SPLASH_BACKGROUND, LIBRARY_WHITE]);
+      },
+    );
 
-  it('a web view made by Reload starts on the launch screen’s colour again', async () => {
-    await renderPage('safe', INSETS[0]!);
-    await emit(theNativeWebView(), 'loadingFinish', { url: 'https://site.example/' });
-    await emit(theNativeWebView(), 'loadingError', failure());
+    it('a web view made by Reload starts on the launch screen’s colour again', async () => {
+      await renderPage('safe', INSETS[0]!);
+      await emit(theNativeWebView(), drawn, PAGE);
+      await emit(theNativeWebView(), 'loadingError', failure());
 
-    await tapReload();
+      await tapReload();
 
-    expect(background()).toBe(SPLASH_BACKGROUND);
+      expect(background()).toBe(SPLASH_BACKGROUND);
+    });
+  });
+
+  it('the page’s first commit keeps the web view it was drawn in, and the page in it', async () => {
+    await renderPage('cover', INSETS[0]!);
+    const view = theNativeWebView().props.messagingModuleName;
+
+    await emit(theNativeWebView(), 'loadingCommit', PAGE);
+    await emit(theNativeWebView(), 'loadingFinish', { ...PAGE, loading: false });
+
+    expect([theNativeWebView().props.messagingModuleName, background()]).toEqual([
+      view,
+      LIBRARY_WHITE,
+    ]);
   });
 });

@@ -10,14 +10,20 @@ import { Keyboard } from 'react-native';
 //   keyboard came up, which now happens.
 // - WebView 139 and later shrinks its visible area by the part of the keyboard that overlaps it, which
 //   is none once the page ends where the keyboard starts: no space is left twice.
+// A floating keyboard covers none of the window: its IME inset is 0 while it counts as visible, so
+// React Native's height is minus the navigation bar's. The room left is never below none, or the page
+// would slip under the navigation bar.
+
+/** The room a reported keyboard height leaves, in dp. */
+const room = (height: number | undefined): number => Math.max(0, height ?? 0);
 
 /** How far the keyboard reaches above the navigation bar, in dp: the room the page must leave. */
 export function useKeyboardHeight(): number {
   // As last reported, should the screen be mounted while the keyboard is up.
-  const [height, setHeight] = useState(() => Keyboard.metrics()?.height ?? 0);
+  const [height, setHeight] = useState(() => room(Keyboard.metrics()?.height));
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
+      setHeight(room(event.endCoordinates.height)),
     );
     const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
     return () => {

@@ -3,7 +3,7 @@
 
 export type SiteWebViewProps = {
   startUrl: string;
-  /** #RRGGBB: what the view shows until its first page has loaded. */
+  /** #RRGGBB: what the view shows until its first page draws. */
   loadingBackground: string;
   /** Called when the view can no longer show the site: its page failed to load or its engine died. */
   onLoadFailure: () => void;

@@ -79,12 +79,14 @@ export function SiteWebView({
     if (onScreen.current) onLoadFailure();
   }, [onLoadFailure]);
 
-  // Until its first page has loaded, the view shows the launch screen's colour, as a browser shows an
+  // Until its first page draws, the view shows the launch screen's colour, as a browser shows an
   // installed web app's background_color until the page paints: no white flash on a dark site, and in
   // `safe` no white band between bars of the theme colour. Then the library's white comes back, the
   // canvas a browser gives a page that sets no background (Android's WebView is transparent over it).
-  const [loaded, setLoaded] = useState(false);
-  const showPage = useCallback(() => setLoaded(true), []);
+  // The page draws once it has committed its first content (our patch's event), long before it has
+  // loaded every image; a client without the patch (Expo Go) switches when the page has loaded.
+  const [drawn, setDrawn] = useState(false);
+  const showPage = useCallback(() => setDrawn(true), []);
 
   return (
     <WebView
@@ -97,8 +99,9 @@ export function SiteWebView({
       onRenderProcessGone={fail}
       onContentProcessDidTerminate={fail}
       onFileDownload={dropDownload}
+      onLoadingCommit={showPage}
       onLoad={showPage}
-      style={[styles.fill, !loaded && { backgroundColor: loadingBackground }]}
+      style={[styles.fill, !drawn && { backgroundColor: loadingBackground }]}
     />
   );
 }

@@ -6,9 +6,10 @@ import { PassThrough } from 'node:stream';
 
 import { parseEnv } from '@expo/env';
 import sharp from 'sharp';
+import stringWidth from 'string-width';
 
 import type { Io } from '../import_site/main.ts';
-import { HELP, USAGE } from '../import_site/options.ts';
+import { USAGE } from '../import_site/options.ts';
 import { drawPreview, STATUS_BAR_SAMPLES, type PreviewInput } from '../import_site/preview.ts';
 import { imageHash } from '../import_site/record.ts';
 import { centreColour, colourAt, page, solidPng } from '../../test/site_fixtures.ts';
@@ -1211,7 +1212,29 @@ describe('a later import', () => {
 
 describe('the command itself', () => {
   const lines = (text: string) => text.replace(/\n$/, '').split('\n');
-  const columns = (line: string) => [...new Intl.Segmenter().segment(line)].length;
+  // The command's options as the README and the documents beside it give them, in --help's order.
+  const README_OPTIONS = [
+    '--name NAME',
+    '--app-id ID',
+    '--manifest URL',
+    '--privacy-policy URL',
+    '--support-url URL',
+    '--force',
+    '--dry-run',
+    '--yes',
+    '--project DIR',
+    '--help',
+  ];
+  const root = path.join(__dirname, '../..');
+  const readme = [
+    'README.md',
+    ...fs.readdirSync(path.join(root, 'docs')).map((file) => `docs/${file}`),
+  ]
+    .filter((file) => file.endsWith('.md'))
+    .map((file) => fs.readFileSync(path.join(root, file), 'utf8'))
+    .join('\n');
+  // As a terminal counts them: a wide character (Japanese, an emoji) takes two.
+  const columns = (line: string) => stringWidth(line);
 
   it.each(['--help', '-h'])(
     '%s says what it does and each option, and fetches nothing',
@@ -1221,11 +1244,16 @@ describe('the command itself', () => {
       const { code, printed: stdout, stderr } = await run([flag]);
 
       expect(code).toBe(0);
-      expect(stdout).toBe(`${HELP}\n`);
+      expect(stdout).toMatch(/^Usage: npm run import-site -- <https address> /);
       expect(stdout).toMatch(/^ {2}--app-id ID {5}\S/m);
-      // One line for each option.
+      // One line for each option, those the README gives the command, each with its value's name.
       const options = lines(stdout).slice(lines(stdout).indexOf('Options:') + 1);
       for (const line of options) expect(line).toMatch(/^ {2}-/);
+      const listed = options.map((line) => /(--[a-z-]+(?: [A-Z]+)?)(?= {2})/.exec(line)?.[1]);
+      expect(listed).toEqual(README_OPTIONS);
+      for (const option of README_OPTIONS) {
+        expect(readme).toContain(`\`${option.replace(/ [A-Z]+$/, '')}`);
+      }
       expect(stderr).toBe('');
       expect(served.site.requests).toEqual([]);
       for (const line of lines(stdout)) expect(columns(line)).toBeLessThanOrEqual(80);
@@ -1309,6 +1337,16 @@ describe('the command itself', () => {
     );
   });
 
+  it('fits 80 columns with a name in Japanese, each of whose characters takes two', async () => {
+    const name = '港町の潮汐と天気と風の便り船乗りのための年鑑と暦と灯台の記録';
+    served.site.serve(shop({ short_name: name, name }, ICON_512));
+
+    const { printed } = await run(['https://shop.test', '--dry-run']);
+
+    expect(printed).toContain('港町の潮汐');
+    for (const line of lines(printed)) expect(columns(line)).toBeLessThanOrEqual(80);
+  });
+
   it('says "1 change" and what to do next', async () => {
     served.site.serve(shop({ name: 'Shop' }, ICON_512));
     await run(['https://shop.test', '--yes']);
@@ -1356,10 +1394,12 @@ type Planted = {
   /** What the run prints first, in one line: on stderr with exit 1 where refused, else on stdout. */
   message: RegExp;
   /**
-   * Refused with the project as it was; the staging folder set aside as it was, then imported; or
-   * the project left as it was by a run that does not write.
+   * Refused with the project as it was; the staging folder set aside as it was, then imported; the
+   * project left as it was by a run that does not write; or the staging folder dealt with as the
+   * message says, then the import refused (`refusal`, on stderr) with every other file as it was.
    */
-  outcome?: 'refused' | 'set aside' | 'untouched';
+  outcome?: 'refused' | 'set aside' | 'untouched' | 'then refused';
+  refusal?: RegExp;
 };
 
 const staged = (file: string, text: string) => (project: string) => {
@@ -1427,6 +1467,33 @@ describe("a planted project: nothing but the import's own files is written, move
       message: /its journal is not one the import writes\): set aside/,
       outcome: 'set aside',
     })),
+    {
+      name: 'a journal removing a folder in the place of an image',
+      plant: (project) => {
+        journal([{ target: 'assets/site/splash.png', remove: true }])(project);
+        fs.mkdirSync(path.join(project, 'assets/site/splash.png'), { recursive: true });
+        fs.writeFileSync(path.join(project, 'assets/site/splash.png/own.txt'), 'mine\n');
+      },
+      message: /^Finished writing the changes of an import that was interrupted\.$/,
+      outcome: 'then refused',
+      refusal: /^assets\/site\/splash\.png is a folder: move it away/,
+    },
+    {
+      name: 'a journal writing .env, then a file through a link out of the project',
+      plant: (project, decoy) => {
+        journal([
+          { target: '.env', staged: '0' },
+          { target: 'assets/site/icon.png', staged: '1' },
+        ])(project);
+        staged('0', 'PLANTED=1\n')(project);
+        staged('1', 'not an icon\n')(project);
+        linked('assets', (decoy) => decoy)(project, decoy);
+      },
+      message:
+        /^\.expo\/import-site\/ is not what the import leaves there \(its journal names assets\/site\/icon\.png, which leads out of the project\): set aside as \.expo\/import-site\.set-aside-1, nothing in it used\.$/,
+      outcome: 'then refused',
+      refusal: /^assets\/site\/icon\.png leads to .*, outside the project: nothing written;/,
+    },
     {
       name: 'a pending file naming one outside the project',
       plant: (project, decoy) => staged('pending.1', path.join(decoy, 'secret.txt'))(project),
@@ -1614,7 +1681,13 @@ describe("a planted project: nothing but the import's own files is written, move
     },
   ])(
     '$name',
-    async ({ plant, args = ['https://shop.test', '--yes'], message, outcome = 'refused' }) => {
+    async ({
+      plant,
+      args = ['https://shop.test', '--yes'],
+      message,
+      outcome = 'refused',
+      refusal,
+    }) => {
       fs.writeFileSync(path.join(project, '.env'), 'OWN=1\n');
       plant(project, decoy);
       const outside = tree(decoy);
@@ -1623,6 +1696,15 @@ describe("a planted project: nothing but the import's own files is written, move
       const { code, stdout, stderr } = await run(args);
 
       expect(tree(decoy)).toEqual(outside);
+      if (outcome === 'then refused') {
+        const unstaged = (files: Record<string, string>) =>
+          Object.entries(files).filter(([place]) => !place.startsWith('.expo/'));
+        expect(stdout.split('\n')[0]).toMatch(message);
+        expect(stderr.split('\n')).toEqual([expect.stringMatching(refusal!), '']);
+        expect(code).toBe(1);
+        expect(unstaged(tree(project))).toEqual(unstaged(before));
+        return;
+      }
       if (outcome === 'refused') {
         expect(stderr.split('\n')).toEqual([expect.stringMatching(message), '']);
         expect(code).toBe(1);

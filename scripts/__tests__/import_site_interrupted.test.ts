@@ -2,7 +2,9 @@
 // at each rename that moves one into place and at the removal after them, and interrupted with
 // Ctrl-C while it downloads and once it has written. The project then holds the import before or,
 // once the next run that writes has finished it, the import after; never a mix, never a file of the
-// import's own beside the owner's, and at every step a project that Expo loads.
+// import's own beside the owner's, and at every step a project whose app config loads. The project
+// holds only what the import reads and writes, and its config is loaded in this process: the runs,
+// each in its own copy, go side by side.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,8 +14,7 @@ import path from 'node:path';
 import { page, solidPng } from '../../test/site_fixtures.ts';
 import { startTestSite, type Routes, type TestSite } from '../../test/test_site.ts';
 import { onCi } from '../ci.ts';
-import { copyProject } from '../../test/copy_project.ts';
-import { expo } from '../../test/expo_cli.ts';
+import { projectConfig } from '../../test/app_config.ts';
 import { stagingFolder } from '../import_site/write_set.ts';
 import { projectFiles, projectPerTest, runCommand, type Result } from './run_import.ts';
 
@@ -60,8 +61,7 @@ let after: Record<string, string>;
 beforeAll(async () => {
   site = await startTestSite();
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-interrupted-'));
-  // The app itself, for Expo to load its config from what each run leaves.
-  imported = copyProject(ROOT, fs.mkdtempSync(path.join(work, 'imported-')));
+  imported = fs.mkdtempSync(path.join(work, 'imported-'));
   fs.writeFileSync(path.join(imported, '.env'), '# Ours.\nEXPO_UNSTABLE_TREE_SHAKING=1\n');
   site.serve(BEFORE);
   expect((await runCommand(site.hosts, imported, ['https://shop.test', '--yes'])).code).toBe(0);
@@ -88,10 +88,25 @@ projectPerTest(
   () => work,
 );
 
+/** A copy of the first import for one test that runs beside others, removed after it. */
+async function inCopy(test: (folder: string) => Promise<void>): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(work, 'import-site-project-'));
+  try {
+    fs.cpSync(imported, folder, { recursive: true });
+    await test(folder);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** The app's config as every Expo command reads it from the project's .env. */
-async function expoConfig(folder: string): Promise<string> {
-  const result = await expo(folder, ['config', '--json'], { dotenv: true });
-  return result.ok ? 'loads' : result.output;
+function appConfig(folder: string): string {
+  try {
+    projectConfig(folder);
+    return 'loads';
+  } catch (error) {
+    return (error as Error).message;
+  }
 }
 
 it('changes what a second import is to change', () => {
@@ -112,8 +127,7 @@ it('changes what a second import is to change', () => {
 });
 
 it('stages inside the project, in a folder that its .gitignore leaves out', () => {
-  const root = path.resolve(__dirname, '../..');
-  const ignored = fs.readFileSync(path.join(root, '.gitignore'), 'utf8').split('\n');
+  const ignored = fs.readFileSync(path.join(ROOT, '.gitignore'), 'utf8').split('\n');
   const staging = path.relative(project, stagingFolder(project)).split(path.sep);
 
   expect(staging[0]).not.toBe('..');
@@ -124,45 +138,47 @@ it('stages inside the project, in a folder that its .gitignore leaves out', () =
 // journal; the journal's rename, then one for each file (the new images and the listing's, the
 // record, then .env), then the removal of the image .env no longer names.
 const STEPS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-(STRACE ? it.each : it.skip.each)([
+// Side by side, each in its own copy; the site serves AFTER throughout.
+(STRACE ? it.concurrent.each : it.skip.each)([
   ...STEPS.map((at) => ({ calls: 'fsync', at, written: false })),
   ...STEPS.map((at) => ({ calls: RENAMES, at, written: at > 1 })),
   { calls: UNLINKS, at: 1, written: true },
 ])(
   'killed at $calls number $at, leaves the old import or, once run again, the new one',
-  async ({ calls, at, written }) => {
-    const killed = await runCommand(site.hosts, project, ['https://shop.test', '--yes'], {
-      calls,
-      at,
-    });
+  ({ calls, at, written }) =>
+    inCopy(async (project) => {
+      const killed = await runCommand(site.hosts, project, ['https://shop.test', '--yes'], {
+        calls,
+        at,
+      });
 
-    expect(killed.signal ?? killed.code).toBe('SIGKILL');
-    // Staged inside the project, where git ignores it; nothing beside the project.
-    expect(fs.readdirSync(work).filter((name) => name.startsWith('.'))).toEqual([]);
-    // Nothing of the import's own in the project, whatever was moved into place.
-    for (const file of Object.keys(files(project))) {
-      expect([...Object.keys(before), ...Object.keys(after)]).toContain(file);
-    }
-    if (!written) expect(files(project)).toEqual(before);
-    const left = files(project);
-    expect(await expoConfig(project)).toBe('loads');
+      expect(killed.signal ?? killed.code).toBe('SIGKILL');
+      // Staged inside the project, where git ignores it; nothing beside the project.
+      expect(fs.readdirSync(work).filter((name) => name.startsWith('.'))).toEqual([]);
+      // Nothing of the import's own in the project, whatever was moved into place.
+      for (const file of Object.keys(files(project))) {
+        expect([...Object.keys(before), ...Object.keys(after)]).toContain(file);
+      }
+      if (!written) expect(files(project)).toEqual(before);
+      const left = files(project);
+      expect(appConfig(project)).toBe('loads');
 
-    // Only a run that writes finishes it: a dry run says so and leaves the project as it is.
-    const dry = await runCommand(site.hosts, project, ['https://shop.test', '--dry-run']);
+      // Only a run that writes finishes it: a dry run says so and leaves the project as it is.
+      const dry = await runCommand(site.hosts, project, ['https://shop.test', '--dry-run']);
 
-    expect(dry.code).toBe(0);
-    expect(dry.stdout.startsWith('An import was interrupted while writing')).toBe(written);
-    expect(files(project)).toEqual(left);
+      expect(dry.code).toBe(0);
+      expect(dry.stdout.startsWith('An import was interrupted while writing')).toBe(written);
+      expect(files(project)).toEqual(left);
 
-    const next = await runCommand(site.hosts, project, ['https://shop.test', '--yes']);
+      const next = await runCommand(site.hosts, project, ['https://shop.test', '--yes']);
 
-    expect(next.code).toBe(0);
-    expect(
-      next.stdout.startsWith('Finished writing the changes of an import that was interrupted.'),
-    ).toBe(written);
-    expect(files(project)).toEqual(after);
-    expect(fs.existsSync(stagingFolder(project))).toBe(false);
-  },
+      expect(next.code).toBe(0);
+      expect(
+        next.stdout.startsWith('Finished writing the changes of an import that was interrupted.'),
+      ).toBe(written);
+      expect(files(project)).toEqual(after);
+      expect(fs.existsSync(stagingFolder(project))).toBe(false);
+    }),
 );
 
 (STRACE ? it : it.skip)(
@@ -270,6 +286,35 @@ const inNamespace = (script: string, project: string) => [
     expect(result.stdout).toContain('killed: .site.env.import-site site.env \n');
     expect(result.stdout).toContain('again: site.env \n');
     expect(result.code).toBe(0);
+  },
+);
+
+(UNSHARE ? it : it.skip)(
+  'writes in place a .env linked onto another file system and hard-linked there: both names read the new text',
+  async () => {
+    fs.renameSync(path.join(project, '.env'), path.join(project, 'site.env'));
+    fs.mkdirSync(path.join(project, 'shared'));
+    fs.symlinkSync('shared/site.env', path.join(project, '.env'));
+    const script = [
+      'mount -t tmpfs none "$0/shared" && cp "$0/site.env" "$0/shared/" || exit 2',
+      'ln "$0/shared/site.env" "$0/shared/other.env" || exit 2',
+      '"$@" > /dev/null || exit 3',
+      'echo "links: $(stat -c %h "$0/shared/site.env")"',
+      'cat "$0/shared/other.env"',
+    ].join('\n');
+
+    const result = await runCommand(
+      site.hosts,
+      project,
+      ['https://shop.test', '--yes'],
+      undefined,
+      undefined,
+      inNamespace(script, project),
+    );
+
+    expect(result.code).toBe(0);
+    expect(result.stdout).toMatch(/^links: 2\n/);
+    expect(result.stdout).toContain('\nAPP_NAME=Harbour\n');
   },
 );
 

@@ -9,8 +9,8 @@ import sharp from 'sharp';
 
 import { readStoreConfig, withScreenshotList } from '../import_site/store_config.ts';
 import { LISTING_FILES, PLAY_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
-import { metadataLint } from '../../test/eas_metadata.ts';
-import { page, solidPng } from '../../test/site_fixtures.ts';
+import { metadataLint, withEas } from '../../test/eas_metadata.ts';
+import { colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
 
@@ -33,11 +33,19 @@ function run(args: string[]): Promise<Run> {
 const DESCRIPTION = 'Tide tables for every harbour. Free, and without ads.\n\nUpdated hourly.';
 const POLICY = '<link rel="privacy-policy" href="/privacy">';
 
-/** shop.test with this manifest (an icon, a background and `extra`) and `head` on its page. */
-function shop(extra: Record<string, unknown> = {}, head = ''): Routes {
+/**
+ * shop.test with this manifest (an icon, a background and `extra`), and `head` and `body` on its
+ * page.
+ */
+function shop(extra: Record<string, unknown> = {}, head = '', body = ''): Routes {
   return {
     'shop.test': {
-      '/': { body: page(`<link rel="manifest" href="/manifest.json">${head}`) },
+      '/': {
+        body: page(`<link rel="manifest" href="/manifest.json">${head}`).replace(
+          '<body>',
+          `<body>${body}`,
+        ),
+      },
       '/manifest.json': {
         type: 'application/manifest+json',
         body: JSON.stringify({
@@ -107,6 +115,10 @@ describe('a site that says what a listing takes', () => {
       height: 500,
       hasAlpha: false,
     });
+    // On the site's background colour, beside its icon.
+    const graphic = fs.readFileSync(path.join(project, PLAY_FILES.featureGraphic));
+    expect(await colourAt(graphic, { x: 4, y: 4 })).toBe('#102030');
+    expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
     expect(Object.keys(record().listing).sort()).toEqual([...LISTING_FILES].sort());
 
     const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
@@ -125,11 +137,20 @@ describe('a site that says what a listing takes', () => {
     expect(stdout).not.toContain('not turned into a setting');
     expect(stdout).toContain(`  + ${PLAY_FILES.fullDescription}\n`);
     expect(stdout).toMatch(
-      /Still to fill in:\n {2}- The screenshots: npm run screenshots writes them into store\/apple\/.*\n {2}- Google Play's category and contact email/,
+      /Still to fill in:\n {2}- The screenshots: npm run screenshots writes them into store\/apple\/.*\n(.*\n)* {2}- Google Play's category and contact email/,
     );
+    // The camera's purpose, with an example made of the site's name.
+    expect(stdout).toMatch(
+      /- What the site uses the camera for, [^]*?"Tides uses the camera to scan the code on\s+your ticket\."/,
+    );
+    // The name under the icon is not the store's.
+    expect(stdout).toMatch(/- The store title "Harbour Tides" and APP_NAME "Tides" differ:/);
     expect(stdout).toContain('git add .env assets/site store.config.json fastlane && git commit');
+  });
 
-    // What EAS would push, also when fastlane's files and the app's config are beside it.
+  // What EAS would push, also when fastlane's files and the app's config are beside it.
+  withEas("writes a listing that EAS's own check finds clean", async () => {
+    expect((await run([])).code).toBe(0);
     expect(await metadataLint(project)).toEqual([]);
   });
 
@@ -201,7 +222,72 @@ describe('a site that says nothing for a listing', () => {
     expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].privacyPolicyUrl).toBe(
       'https://legal.test/tides',
     );
+  });
+
+  withEas("writes, given a policy, a listing that EAS's own check finds clean", async () => {
+    expect((await run(['--privacy-policy', 'https://legal.test/tides'])).code).toBe(0);
     expect(await metadataLint(project)).toEqual([]);
+  });
+});
+
+describe('the support address', () => {
+  it.each<[what: string, body: string, url: string, source: RegExp, left: boolean]>([
+    [
+      'a contact page the start page links to',
+      '<footer><a href="/">Home</a> <a href="/kontakt">Kontakt</a></footer>',
+      'https://shop.test/kontakt',
+      /Support +https:\/\/shop\.test\/kontakt +the start page's link\s+"Kontakt"/,
+      false,
+    ],
+    [
+      'the start page, when it links to an email address',
+      '<p>Write to <a href="mailto:tides@shop.test">tides@shop.test</a></p>',
+      'https://shop.test',
+      /Support +https:\/\/shop\.test +START_URL, whose page\s+links to\s+mailto:tides@shop\.test/,
+      false,
+    ],
+    [
+      'the start page, and left to fill in, without either',
+      '<a href="https://elsewhere.test/contact">Contact</a>',
+      'https://shop.test',
+      /Support +https:\/\/shop\.test +START_URL\n/,
+      true,
+    ],
+  ])('is %s', async (_, body, url, source, left) => {
+    served.site.serve(shop(TIDES, POLICY, body));
+
+    const { code, stdout } = await run([]);
+
+    expect(code).toBe(0);
+    expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US']).toMatchObject({
+      supportUrl: url,
+      marketingUrl: 'https://shop.test',
+    });
+    expect(stdout).toMatch(source);
+    expect(/- A support page with contact details/.test(stdout)).toBe(left);
+  });
+
+  it('is --support-url, over https only, refused before anything is fetched', async () => {
+    served.site.serve(shop(TIDES, POLICY, '<a href="/contact">Contact</a>'));
+    const before = snapshot();
+
+    const refused = await run(['--support-url', 'http://help.test/desk']);
+
+    expect(refused.stderr).toBe(
+      '--support-url "http://help.test/desk" is not https: give the https address of the ' +
+        "site's page with contact details\n",
+    );
+    expect([refused.code, refused.stdout]).toEqual([1, '']);
+    expect(served.site.requests).toEqual([]);
+    expect(snapshot()).toEqual(before);
+
+    const given = await run(['--support-url', 'https://help.test/desk']);
+
+    expect(given.code).toBe(0);
+    expect(given.stdout).toMatch(/Support +https:\/\/help\.test\/desk +--support-url/);
+    expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].supportUrl).toBe(
+      'https://help.test/desk',
+    );
   });
 });
 

@@ -22,15 +22,22 @@ import {
   withImage,
   withListing,
 } from './plan.ts';
-import { readProject, writePlan } from './project_files.ts';
+import { commitCommand, ENV_FILE } from './committed_places.ts';
+import { ignoredWarnings, ignoringRules } from './git_ignored.ts';
+import { readProject, RECORD_PATH, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { bulleted, reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
 import { drawIcons, type DrawnIcons, type PreviewDrawer } from './site_images.ts';
 import { IMAGES, SITE_FOLDER, siteSettings, startAddress } from './site_settings.ts';
-import { finishInterruptedWrite, lockProject, stagingNote, unlockProject } from './write_set.ts';
-import { LISTING_FILES } from './store_listing.ts';
+import {
+  finishInterruptedWrite,
+  lockProject,
+  OWN_FILES,
+  stagingNote,
+  unlockProject,
+} from './write_set.ts';
 import type { Images, MergeOptions, Plan, Project, Site, SiteSettings } from './types.ts';
 
 export type Io = {
@@ -154,6 +161,7 @@ async function run(io: Io): Promise<number> {
     ...listing.warnings,
     ...hiddenSettingWarnings(project.overrides, rows),
     ...platformIdWarnings(project),
+    ...ignoredWarnings(ignoringRules(root, filesAfter(project, plan))),
   ];
   io.stdout.write(reportText({ site: site.value, rows, listing, warnings, changes, kept }));
 
@@ -176,7 +184,7 @@ async function run(io: Io): Promise<number> {
     }
   }
   writePlan(root, project, plan);
-  io.stdout.write(wroteText(changes.length, listingPlaces(project, plan)));
+  io.stdout.write(wroteText(changes.length, commitCommand(root)));
   return 0;
 }
 
@@ -264,6 +272,8 @@ function listingInput(
     page: site.page,
     manifest: site.manifest,
     privacyPolicy: options.privacyPolicy,
+    supportUrl: options.supportUrl,
+    cameraText: plan.final.get('CAMERA_USAGE_TEXT'),
     icon: preview.icon,
     background: preview.splashBackground,
   };
@@ -282,16 +292,22 @@ function nothingToChange(yoursKept: boolean): string {
   return `Nothing to change: .env, ${SITE_FOLDER}/ and the store listing already hold these settings${yoursKept ? ', or yours' : ''}.\n`;
 }
 
-// The listing's places at the project's root, for git: only those there once the plan is written.
-function listingPlaces(project: Project, plan: Plan): string[] {
-  const there = LISTING_FILES.filter(
-    (file) => plan.listing.has(file) || project.listing.get(file) !== undefined,
-  );
-  return [...new Set(there.map((file) => file.split('/')[0]!))];
+// The import's own files that the project holds once the plan is written, for git.
+function filesAfter(project: Project, plan: Plan): string[] {
+  const there = (file: string): boolean => {
+    if (file === ENV_FILE) return project.env.bytes !== undefined || plan.envBytes !== undefined;
+    if (file === RECORD_PATH)
+      return project.recordText !== undefined || plan.newRecord !== undefined;
+    if (project.listing.has(file))
+      return plan.listing.has(file) || project.listing.get(file) !== undefined;
+    const image = file.slice(SITE_FOLDER.length + 1);
+    if (plan.remove.includes(image)) return false;
+    return plan.write.has(image) || project.images.get(image) !== undefined;
+  };
+  return [...OWN_FILES].filter(there);
 }
 
-function wroteText(count: number, listing: string[]): string {
-  const places = ['.env', SITE_FOLDER, ...listing];
+function wroteText(count: number, commit: string): string {
   return (
     [
       `Wrote ${count} change${count === 1 ? '' : 's'} to .env, ${SITE_FOLDER}/ and the store listing. Next:`,
@@ -301,7 +317,7 @@ function wroteText(count: number, listing: string[]): string {
       ),
       ...bulleted('- ', 'npx expo start, to try the app on your phone;'),
       ...bulleted('- ', 'npm run screenshots, to take the store screenshots;'),
-      ...bulleted('- ', `commit them: git add ${places.join(' ')} && git commit`),
+      ...bulleted('- ', `commit them: ${commit}`),
     ].join('\n') + '\n'
   );
 }

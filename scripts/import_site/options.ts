@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { ImportError } from './download.ts';
 import { quoted } from './shown.ts';
-import { privacyPolicyOption } from './store_listing.ts';
+import { privacyPolicyOption, supportUrlOption } from './store_listing.ts';
 
 // Each option once: how it is read, what its value is called, what it does and the setting it
 // chooses, in the order the usage and the help list them. parseArgs reads only the fields it knows.
@@ -30,6 +30,11 @@ const OPTIONS = {
     type: 'string',
     value: 'URL',
     help: "the privacy policy's https address, for the listing",
+  },
+  'support-url': {
+    type: 'string',
+    value: 'URL',
+    help: "the contact page's https address, for the listing",
   },
   force: {
     type: 'boolean',
@@ -114,6 +119,8 @@ export type Options = {
   manifest: URL | undefined;
   /** The store listing's privacy policy, in place of the page's link. */
   privacyPolicy: URL | undefined;
+  /** The store listing's support address, in place of the page's contact link. */
+  supportUrl: URL | undefined;
   yes: boolean;
   force: boolean;
   dryRun: boolean;
@@ -162,6 +169,8 @@ export function parseOptions(argv: string[]): Options | 'help' {
       values['privacy-policy'] === undefined
         ? undefined
         : privacyPolicyOption(values['privacy-policy']),
+    supportUrl:
+      values['support-url'] === undefined ? undefined : supportUrlOption(values['support-url']),
     yes: values.yes,
     force: values.force,
     dryRun: values['dry-run'],

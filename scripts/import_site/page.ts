@@ -12,7 +12,7 @@ import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { ImportError } from './download.ts';
 import { quoted, shown } from './shown.ts';
 import { tokens } from './tokens.ts';
-import type { IconLink, Page, Refresh } from './types.ts';
+import type { IconLink, Page, PageLink, Refresh } from './types.ts';
 
 type Element = DefaultTreeAdapterTypes.Element;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
@@ -95,7 +95,37 @@ export function readPage(html: string, documentUrl: URL): Page {
         .filter((link) => relTokens(link).includes('privacy-policy'))
         .map((link) => resolve(attribute(link, 'href'), base))
         .find((url) => url !== null) ?? undefined,
+    links: elements.flatMap((element) => pageLink(element, base)),
   };
+}
+
+// A link's text is read no further than this: enough to tell "Contact us" from the rest.
+const LINK_TEXT = 200;
+
+function pageLink(element: Element, base: URL): PageLink[] {
+  if (element.tagName !== 'a' && element.tagName !== 'area') return [];
+  const url = resolve(attribute(element, 'href'), base);
+  if (url === null) return [];
+  // As a screen reader names it: its label, else its text, else its title.
+  const said = [attribute(element, 'aria-label'), deepText(element), attribute(element, 'title')]
+    .map((value) => collapse(value ?? ''))
+    .find(Boolean);
+  return [{ url, rel: relTokens(element), text: said ?? '' }];
+}
+
+// The text inside an element, its descendants' included, up to LINK_TEXT characters; without
+// recursion, as the page may nest thousands deep.
+function deepText(element: Element): string {
+  let found = '';
+  const stack: DefaultTreeAdapterTypes.ChildNode[] = [...element.childNodes].reverse();
+  while (stack.length > 0 && found.length < LINK_TEXT) {
+    const node = stack.pop()!;
+    if ('value' in node && node.nodeName === '#text') found += node.value;
+    else if ('childNodes' in node) {
+      for (let at = node.childNodes.length - 1; at >= 0; at--) stack.push(node.childNodes[at]!);
+    }
+  }
+  return found.slice(0, LINK_TEXT);
 }
 
 /**

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { getEnvFiles } from '@expo/env';
 
+import { ENV_FILE } from './committed_places.ts';
 import { DEFAULT_LIMITS, ImportError } from './download.ts';
 import { openEnv, readEnv } from './env_file.ts';
 import { parseRecord, RECORD_FILE } from './record.ts';
@@ -18,8 +19,7 @@ import type { Override, Plan, Project } from './types.ts';
 import { checkWritable } from './writable.ts';
 import { isInside, OWN_FILES, realTarget, writeSet, type Write } from './write_set.ts';
 
-export const ENV_FILE = '.env';
-const RECORD_PATH = `${SITE_FOLDER}/${RECORD_FILE}`;
+export const RECORD_PATH = `${SITE_FOLDER}/${RECORD_FILE}`;
 
 type EnvSettings = Readonly<Record<string, string | undefined>>;
 

@@ -2,7 +2,9 @@
 // manifest holds that no setting takes, the warnings, the changes and what of the owner's it keeps,
 // all within a terminal's 80 columns.
 
-import { graphemeCount, graphemes } from './graphemes.ts';
+import stringWidth from 'string-width';
+
+import { graphemes } from './graphemes.ts';
 import { escapeControls, quoted, shown, summarised } from './shown.ts';
 import { APPLE_SCREENSHOTS, PLAY_FILES, type ListingRow } from './store_listing.ts';
 import type { Change, Decision, Row, Site } from './types.ts';
@@ -150,30 +152,39 @@ export function bulleted(marker: string, text: string): string[] {
   );
 }
 
-/** `text` in lines of at most `width` characters, broken at spaces, a word longer than that cut. */
+/**
+ * `text` in lines of at most `width` terminal columns, broken at spaces, a word wider than that cut.
+ * A column is what a terminal gives a character: an East Asian wide one, such as a Japanese name's,
+ * takes two, an emoji two, a combining accent none.
+ */
 export function wrap(text: string, width: number): string[] {
   // Each word measured once, so that a text of any length wraps in time in proportion to it.
   const lines: string[] = [];
   let line = '';
   let used = 0;
   for (const word of text.split(' ')) {
-    const wordLength = graphemeCount(word);
-    if (line === '' ? wordLength <= width : used + 1 + wordLength <= width) {
-      used = line === '' ? wordLength : used + 1 + wordLength;
+    const wordWidth = stringWidth(word);
+    if (line === '' ? wordWidth <= width : used + 1 + wordWidth <= width) {
+      used = line === '' ? wordWidth : used + 1 + wordWidth;
       line = line === '' ? word : `${line} ${word}`;
       continue;
     }
     if (line !== '') lines.push(line);
-    if (wordLength <= width) {
-      [line, used] = [word, wordLength];
+    if (wordWidth <= width) {
+      [line, used] = [word, wordWidth];
       continue;
     }
-    const characters = graphemes(word);
-    let at = 0;
-    for (; characters.length - at > width; at += width) {
-      lines.push(characters.slice(at, at + width).join(''));
+    // Cut between characters, each line taking at least one, however wide.
+    [line, used] = ['', 0];
+    for (const character of graphemes(word)) {
+      const characterWidth = stringWidth(character);
+      if (line !== '' && used + characterWidth > width) {
+        lines.push(line);
+        [line, used] = ['', 0];
+      }
+      line += character;
+      used += characterWidth;
     }
-    [line, used] = [characters.slice(at).join(''), characters.length - at];
   }
   lines.push(line);
   return lines;
@@ -183,7 +194,7 @@ export function wrap(text: string, width: number): string[] {
 // within its column.
 function table(rows: string[][]): string[] {
   const widths = rows[0]!.map((_, column) =>
-    Math.max(...rows.map((row) => graphemeCount(row[column]!))),
+    Math.max(...rows.map((row) => stringWidth(row[column]!))),
   );
   const room = COLUMNS - GAP.length * widths.length;
   // The source, words, wraps better than a value, often one long word.
@@ -199,7 +210,7 @@ function table(rows: string[][]): string[] {
       `${GAP}${cells
         .map((lines, column) => {
           const cell = lines[at] ?? '';
-          return cell + ' '.repeat(widths[column]! - graphemeCount(cell));
+          return cell + ' '.repeat(widths[column]! - stringWidth(cell));
         })
         .join(GAP)}`.trimEnd(),
     );

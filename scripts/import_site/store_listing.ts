@@ -4,9 +4,11 @@
 // give is listed as still to fill in, with where it goes, since a made-up description or contact would
 // be published under the owner's name. Pure: the site was read before.
 
+import { BUILD_SETTINGS } from '../../config/settings.ts';
+import { MAX_STORE_NAME_LENGTH, storeNameProblem } from '../../config/store_build.ts';
 import { ImportError } from './download.ts';
 import { quoted, shown } from './shown.ts';
-import type { Manifest, Page } from './types.ts';
+import type { Manifest, Page, PageLink } from './types.ts';
 
 export const STORE_CONFIG = 'store.config.json';
 /** The listing's language, as both stores name it: every path and key of the listing is under it. */
@@ -34,6 +36,25 @@ export const LISTING_FILES: readonly string[] = [
 export const APPLE_DISPLAY_TYPE = 'APP_IPHONE_67';
 export const APPLE_SCREENSHOTS = `store/apple/screenshot/${LISTING_LOCALE}/${APPLE_DISPLAY_TYPE}`;
 const LOCALE = LISTING_LOCALE;
+/**
+ * The stores' phone screenshot sets as npm run screenshots writes them, each into its folder as
+ * 01.png, 02.png …: Apple takes at most 10 a set, Play 8.
+ */
+export const SCREENSHOT_SETS = {
+  apple: { folder: APPLE_SCREENSHOTS, most: 10 },
+  play: { folder: PLAY_FILES.phoneScreenshots, most: 8 },
+} as const;
+
+/** The name of the set's `index`th screenshot (from 0): 01.png. */
+export function screenshotName(index: number): string {
+  return `${String(index + 1).padStart(2, '0')}.png`;
+}
+
+/** Every screenshot file npm run screenshots may write, by its path in the project. */
+export const SCREENSHOT_FILES: readonly string[] = Object.values(SCREENSHOT_SETS).flatMap(
+  ({ folder, most }) =>
+    Array.from({ length: most }, (_, index) => `${folder}/${screenshotName(index)}`),
+);
 
 /** The stores' limits, in characters (Unicode code points, as their checks count them). */
 export const LIMITS = {
@@ -73,15 +94,44 @@ export const APPLE_CATEGORIES: Readonly<Record<string, string>> = {
 };
 const MAX_CATEGORIES = 2;
 
+// Words that name a page with contact details, in a link's rel, its text or its address, in a few
+// languages: what a visitor, and Apple's reviewer, looks for to reach the site's owner.
+export const CONTACT_WORDS: readonly string[] = [
+  'contact',
+  'contacts',
+  'contactez',
+  'support',
+  'help',
+  'kontakt',
+  'hilfe',
+  'contacto',
+  'contato',
+  'contatti',
+  'ayuda',
+  'aide',
+];
+
+// Where a link says it leads to contact, in the order each is trusted: the rel the author chose, the
+// words a visitor reads, the words of its path.
+const CONTACT_SIGNS: readonly { sign: string; words: (link: PageLink) => string[] }[] = [
+  { sign: 'rel', words: (link) => link.rel },
+  { sign: 'text', words: (link) => wordsOf(link.text) },
+  { sign: 'path', words: (link) => wordsOf(link.url.pathname) },
+];
+
 export type ListingInput = {
   /** APP_NAME: the title where the manifest has no name. */
   name: string;
-  /** START_URL: the support and marketing address. */
+  /** START_URL: the marketing address, and the support address when the site gives none. */
   startUrl: string;
-  page: Pick<Page, 'description' | 'privacyPolicy'>;
+  page: Pick<Page, 'description' | 'privacyPolicy' | 'links'>;
   manifest: Pick<Manifest, 'name' | 'description' | 'categories'> | undefined;
-  /** --privacy-policy, read by privacyPolicyOption; it wins over the page's link. */
+  /** --privacy-policy, read by httpsOption; it wins over the page's link. */
   privacyPolicy?: URL | undefined;
+  /** --support-url, read by httpsOption; it wins over the page's contact link. */
+  supportUrl?: URL | undefined;
+  /** CAMERA_USAGE_TEXT as the project sets it, if it does. */
+  cameraText?: string | undefined;
 };
 
 /** A field of the listing as the import writes it, and where its value came from. */
@@ -97,25 +147,42 @@ export type Listing = {
   stillToFill: string[];
 };
 
-/** The --privacy-policy address, or an ImportError saying in one line what is wrong with it. */
-export function privacyPolicyOption(raw: string): URL {
+/**
+ * The address an option gives for the listing (`option`, such as "--privacy-policy"), or an
+ * ImportError saying in one line what is wrong with it and what to give (`wanted`).
+ */
+export function httpsOption(option: string, raw: string, wanted: string): URL {
   const url = URL.parse(raw.trim());
-  const problem =
-    url === null
-      ? 'is not an address'
-      : url.protocol !== 'https:'
-        ? 'is not https'
-        : url.username !== '' || url.password !== ''
-          ? 'holds a user name or password'
-          : characters(url.href) > LIMITS.url.max
-            ? `is longer than the ${LIMITS.url.max} characters the App Store takes`
-            : null;
+  const problem = url === null ? 'is not an address' : listingUrlProblem(url);
   if (problem !== null) {
-    throw new ImportError(
-      `--privacy-policy ${quoted(raw)} ${problem}: give the https address of the site's privacy policy`,
-    );
+    throw new ImportError(`${option} ${quoted(raw)} ${problem}: give ${wanted}`);
   }
   return url!;
+}
+
+/** Why the App Store would not take `url` for an address of the listing, or null. */
+function listingUrlProblem(url: URL): string | null {
+  return url.protocol !== 'https:'
+    ? 'is not https'
+    : url.username !== '' || url.password !== ''
+      ? 'holds a user name or password'
+      : characters(url.href) > LIMITS.url.max
+        ? `is longer than the ${LIMITS.url.max} characters the App Store takes`
+        : null;
+}
+
+/** The --privacy-policy address, or an ImportError saying in one line what is wrong with it. */
+export function privacyPolicyOption(raw: string): URL {
+  return httpsOption('--privacy-policy', raw, "the https address of the site's privacy policy");
+}
+
+/** The --support-url address, or an ImportError saying in one line what is wrong with it. */
+export function supportUrlOption(raw: string): URL {
+  return httpsOption(
+    '--support-url',
+    raw,
+    "the https address of the site's page with contact details",
+  );
 }
 
 /** The listing's text files: store.config.json and Google Play's texts. */
@@ -157,7 +224,19 @@ export function storeListing(input: ListingInput): Listing {
           : 'the page\'s <link rel="privacy-policy">',
     });
   }
-  rows.push({ field: 'Support, marketing', value: input.startUrl, source: 'START_URL' });
+  const support = supportAddress(input);
+  rows.push(
+    { field: 'Support', value: support.url, source: support.source },
+    { field: 'Marketing', value: input.startUrl, source: 'START_URL' },
+  );
+  if (!support.contact) {
+    stillToFill.push(
+      "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
+        `home page alone is refused): --support-url URL (then ${STORE_CONFIG}, ` +
+        `apple.info.${LOCALE}.supportUrl), or a link to it on the start page that says "contact"`,
+    );
+  }
+  sameNameWarning(input.name, title, warnings);
 
   if (title !== undefined) files.set(PLAY_FILES.title, Buffer.from(title));
   else
@@ -189,7 +268,7 @@ export function storeListing(input: ListingInput): Listing {
     const info = {
       title,
       ...(description === undefined ? {} : { description }),
-      supportUrl: input.startUrl,
+      supportUrl: support.url,
       marketingUrl: input.startUrl,
       privacyPolicyUrl: privacyPolicy,
     };
@@ -207,12 +286,97 @@ export function storeListing(input: ListingInput): Listing {
       `The App Store category: ${STORE_CONFIG}, apple.categories (one or two, such as "SHOPPING")`,
     );
   }
+  const cameraText = input.cameraText;
+  if (cameraText === undefined || cameraText === BUILD_SETTINGS.CAMERA_USAGE_TEXT.default) {
+    stillToFill.push(
+      "What the site uses the camera for, which iOS shows when it asks and Apple's reviewers " +
+        'read (a store build refuses the default): CAMERA_USAGE_TEXT in .env, for example ' +
+        quoted(`${input.name} uses the camera to scan the code on your ticket.`, 120),
+    );
+  }
   stillToFill.push(
     "Google Play's category and contact email: Play Console, Store settings",
     `The App Store's keywords (${STORE_CONFIG}, apple.info.${LOCALE}.keywords), copyright ` +
       '(apple.copyright) and review contact (apple.review): only you know them',
   );
   return { files, rows, warnings, stillToFill };
+}
+
+/** The listing's support address, where it came from, and whether it leads to contact details. */
+function supportAddress(input: ListingInput): { url: string; source: string; contact: boolean } {
+  if (input.supportUrl !== undefined) {
+    return { url: input.supportUrl.href, source: '--support-url', contact: true };
+  }
+  const links = input.page.links;
+  const site = siteHost(new URL(input.startUrl).hostname);
+  const onSite = (url: URL) =>
+    listingUrlProblem(url) === null &&
+    (siteHost(url.hostname) === site || url.hostname.endsWith(`.${site}`));
+  for (const { sign, words } of CONTACT_SIGNS) {
+    const link = links.find(
+      (candidate) =>
+        onSite(candidate.url) && words(candidate).some((word) => CONTACT_WORDS.includes(word)),
+    );
+    if (link !== undefined) {
+      const said =
+        sign === 'rel' ? `rel="${link.rel.join(' ')}"` : quoted(link.text || link.url.pathname, 40);
+      return { url: link.url.href, source: `the start page's link ${said}`, contact: true };
+    }
+  }
+  // The start page itself then shows a way to write to the site.
+  const mail = links.find((link) => link.url.protocol === 'mailto:' && link.url.pathname !== '');
+  if (mail !== undefined) {
+    return {
+      url: input.startUrl,
+      source: `START_URL, whose page links to ${shown(`mailto:${decodeMail(mail.url)}`, 60)}`,
+      contact: true,
+    };
+  }
+  return { url: input.startUrl, source: 'START_URL', contact: false };
+}
+
+// The host a site's links share: its www. and its subdomains are the same site.
+function siteHost(host: string): string {
+  return host.replace(/^www\./, '');
+}
+
+// A mailto: address as written, without its query (a subject, a body).
+function decodeMail(url: URL): string {
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return url.pathname;
+  }
+}
+
+/** A text's words, lower case: letters and digits, parted by anything else. */
+function wordsOf(text: string): string[] {
+  return text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+}
+
+// eas submit names the App Store Connect app it creates after APP_NAME, the App Store shows the
+// listing's title, and the phone APP_NAME under the icon: Apple wants the two alike (guideline 2.3.8).
+function sameNameWarning(name: string, title: string | undefined, warnings: string[]): void {
+  const problem = storeNameProblem(name);
+  if (problem !== null) {
+    warnings.push(
+      `APP_NAME ${quoted(name)} ${problem}: a production build refuses it, as eas submit names ` +
+        `the App Store Connect app after it; choose a name of at most ${MAX_STORE_NAME_LENGTH} ` +
+        'characters with --name',
+    );
+  }
+  if (title === undefined) return;
+  const [a, b] = [name, title].map((text) => text.toLocaleLowerCase('en'));
+  if (a!.startsWith(b!) || b!.startsWith(a!)) return;
+  warnings.push(
+    `The store title ${quoted(title)} and APP_NAME ${quoted(name)} differ: the App Store shows ` +
+      `${quoted(title)} (once eas metadata:push sends ${STORE_CONFIG}; before, APP_NAME, after which ` +
+      `eas submit names the app), the phone ${quoted(name)} under the icon, and Apple wants the ` +
+      `two alike (guideline 2.3.8): change one (--name, or ${PLAY_FILES.title} and ${STORE_CONFIG})`,
+  );
 }
 
 function listingTitle(
@@ -316,14 +480,7 @@ function privacyPolicyUrl(input: ListingInput, warnings: string[]): string | und
   if (input.privacyPolicy !== undefined) return input.privacyPolicy.href;
   const link = input.page.privacyPolicy;
   if (link === undefined) return undefined;
-  const problem =
-    link.protocol !== 'https:'
-      ? 'is not https'
-      : characters(link.href) > LIMITS.url.max
-        ? `is longer than the ${LIMITS.url.max} characters the App Store takes`
-        : link.username !== '' || link.password !== ''
-          ? 'holds a user name or password'
-          : null;
+  const problem = listingUrlProblem(link);
   if (problem === null) return link.href;
   warnings.push(
     `The page's <link rel="privacy-policy"> ${shown(link)} ${problem}: not used (pass ` +

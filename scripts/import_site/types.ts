@@ -36,6 +36,16 @@ export type Page = {
   description: string | undefined;
   /** The first `<link rel="privacy-policy">` with an address, as written: any scheme. */
   privacyPolicy: URL | undefined;
+  /** Each `<a href>` and `<area href>` that is an address, in document order: any scheme. */
+  links: PageLink[];
+};
+
+export type PageLink = {
+  url: URL;
+  /** Its rel tokens, lower case. */
+  rel: string[];
+  /** What it says: its aria-label, else its text, else its title, white space collapsed and cut. */
+  text: string;
 };
 
 export type ThemeColorMeta = { content: string; media: string | undefined };

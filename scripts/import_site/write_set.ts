@@ -21,7 +21,7 @@ import { shown } from './shown.ts';
 import { RECORD_FILE } from './record.ts';
 import { checkWritable } from './writable.ts';
 import { IMAGES, SITE_FOLDER } from './site_settings.ts';
-import { LISTING_FILES } from './store_listing.ts';
+import { LISTING_FILES, SCREENSHOT_FILES } from './store_listing.ts';
 
 /**
  * A change to one of the import's own files, named from the project's folder (`.env`,
@@ -52,11 +52,19 @@ const EXPO = '.expo';
 const STAGING = path.join(EXPO, 'import-site');
 const LOCK = `${STAGING}.lock`;
 
-/** The files the import writes, by their names in the project: nothing else is ever written or removed. */
+/** What npm run screenshots wrote last, beside the import's record. */
+export const SCREENSHOT_RECORD = `${SITE_FOLDER}/screenshots.json`;
+
+/**
+ * The files the import and npm run screenshots write, by their names in the project: nothing else is
+ * ever written or removed.
+ */
 export const OWN_FILES: ReadonlySet<string> = new Set([
   '.env',
   ...[...Object.values(IMAGES), RECORD_FILE].map((file) => `${SITE_FOLDER}/${file}`),
   ...LISTING_FILES,
+  ...SCREENSHOT_FILES,
+  SCREENSHOT_RECORD,
 ]);
 
 /** The folder inside `root` where a write is staged. */

@@ -16,6 +16,7 @@ import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.events.EventDispatcher;
 import com.reactnativecommunity.webview.events.TopHttpErrorEvent;
+import com.reactnativecommunity.webview.events.TopLoadingCommitEvent;
 
 import java.io.BufferedReader;
 import java.io.InputStreamReader;
@@ -59,6 +60,10 @@ final class SiteCallbacksProbe {
                 return httpError(Boolean.parseBoolean(a[1]), Integer.parseInt(a[2]));
             case "leaveApp":
                 return leaveApp();
+            case "dropView":
+                return dropView();
+            case "commit":
+                return commit(a[1], Boolean.parseBoolean(a[2]));
             default:
                 throw new IllegalArgumentException("no case named " + a[0]);
         }
@@ -178,6 +183,34 @@ final class SiteCallbacksProbe {
         android.webkit.CookieManager.flushes = 0;
         new RNCWebView().onHostPause();
         return "cookies written: " + android.webkit.CookieManager.flushes;
+    }
+
+    // The view manager drops the view (the app's error view replaces it): how often the cookie store
+    // is written. The manager's onDropViewInstance calls this method of the view's.
+    private static String dropView() {
+        android.webkit.CookieManager.flushes = 0;
+        new RNCWebView().cleanupCallbacksAndDestroy();
+        return "cookies written: " + android.webkit.CookieManager.flushes;
+    }
+
+    // A page starts, fails to load first or not, and commits what it draws (its own content, or the
+    // WebView's error page): what JS is told, in order.
+    private static String commit(String url, boolean failed) {
+        EventDispatcher.dispatched.clear();
+        RNCWebView view = new RNCWebView();
+        RNCWebViewClient client = new RNCWebViewClient();
+        client.onPageStarted(view, url, null);
+        if (failed) {
+            client.onReceivedError(view, -2, "net::ERR_NAME_NOT_RESOLVED", url);
+        }
+        client.onPageCommitVisible(view, url);
+        List<String> seen = new ArrayList<>();
+        for (Object event : EventDispatcher.dispatched) {
+            seen.add(event instanceof TopLoadingCommitEvent
+                    ? "loadingCommit " + ((TopLoadingCommitEvent) event).data.entries.get("url")
+                    : event.getClass().getSimpleName());
+        }
+        return seen.isEmpty() ? "nothing" : String.join("; ", seen);
     }
 
     // A page answered with an HTTP error status: what JS is told.

@@ -1,9 +1,11 @@
 /* Answers site_rules.test.ts: a case a line on standard input (its name, then its arguments, split by
  * tabs, "<null>" for nil), an answer a line on standard output. The test copies out of the installed
  * RNCWebViewImpl.m its grant types (grant_types.h), the patch's file-scope functions (functions.m)
- * and the patched delegate methods (methods.m), which run here on stand-ins for WebKit's objects,
+ * and the patched methods (methods.m), and out of RNCWebViewImpl.h the view's events, as the ivars of
+ * their properties (event_blocks.h); they run here on stand-ins for WebKit's and UIKit's objects,
  * built against GNUstep's Foundation. GNUstep's compiler runtime has no blocks: a completion handler
- * is copied out as a function pointer, which the method calls the same way. */
+ * or an event block is copied out as a function pointer, which the method calls the same way. The
+ * iOS branch of each copied method is the one built (TARGET_OS_OSX is 0). */
 #import <Foundation/Foundation.h>
 #include <stdio.h>
 #include <stdlib.h>
@@ -16,6 +18,46 @@ typedef NSInteger WKMediaCaptureType;
 enum { WKMediaCaptureTypeCamera = 0, WKMediaCaptureTypeMicrophone = 1, WKMediaCaptureTypeCameraAndMicrophone = 2 };
 
 #include "grant_types.h"
+
+#define TARGET_OS_OSX 0
+/* React Native's event to JS, a block there. */
+typedef void (*RCTDirectEventBlock)(NSDictionary *body);
+
+/* UIKit's colour, as far as a view reads it: its alpha, through its CGColor. */
+typedef const struct CGColorStandIn {
+  CGFloat alpha;
+} *CGColorRef;
+static CGFloat CGColorGetAlpha(CGColorRef color) { return color == NULL ? 0 : color->alpha; }
+@interface UIColor : NSObject {
+  struct CGColorStandIn _color;
+  NSString *_name;
+}
+- (id)initWithName:(NSString *)name alpha:(CGFloat)alpha;
+- (CGColorRef)CGColor;
+- (NSString *)name;
+@end
+@implementation UIColor
+- (id)initWithName:(NSString *)name alpha:(CGFloat)alpha
+{
+  self = [super init];
+  _name = [name retain];
+  _color.alpha = alpha;
+  return self;
+}
+- (CGColorRef)CGColor { return &_color; }
+- (NSString *)name { return _name; }
+@end
+
+/* WebKit gives the scroll view the page's own colour unless it was given one. */
+@interface UIScrollView : NSObject {
+@public
+  UIColor *_given;
+}
+- (void)setBackgroundColor:(UIColor *)color;
+@end
+@implementation UIScrollView
+- (void)setBackgroundColor:(UIColor *)color { _given = [color retain]; }
+@end
 
 @interface WKSecurityOrigin : NSObject {
   NSString *_protocol, *_host;
@@ -36,12 +78,35 @@ enum { WKMediaCaptureTypeCamera = 0, WKMediaCaptureTypeMicrophone = 1, WKMediaCa
 - (NSString *)host { return _host; }
 @end
 
-/* The page shown now, which is not the site's start address. */
-@interface WKWebView : NSObject
+/* The page shown now, which is not the site's start address; the view's opacity and colour. */
+@interface WKWebView : NSObject {
+  BOOL _opaque;
+  UIColor *_backgroundColor;
+  UIScrollView *_scrollView;
+}
+@property (nonatomic, getter=isOpaque) BOOL opaque;
+@property (nonatomic, retain) UIColor *backgroundColor;
+@property (nonatomic, readonly) UIScrollView *scrollView;
 - (NSURL *)URL;
 @end
 @implementation WKWebView
+- (id)init
+{
+  self = [super init];
+  _opaque = YES;
+  _scrollView = [[UIScrollView alloc] init];
+  return self;
+}
 - (NSURL *)URL { return [NSURL URLWithString:@"https://elsewhere.example/page"]; }
+- (BOOL)isOpaque { return _opaque; }
+- (void)setOpaque:(BOOL)opaque { _opaque = opaque; }
+- (UIColor *)backgroundColor { return _backgroundColor; }
+- (void)setBackgroundColor:(UIColor *)color { _backgroundColor = [color retain]; }
+- (UIScrollView *)scrollView { return _scrollView; }
+@end
+@interface RNCWKWebView : WKWebView
+@end
+@implementation RNCWKWebView
 @end
 
 @interface WKFrameInfo : NSObject
@@ -58,14 +123,30 @@ enum { WKMediaCaptureTypeCamera = 0, WKMediaCaptureTypeMicrophone = 1, WKMediaCa
 static WKPermissionDecision decided = -1;
 static void decide(WKPermissionDecision decision) { decided = decision; }
 
+static NSString *sent;
+static void sendToJs(NSDictionary *body) { sent = [[NSString alloc] initWithFormat:@"loadingCommit %@", [body objectForKey:@"url"]]; }
+
 @interface RNCWebViewImpl : NSObject {
 @public
   NSDictionary *_source;
   RNCWebViewPermissionGrantType _mediaCapturePermissionGrantType;
   NSString *reported;
+  RNCWKWebView *_webView;
+  UIColor *_savedBackgroundColor;
+  BOOL _opaque;
+#include "event_blocks.h"
+
 }
+@property (nonatomic, getter=isOpaque) BOOL opaque;
 @end
 @implementation RNCWebViewImpl
+- (BOOL)isOpaque { return _opaque; }
+- (void)setOpaque:(BOOL)opaque { _opaque = opaque; }
+/* The library's own event of the page shown, of which the address is enough here. */
+- (NSMutableDictionary *)baseEvent
+{
+  return [NSMutableDictionary dictionaryWithObject:_webView.URL.absoluteString forKey:@"url"];
+}
 /* The library's own report of a failed load (its filters are RNCIsLoadFailure), which the patched
  * method hands a failure after the page was committed to. */
 - (void)webView:(WKWebView *)webView didFailProvisionalNavigation:(WKNavigation *)navigation withError:(NSError *)error
@@ -131,6 +212,22 @@ int main(void)
       NSError *error = [NSError errorWithDomain:field(a[1]) code:(NSInteger)atol(a[2]) userInfo:nil];
       [view webView:webView didFailNavigation:[[WKNavigation alloc] init] withError:error];
       puts(view->reported == nil ? "dropped" : view->reported.UTF8String);
+    } else if (strcmp(a[0], "background") == 0) {
+      /* background, colour's name (<null>: none), its alpha */
+      view->_webView = [[RNCWKWebView alloc] init];
+      UIColor *colour = a[1] == NULL ? nil : [[UIColor alloc] initWithName:field(a[1]) alpha:atof(a[2])];
+      [view setBackgroundColor:colour];
+      UIColor *given = view->_webView.scrollView->_given;
+      printf("web view %s, %s; scroll view %s\n", view->_webView.opaque ? "opaque" : "transparent",
+             view->_webView.backgroundColor == nil ? "no colour" : view->_webView.backgroundColor.name.UTF8String,
+             given == nil ? "left to WebKit" : given.name.UTF8String);
+    } else if (strcmp(a[0], "commit") == 0) {
+      /* commit, whether JS listens */
+      view->_webView = [[RNCWKWebView alloc] init];
+      view->_onLoadingCommit = strcmp(a[1], "true") == 0 ? sendToJs : NULL;
+      sent = nil;
+      [view webView:webView didCommitNavigation:[[WKNavigation alloc] init]];
+      puts(sent == nil ? "nothing" : sent.UTF8String);
     } else {
       printf("no case named %s\n", a[0]);
     }

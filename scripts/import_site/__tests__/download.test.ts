@@ -1,4 +1,4 @@
-import { addressProblem, download, MAX_REDIRECTS, type Connection } from '../download.ts';
+import { addressProblem, download, type Connection } from '../download.ts';
 import { testHostsAgent } from '../../../test/test_hosts.ts';
 import { testSiteForSuite, type Routes } from '../../../test/test_site.ts';
 
@@ -82,11 +82,12 @@ describe('redirects', () => {
     expect(page.url.href).toBe('https://shop.test/1');
   });
 
+  // The README's limit: at most 10 hops, the redirects and refreshes before them counted together.
   it.each([
-    ['as many as the limit', MAX_REDIRECTS, 0, true],
-    ['one more than the limit', MAX_REDIRECTS + 1, 0, false],
-    ['as many as the limit, with those before', MAX_REDIRECTS - 3, 3, true],
-    ['one more than the limit, with those before', MAX_REDIRECTS - 2, 3, false],
+    ['as many as the limit', 10, 0, true],
+    ['one more than the limit', 11, 0, false],
+    ['as many as the limit, with those before', 7, 3, true],
+    ['one more than the limit, with those before', 8, 3, false],
   ])('follows %s', async (_, hops, before, follows) => {
     served.site.serve(chain(hops));
 
@@ -95,7 +96,7 @@ describe('redirects', () => {
     if (follows) await expect(result).resolves.toMatchObject({ redirects: hops + before });
     else {
       await expect(result).rejects.toThrow(
-        `The page at https://shop.test/0 redirects more than ${MAX_REDIRECTS} times`,
+        'The page at https://shop.test/0 redirects more than 10 times',
       );
     }
   });

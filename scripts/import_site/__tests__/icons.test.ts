@@ -11,6 +11,7 @@ import {
   SAFE_ZONE_MASK,
   type Mask,
   loadIcons,
+  measured,
   rankCandidates,
   renderIcon,
 } from '../icons.ts';
@@ -86,6 +87,7 @@ describe('choosing which icons to download, from what the list declares', () => 
     ['the first of equal ones', [icon('a', 512), icon('b', 512), icon('c', 256)], 'a'],
     ['an SVG as 1024 px', [icon('a', 512), icon('b', 100, 'svg')], 'b'],
     ['none below 192 px', [icon('a', 180)], undefined],
+    ['one of 192 px, the least a launcher takes', [icon('a', 192)], 'a'],
     ['none of another purpose', [icon('a', 512, 'png', 'monochrome')], undefined],
     ['an SVG that is not square', [{ ...icon('a', 265, 'svg'), height: 319 }], 'a'],
     [
@@ -98,6 +100,12 @@ describe('choosing which icons to download, from what the list declares', () => 
       'no maskable one of both purposes that does not fill its square',
       [{ ...icon('a', 512, 'png', 'any maskable'), fillsSquare: false }],
       undefined,
+      'maskable',
+    ],
+    [
+      'a maskable-only one that does not fill its square, made for masks all the same',
+      [{ ...icon('a', 512, 'png', 'maskable'), fillsSquare: false }],
+      'a',
       'maskable',
     ],
     [
@@ -192,15 +200,17 @@ describe('what the masks leave of an icon', () => {
     expect(fittingScale(art, side, mask)).toBeCloseTo(scale, 2);
   });
 
-  it.each<[string, number[], number[]]>([
-    ['a transparent pixel, over nothing', [255, 0, 0, 0], [0]],
-    ['an opaque pixel, over nothing', [255, 0, 0, 255], [1]],
-    ['a pixel of the background colour, on it', [16, 32, 48, 255], [0]],
-    ['a red pixel, on the background', [255, 0, 0, 255], [1]],
-  ])('draws %s or not', (what, pixel, drawn) => {
-    expect([
-      ...artwork(Uint8Array.from(pixel), what.includes('on') ? '#102030' : undefined),
-    ]).toEqual(drawn);
+  it.each<[string, number[], string | undefined, number[]]>([
+    ['a transparent pixel, over nothing', [255, 0, 0, 0], undefined, [0]],
+    ['an opaque pixel, over nothing', [255, 0, 0, 255], undefined, [1]],
+    ['a faint pixel (alpha 12), over nothing', [255, 0, 0, 12], undefined, [1]],
+    ['a pixel of the background colour, on it', [16, 32, 48, 255], '#102030', [0]],
+    ['a pixel off it by the noise of compression, on it', [24, 32, 40, 255], '#102030', [0]],
+    ['a red pixel, on the background', [255, 0, 0, 255], '#102030', [1]],
+    ['a faint pixel, a shade off the background, on it', [16, 32, 60, 255], '#102030', [1]],
+    ['a faint translucent pixel, on the background', [255, 255, 255, 16], '#102030', [1]],
+  ])('draws %s or not', (_, pixel, background, drawn) => {
+    expect([...artwork(Uint8Array.from(pixel), background)]).toEqual(drawn);
   });
 
   it.each<[string, (x: number, y: number) => number[], string | undefined]>([
@@ -221,6 +231,13 @@ describe('what the masks leave of an icon', () => {
       (x, y) => (y === 0 && x >= 12 && x < 52 ? [0, 0, 0, 255] : [0, 0, 255, 255]),
       undefined,
     ],
+    ...[0, 1, 2].map((channel): [string, (x: number) => number[], undefined] => [
+      `a gradient in channel ${channel}`,
+      (x) => [16, 32, 48, 255].map((value, c) => (c === channel ? value + x : value)),
+      undefined,
+    ]),
+    // Each pixel near the next, the two ends far apart: a third of it at 0 is 10 from the mean.
+    ['a colour drifting along it', (x) => [x < 16 ? 0 : x < 20 ? 8 : 16, 32, 48, 255], undefined],
     [
       'one colour with a transparent notch',
       (x, y) => (y === 0 && x >= 28 && x < 36 ? [0, 0, 255, 0] : [0, 0, 255, 255]),
@@ -254,18 +271,35 @@ describe('drawing an icon', () => {
     expect([await pixel(drawn, 500, 512), await pixel(drawn, 524, 512)]).toEqual([RED, BLUE]);
   });
 
-  it('turns a JPEG as its EXIF orientation says', async () => {
+  // Stored with red on the left, blue on the right: where each orientation shows the red.
+  const sides: Record<Side, [number, number]> = {
+    left: [100, 512],
+    right: [900, 512],
+    top: [512, 100],
+    bottom: [512, 900],
+  };
+  type Side = 'left' | 'right' | 'top' | 'bottom';
+  const opposite: Record<Side, Side> = {
+    left: 'right',
+    right: 'left',
+    top: 'bottom',
+    bottom: 'top',
+  };
+  it.each<[number, Side, string]>([
+    [1, 'left', 'not turned'],
+    [2, 'right', 'mirrored'],
+    [5, 'top', 'transposed'],
+    [6, 'top', 'turned a quarter clockwise'],
+    [7, 'bottom', 'transversed'],
+    [8, 'bottom', 'turned a quarter anticlockwise'],
+  ])('turns a JPEG of EXIF orientation %i: red on the %s, %s', async (orientation, red) => {
     const raw = png(64, 64, (x) => (x < 32 ? [255, 0, 0, 255] : [0, 0, 255, 255]));
-    // Stored with red on the left; shown turned a quarter clockwise, red on top.
-    const jpeg = await sharp(raw)
-      .jpeg({ quality: 100 })
-      .withMetadata({ orientation: 6 })
-      .toBuffer();
+    const jpeg = await sharp(raw).jpeg({ quality: 100 }).withMetadata({ orientation }).toBuffer();
 
     const drawn = await renderIcon({ ...icon('photo', 64, 'jpeg'), bytes: jpeg });
 
-    expect(await pixel(drawn, 512, 100)).toMatch(/^#F[EF]0[0-3]0[0-3]$/);
-    expect(await pixel(drawn, 512, 900)).toMatch(/^#0[0-3]0[0-3]F[EF]$/);
+    expect(await pixel(drawn, ...sides[red])).toMatch(/^#F[EF]0[0-3]0[0-3]$/);
+    expect(await pixel(drawn, ...sides[opposite[red]])).toMatch(/^#0[0-3]0[0-3]F[EF]$/);
   });
 
   it('centres an SVG that is not square on a transparent square', async () => {
@@ -328,22 +362,86 @@ describe('downloading icons', () => {
     expect(warnings[0]).toMatch(reason);
   });
 
-  it('says the size of a non-square JPEG as it is shown, turned by its EXIF orientation', async () => {
-    const jpeg = await sharp(png(300, 200, () => [255, 0, 0, 255]))
-      .jpeg()
-      .withMetadata({ orientation: 6 })
-      .toBuffer();
-    served.site.serve({ 'shop.test': { '/a.jpg': { type: 'image/jpeg', body: jpeg } } });
+  // 5 to 8 turn it a quarter (5 and 7 mirrored as well: transpose, transverse); 2 to 4 do not.
+  it.each([
+    [2, '300×200'],
+    [3, '300×200'],
+    [4, '300×200'],
+    [5, '200×300'],
+    [6, '200×300'],
+    [7, '200×300'],
+    [8, '200×300'],
+  ])(
+    'says the size of a non-square JPEG of EXIF orientation %i as it is shown: %s',
+    async (orientation, size) => {
+      const jpeg = await sharp(png(300, 200, () => [255, 0, 0, 255]))
+        .jpeg()
+        .withMetadata({ orientation })
+        .toBuffer();
+      served.site.serve({ 'shop.test': { '/a.jpg': { type: 'image/jpeg', body: jpeg } } });
 
-    const { value: icons, warnings } = await loadIcons(
-      [candidate('a', '', { src: 'https://shop.test/a.jpg' })],
-      connection(),
-    );
+      const { value: icons, warnings } = await loadIcons(
+        [candidate('a', '', { src: 'https://shop.test/a.jpg' })],
+        connection(),
+      );
 
-    expect(icons.map(({ width, height }) => [width, height])).toEqual([[200, 300]]);
-    expect(warnings).toEqual([
-      'Not used: the icon a at https://shop.test/a.jpg is 200×300 px, not square',
-    ]);
+      expect(icons.map((loaded) => measured(loaded))).toEqual([`${size} px`]);
+      expect(warnings).toEqual([
+        `Not used: the icon a at https://shop.test/a.jpg is ${size} px, not square`,
+      ]);
+    },
+  );
+
+  const broken = solidPng(512, RED).subarray(0, 300);
+  it.each<[string, Buffer, string]>([
+    ['more broken icons than are downloaded at a time', broken, '512x512'],
+    ['more that are no image than are downloaded at a time', Buffer.from('<h1>Gone</h1>'), ''],
+    ['a batch that declares 512 px and is 100 px', solidPng(100, RED), '512x512'],
+  ])('finds the good icon listed after %s', async (_, bad, sizes) => {
+    const routes: Record<string, { type: string; body: Buffer }> = {
+      '/good.png': { type: 'image/png', body: solidPng(512, BLUE) },
+    };
+    const listed = Array.from({ length: 6 }, (_, index) => {
+      routes[`/bad${index}.png`] = { type: 'image/png', body: bad };
+      return candidate(`bad${index}`, sizes);
+    });
+    served.site.serve({ 'shop.test': routes });
+
+    const { value: icons } = await loadIcons([...listed, candidate('good', sizes)], connection());
+
+    expect(bestIcon(icons, 'any')?.label).toBe('good');
+  });
+
+  // Measured on the icon as drawn at 64 px: a corner rounded by 2% of 512 px still shows there.
+  it.each<[string, Buffer, Partial<Icon>]>([
+    [
+      'an opaque square',
+      solidPng(512, BLUE),
+      { fillsSquare: true, transparent: false, edgeColour: BLUE },
+    ],
+    [
+      'a square with corners rounded by a tenth',
+      roundedSquare(0.1),
+      { fillsSquare: false, transparent: true },
+    ],
+    [
+      'a square with only its very corners transparent',
+      roundedSquare(0.02),
+      { fillsSquare: false, transparent: true },
+    ],
+    [
+      'an opaque square with a transparent hole in the middle',
+      png(512, 512, (x, y) =>
+        Math.abs(x - 256) < 8 && Math.abs(y - 256) < 8 ? [0, 0, 255, 0] : [0, 0, 255, 255],
+      ),
+      { fillsSquare: true, transparent: true, edgeColour: BLUE },
+    ],
+  ])('measures %s', async (_, bytes, measuredAs) => {
+    served.site.serve({ 'shop.test': { '/a.png': { type: 'image/png', body: bytes } } });
+
+    const { value: icons } = await loadIcons([candidate('a', '512x512')], connection());
+
+    expect(icons).toEqual([expect.objectContaining(measuredAs)]);
   });
 
   it('downloads the best declared few of a long list, and the monochrome one', async () => {
@@ -372,6 +470,18 @@ describe('downloading icons', () => {
     expect(warnings).toEqual([]);
   });
 });
+
+// A blue square whose corners are rounded by `radius` of its side, transparent outside them.
+function roundedSquare(radius: number): Buffer {
+  return png(512, 512, (x, y) => {
+    const r = radius * 512;
+    const [u, v] = [
+      Math.max(0, Math.abs(x + 0.5 - 256) - (256 - r)),
+      Math.max(0, Math.abs(y + 0.5 - 256) - (256 - r)),
+    ];
+    return Math.hypot(u, v) <= r ? [0, 0, 255, 255] : [0, 0, 0, 0];
+  });
+}
 
 // A PNG that claims 40,000 px a side, with just enough data after its header to be read as one.
 function bigPng(): Buffer {

@@ -108,6 +108,24 @@ describe('reading the page', () => {
     expect(page.viewport).toBe('width=device-width');
   });
 
+  it("reads the page's links: their address against <base>, their rel, what they say", () => {
+    const page = readPage(
+      '<base href="https://shop.test/b/"><a href="contact" rel="Help NoFollow"><b>Contact</b>\n' +
+        '<i>us</i></a><a href="/x" aria-label="Write to us"><svg><title>x</title></svg></a>' +
+        '<map><area href="mailto:a@shop.test" title="Mail"></map><a>no address</a>' +
+        '<template><a href="/hidden">Hidden</a></template>' +
+        `<a href="/long">${'Tide '.repeat(100)}</a>`,
+      PAGE_URL,
+    );
+
+    expect(page.links.map(({ url, rel, text }) => [url.href, rel, text])).toEqual([
+      ['https://shop.test/b/contact', ['help', 'nofollow'], 'Contact us'],
+      ['https://shop.test/x', [], 'Write to us'],
+      ['mailto:a@shop.test', [], 'Mail'],
+      ['https://shop.test/long', [], 'Tide '.repeat(40).trim()],
+    ]);
+  });
+
   it('resolves the icon links against <base href>', () => {
     const page = readPage(
       '<link rel="icon" href="fav.png"><base href="https://cdn.shop.test/assets/">' +

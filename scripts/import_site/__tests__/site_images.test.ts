@@ -74,11 +74,17 @@ describe('the icons written', () => {
   });
 
   it.each([
-    // Opaque to its corners: inset, so that iOS's rounded corners cut none of it.
-    ['an icon opaque to its corners, inset on its background', solidPng(512, '#FF0000'), '#102030'],
+    // Opaque to its corners: inset, so that iOS's rounded corners cut none of it: to 87% of the
+    // square (a margin of 67 px), not the 71% a circle would need.
+    [
+      'an icon opaque to its corners, inset on its background',
+      solidPng(512, '#FF0000'),
+      '#102030',
+      '#FF0000',
+    ],
     // A disc is inside the rounded square already.
-    ['a disc, drawn to its edges', disc(), '#FF0000'],
-  ])('draws %s for iOS', async (_, bytes, nearCorner) => {
+    ['a disc, drawn to its edges', disc(), '#FF0000', '#FF0000'],
+  ])('draws %s for iOS', async (_, bytes, nearCorner, inside) => {
     const { icon: png } = await drawIcons({
       icon: { ...icon(bytes, 'png', 512), purposes: ['any'] },
       maskable: undefined,
@@ -89,6 +95,30 @@ describe('the icons written', () => {
 
     // Halfway along the top edge: inside the disc's outline, outside an inset square.
     expect(await pixelAt(png, 512, 40)).toBe(nearCorner);
+    expect(await pixelAt(png, 512, 80)).toBe(inside);
+  });
+
+  it('fits what an icon draws on its own tile, which the background continues', async () => {
+    // A tile of the background's colour to the corners, a red square of 40% of it in the middle.
+    const tile = png(512, 512, (x, y) =>
+      Math.abs(x + 0.5 - 256) < 102 && Math.abs(y + 0.5 - 256) < 102
+        ? [255, 0, 0, 255]
+        : [16, 32, 48, 255],
+    );
+
+    const drawn = await drawIcons({
+      icon: { ...icon(tile, 'png', 512), purposes: ['any'] },
+      maskable: undefined,
+      splash: undefined,
+      monochrome: undefined,
+      iconBackground: '#102030',
+    });
+
+    // Inside every mask as it is: APP_ICON to its edges (the red from 30% of the side), the
+    // foreground on the safe zone's 80% (the red from 34%), neither shrunk to fit the tile's corners.
+    expect(await pixelAt(drawn.icon, 320, 512)).toBe('#FF0000');
+    expect(await pixelAt(drawn.adaptive, 360, 512)).toBe('#FF0000');
+    expect(await pixelAt(drawn.adaptive, 330, 512)).toBe('#102030');
   });
 
   it('draws a maskable APP_ICON full-bleed for iOS too', async () => {

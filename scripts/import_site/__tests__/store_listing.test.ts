@@ -4,20 +4,21 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { metadataLint } from '../../../test/eas_metadata.ts';
+import { metadataLint, withEas } from '../../../test/eas_metadata.ts';
 
 import { colourAt, solidPng } from '../../../test/site_fixtures.ts';
 import { listingFiles } from '../listing_files.ts';
 import { escapeControls } from '../shown.ts';
 import { parseManifest } from '../manifest.ts';
 import { readPage } from '../page.ts';
-import { drawStoreImages, FEATURE_GRAPHIC, PLAY_ICON_SIZE } from '../store_images.ts';
+import { drawStoreImages } from '../store_images.ts';
 import {
   cutAtWord,
   PLAY_FILES,
   privacyPolicyOption,
   shortDescription,
   storeListing,
+  supportUrlOption,
   STORE_CONFIG,
   type ListingInput,
 } from '../store_listing.ts';
@@ -25,13 +26,25 @@ import type { Manifest } from '../types.ts';
 
 const PAGE_URL = new URL('https://shop.test/');
 
-type SiteInput = { manifest?: Record<string, unknown>; head?: string; privacyPolicy?: string };
+type SiteInput = {
+  manifest?: Record<string, unknown>;
+  head?: string;
+  body?: string;
+  privacyPolicy?: string;
+  supportUrl?: string;
+  name?: string;
+  cameraText?: string;
+};
 
 /** What the listing is made of for a site whose page holds `head` and whose manifest is `manifest`. */
 function inputOf({
   manifest,
   head = '',
+  body = '',
   privacyPolicy,
+  supportUrl,
+  name = 'Harbour',
+  cameraText = 'Scan the code on a tide gauge.',
 }: SiteInput): ListingInput & { manifest: Manifest | undefined } {
   const parsed =
     manifest === undefined
@@ -42,11 +55,13 @@ function inputOf({
           PAGE_URL,
         );
   return {
-    name: 'Tides',
+    name,
     startUrl: 'https://shop.test',
-    page: readPage(`<!doctype html><head>${head}</head>`, PAGE_URL),
+    page: readPage(`<!doctype html><head>${head}</head><body>${body}</body>`, PAGE_URL),
     manifest: parsed,
     privacyPolicy: privacyPolicy === undefined ? undefined : privacyPolicyOption(privacyPolicy),
+    supportUrl: supportUrl === undefined ? undefined : supportUrlOption(supportUrl),
+    cameraText,
   };
 }
 
@@ -75,6 +90,7 @@ describe('the listing of a site that says it all', () => {
       categories: ['weather', 'Travel'],
     },
     head: `${POLICY}<meta name="description" content="Not this one.">`,
+    body: '<footer><a href="/contact">Contact us</a></footer>',
   });
 
   it('writes the App Store fields as EAS Metadata reads them, and Play texts in supply folders', () => {
@@ -86,7 +102,7 @@ describe('the listing of a site that says it all', () => {
           'en-US': {
             title: 'Harbour Tides',
             description: 'Tide tables for every harbour. Free, and without ads.\n\nUpdated hourly.',
-            supportUrl: 'https://shop.test',
+            supportUrl: 'https://shop.test/contact',
             marketingUrl: 'https://shop.test',
             privacyPolicyUrl: 'https://shop.test/privacy',
           },
@@ -106,7 +122,8 @@ describe('the listing of a site that says it all', () => {
       ['Short description', "the description's first sentence"],
       ['App Store categories', "the manifest's categories"],
       ['Privacy policy', 'the page\'s <link rel="privacy-policy">'],
-      ['Support, marketing', 'START_URL'],
+      ['Support', 'the start page\'s link "Contact us"'],
+      ['Marketing', 'START_URL'],
     ]);
   });
 
@@ -123,11 +140,12 @@ describe('a site that says nothing for a listing', () => {
     const listing = listingOf({ head: '' });
 
     expect([...listing.files.keys()]).toEqual([PLAY_FILES.title]);
-    expect(listing.text(PLAY_FILES.title)).toBe('Tides');
+    expect(listing.text(PLAY_FILES.title)).toBe('Harbour');
     expect(listing.warnings).toEqual([
       expect.stringMatching(/^No privacy policy address, .*store\.config\.json is not written/),
     ]);
     expect(listing.stillToFill).toEqual([
+      expect.stringMatching(/^A support page with contact details/),
       expect.stringMatching(/^The description \(10 to 4000 characters\)/),
       expect.stringMatching(/^The privacy policy's https address: --privacy-policy URL/),
       expect.stringMatching(/^The App Store category/),
@@ -144,7 +162,7 @@ describe('a site that says nothing for a listing', () => {
       apple: {
         info: {
           'en-US': {
-            title: 'Tides',
+            title: 'Harbour',
             supportUrl: 'https://shop.test',
             marketingUrl: 'https://shop.test',
             privacyPolicyUrl: 'https://legal.example.org/p',
@@ -158,11 +176,11 @@ describe('a site that says nothing for a listing', () => {
 describe('the title', () => {
   it.each([
     ["the manifest's name", { name: 'Harbour Tides' }, 'Harbour Tides', []],
-    ['the app name without one', {}, 'Tides', []],
+    ['the app name without one', {}, 'Harbour', []],
     [
       'the app name when the name is no string',
       { name: 7 },
-      'Tides',
+      'Harbour',
       ["The manifest's name is not a string: ignored"],
     ],
     [
@@ -176,14 +194,40 @@ describe('the title', () => {
       ],
     ],
     [
+      'a name of 30 characters, whole',
+      { name: 'Harbour Tides: every port, all' },
+      'Harbour Tides: every port, all',
+      [],
+    ],
+    ['a name of 2 characters, the fewest a store takes', { name: 'Go' }, 'Go', []],
+    [
       'one long word cut between letters',
       { name: 'Ä'.repeat(12) + 'ö'.normalize('NFD').repeat(10) },
       'Ä'.repeat(12) + 'ö'.normalize('NFD').repeat(9),
       [expect.stringContaining('has 32 characters')],
     ],
+    // 13 + 2 × 8 = 29: a ninth ö, two code points, would end on its o without the accent.
+    [
+      'one long word cut between letters, none split from its accent',
+      { name: 'Ä'.repeat(13) + 'ö'.normalize('NFD').repeat(10) },
+      'Ä'.repeat(13) + 'ö'.normalize('NFD').repeat(8),
+      [expect.stringContaining('has 33 characters')],
+    ],
+    [
+      'a row of flags cut between two flags',
+      { name: 'x' + '🇫🇷'.repeat(16) },
+      'x' + '🇫🇷'.repeat(14),
+      [expect.stringContaining('has 33 characters')],
+    ],
     [
       'a name on several lines, with a control character',
       { name: ' Harbour\n\u0007Tides ' },
+      'Harbour Tides',
+      ["The manifest's name holds control characters: taken out"],
+    ],
+    [
+      'a name with C1 control characters taken out',
+      { name: 'Harbour\u0090 Tides\u009b' },
       'Harbour Tides',
       ["The manifest's name holds control characters: taken out"],
     ],
@@ -192,12 +236,29 @@ describe('the title', () => {
 
     expect(listing.info.title).toBe(title);
     expect(listing.text(PLAY_FILES.title)).toBe(title);
-    expect(listing.warnings).toEqual(warnings);
+    // The title beside APP_NAME has its own table below.
+    expect(listing.warnings.filter((warning) => !warning.startsWith('The store title'))).toEqual(
+      warnings,
+    );
+  });
+
+  it.each([
+    ['a name of one character', { name: 'T' }, /^The manifest's name "T" is shorter than the 2 /],
+    ['a name of control characters only', { name: '\u0007\u0090' }, /^The manifest's name "" /],
+  ])('is not written, nor store.config.json, for %s', (_, manifest, warning) => {
+    const listing = listingOf({ manifest, head: POLICY });
+
+    expect(listing.files.has(PLAY_FILES.title)).toBe(false);
+    expect(listing.files.has(STORE_CONFIG)).toBe(false);
+    expect(listing.warnings).toContainEqual(expect.stringMatching(warning));
+    expect(listing.stillToFill).toContainEqual(expect.stringMatching(/^The title: /));
   });
 });
 
 describe('the description', () => {
   const long = `${'Tide tables for every harbour. '.repeat(160)}`.trim();
+  // 3,999 characters, ending with a space.
+  const HARBOUR_129 = 'Tide tables for every harbour. '.repeat(129);
 
   it.each<[string, SiteInput, string | undefined, RegExp[]]>([
     [
@@ -222,6 +283,25 @@ describe('the description', () => {
       [/^The manifest's description is not a string: ignored$/],
     ],
     [
+      'paragraphs parted by one empty line however many there were',
+      { manifest: { description: 'Tide tables.\n\n\n \n\t\nUpdated hourly.\n\n\n' } },
+      'Tide tables.\n\nUpdated hourly.',
+      [],
+    ],
+    [
+      'one of 4,001 characters cut at a word',
+      { manifest: { description: `${HARBOUR_129}Go` } },
+      `${HARBOUR_129.trimEnd()}…`,
+      [/^The manifest's description has 4,001 characters, .*cut at a word to 3,999$/],
+    ],
+    [
+      // Its 4,000th character ends a word: with the ellipsis that word would make 4,001.
+      'one whose 4,000th character ends a word, cut before that word',
+      { manifest: { description: `${HARBOUR_129}X and more` } },
+      `${HARBOUR_129.trimEnd()}…`,
+      [/^The manifest's description has 4,009 characters, .*cut at a word to 3,999$/],
+    ],
+    [
       'one of 5,000 characters cut at a word',
       { manifest: { description: long } },
       `${long.slice(0, 3999).replace(/ \S*$/, '')}…`,
@@ -232,6 +312,7 @@ describe('the description', () => {
   ])('is %s', (_, site, description, warnings) => {
     const listing = listingOf({ ...site, head: `${site.head ?? ''}${POLICY}` });
 
+    expect([...(listing.info.description ?? '')].length).toBeLessThanOrEqual(4000);
     expect(listing.info.description).toBe(description);
     expect(listing.text(PLAY_FILES.fullDescription)).toBe(description);
     expect(listing.warnings).toEqual(warnings.map((pattern) => expect.stringMatching(pattern)));
@@ -249,6 +330,10 @@ describe('the description', () => {
   it.each([
     ['Tide tables. For every harbour.', 'Tide tables.'],
     ['Tide tables\nfor every harbour', 'Tide tables'],
+    [
+      'Tide tables for every harbour, port and sea, with the hours of each tide listed. More.',
+      'Tide tables for every harbour, port and sea, with the hours of each tide listed.',
+    ],
     [`Tides ${'and more '.repeat(12)}here.`, `Tides ${'and more '.repeat(8).trim()}…`],
     [
       'Wasserstandsvorhersagenübersichtsseitenverzeichnisnummernverwaltungssystemeinstellungen.',
@@ -299,6 +384,11 @@ describe('the privacy policy', () => {
       `<link rel="privacy-policy" href="https://shop.test/${'p'.repeat(260)}">`,
       /is longer than the 255/,
     ],
+    [
+      '<link rel="privacy-policy" href="https://me:secret@shop.test/privacy">',
+      /holds a user name or password: not used/,
+    ],
+    ['<link rel="privacy-policy" href="https://me@shop.test/privacy">', /holds a user name/],
   ])('of the page is not used from %s', (head, problem) => {
     const listing = listingOf({ head });
 
@@ -335,6 +425,7 @@ describe('cutting at a word', () => {
     ['Harbour Tides', 30, '', 'Harbour Tides'],
     ['Harbour Tides, tables', 16, '', 'Harbour Tides'],
     ['Harbour Tides', 10, '…', 'Harbour…'],
+    ['Harbour Tides', 13, '…', 'Harbour Tides'],
     ['Harbour — Tides', 12, '', 'Harbour'],
     ['👨‍👩‍👧 family', 9, '', '👨‍👩‍👧'],
   ])('%j to %i characters with %j is %j', (text, max, mark, cut) => {
@@ -353,6 +444,31 @@ async function pixelsOf(png: Buffer, colour: string): Promise<number> {
   return count;
 }
 
+/** The feature graphic of a blue icon on #102030, and the box the name's white pixels lie in. */
+async function graphicOf(name: string) {
+  const images = await drawStoreImages({
+    icon: solidPng(1024, '#2060A0'),
+    background: '#102030',
+    name,
+  });
+  const graphic = images.files.get(PLAY_FILES.featureGraphic)!;
+  const { data, info } = await sharp(graphic).raw().toBuffer({ resolveWithObject: true });
+  const box = { pixels: 0, left: Infinity, right: -1, top: Infinity, bottom: -1 };
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const at = (y * info.width + x) * info.channels;
+      // Lighter than the background and the icon in every channel: the name or its edge.
+      if (data[at]! < 0x80 || data[at + 1]! < 0x80 || data[at + 2]! < 0xc0) continue;
+      box.pixels += 1;
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+    }
+  }
+  return { graphic, box };
+}
+
 describe("Google Play's images", () => {
   it.each([
     ['a light background, dark name', '#F4E9D8', '#1F2933'],
@@ -368,15 +484,17 @@ describe("Google Play's images", () => {
 
       const icon = images.files.get(PLAY_FILES.icon)!;
       const graphic = images.files.get(PLAY_FILES.featureGraphic)!;
+      // Google Play's sizes: a 512 × 512 icon and a 1024 × 500 feature graphic.
       expect(await sharp(icon).metadata()).toMatchObject({
         format: 'png',
-        width: PLAY_ICON_SIZE,
-        height: PLAY_ICON_SIZE,
+        width: 512,
+        height: 512,
       });
       expect(await colourAt(icon, { x: 0, y: 0 })).toBe('#2060A0');
       expect(await sharp(graphic).metadata()).toMatchObject({
         format: 'png',
-        ...FEATURE_GRAPHIC,
+        width: 1024,
+        height: 500,
         channels: 3,
         hasAlpha: false,
       });
@@ -401,7 +519,7 @@ describe("Google Play's images", () => {
     });
 
     const graphic = files.get(PLAY_FILES.featureGraphic)!;
-    expect(await sharp(graphic).metadata()).toMatchObject(FEATURE_GRAPHIC);
+    expect(await sharp(graphic).metadata()).toMatchObject({ width: 1024, height: 500 });
     expect(await pixelsOf(graphic, '#FFFFFF')).toBeGreaterThan(0);
     expect(warnings).toEqual([]);
   });
@@ -418,13 +536,58 @@ describe("Google Play's images", () => {
     });
 
     const graphic = files.get(PLAY_FILES.featureGraphic)!;
-    expect(await sharp(graphic).metadata()).toMatchObject(FEATURE_GRAPHIC);
+    expect(await sharp(graphic).metadata()).toMatchObject({ width: 1024, height: 500 });
     expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
     expect(await pixelsOf(graphic, '#FFFFFF')).toBe(0);
     expect(warnings).toEqual([
       `Play's feature graphic is drawn without the name "${escapeControls(name)}", which draws nothing in DejaVu Sans Bold: put your own in ${PLAY_FILES.featureGraphic} (1024 × 500, no alpha) to show it`,
     ]);
   });
+
+  describe("the feature graphic's icon", () => {
+    let graphic: Buffer;
+    beforeAll(async () => {
+      graphic = (await graphicOf('Tides')).graphic;
+    });
+
+    // The icon's 280 px square lies 80 px from the left, 110 px from the top and bottom; its corners
+    // are rounded as iOS rounds them (63 px).
+    it.each<[string, { x: number; y: number }, 'background' | 'icon']>([
+      ['the top left corner, rounded', { x: 84, y: 114 }, 'background'],
+      ['the bottom right corner, rounded', { x: 355, y: 385 }, 'background'],
+      ['the middle of the top edge', { x: 220, y: 112 }, 'icon'],
+      ['above it, centred between top and bottom', { x: 220, y: 106 }, 'background'],
+      ['the middle of the bottom edge', { x: 220, y: 387 }, 'icon'],
+      ['below it', { x: 220, y: 393 }, 'background'],
+      ['the middle of the left edge', { x: 82, y: 250 }, 'icon'],
+    ])('shows at %s the %s', async (_, point, what) => {
+      expect(await colourAt(graphic, point)).toBe(what === 'icon' ? '#2060A0' : '#102030');
+    });
+  });
+
+  // A name of several words is wrapped onto lines at a size still read from afar.
+  it.each([
+    ['a long name', 'Harbour Tides of every port and every sea around the whole wide world', 100],
+    ['one long word', 'Wasserstandsvorhersagenübersichtsseitenverzeichnisnummer', 0],
+    ['a name with markup in it', 'Tides & Times <b>"Port\'s"</b>', 0],
+    ['a name with an entity in it', 'Tides &amp; Times &#60;', 0],
+  ])(
+    'the feature graphic shows %s whole beside the icon, inside its margins',
+    async (_, name, tall) => {
+      const { graphic, box } = await graphicOf(name);
+
+      expect(box.pixels).toBeGreaterThan(1000);
+      // 56 px after the icon, 64 px before the right edge, inside 200 px about the middle.
+      expect(box.left).toBeGreaterThanOrEqual(80 + 280 + 56);
+      expect(box.right).toBeLessThan(1024 - 64);
+      expect(box.top).toBeGreaterThanOrEqual(150);
+      expect(box.bottom).toBeLessThan(350);
+      // Centred on the middle, as the icon is.
+      expect(Math.abs(box.top + box.bottom - 500)).toBeLessThan(12);
+      expect(box.bottom - box.top).toBeGreaterThanOrEqual(tall);
+      expect(await sharp(graphic).metadata()).toMatchObject({ width: 1024, height: 500 });
+    },
+  );
 
   it('fills a transparent icon to the corners with the background', async () => {
     const images = await drawStoreImages({
@@ -438,7 +601,7 @@ describe("Google Play's images", () => {
 });
 
 describe("EAS's own check", () => {
-  it.each<[string, SiteInput]>([
+  withEas.each<[string, SiteInput]>([
     [
       'a site that says it all',
       {
@@ -466,6 +629,10 @@ describe("EAS's own check", () => {
         });
         expect([...files.keys()]).toEqual(
           expect.arrayContaining([PLAY_FILES.icon, PLAY_FILES.featureGraphic]),
+        );
+        // On the site's background colour, given as SPLASH_BACKGROUND.
+        expect(await colourAt(files.get(PLAY_FILES.featureGraphic)!, { x: 4, y: 4 })).toBe(
+          '#F4E9D8',
         );
         for (const [file, contents] of files) {
           fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
@@ -520,6 +687,170 @@ describe("the manifest's screenshots", () => {
     ]);
     expect(manifest.warnings).toEqual([
       "The manifest's screenshots[1] has no src address: ignored",
+    ]);
+  });
+});
+
+describe('the support address', () => {
+  it.each<[what: string, site: SiteInput, url: string, source: string]>([
+    [
+      "the owner's, over the page's link",
+      { body: '<a href="/contact">Contact</a>', supportUrl: 'https://help.example.org/desk' },
+      'https://help.example.org/desk',
+      '--support-url',
+    ],
+    [
+      'a link whose text says so',
+      { body: '<a href="/">Home</a><nav><a href="/about-us"><span>Contact</span> us</a></nav>' },
+      'https://shop.test/about-us',
+      'the start page\'s link "Contact us"',
+    ],
+    [
+      'a link in another language',
+      { body: '<a href="/seite/12">Kontakt</a>' },
+      'https://shop.test/seite/12',
+      'the start page\'s link "Kontakt"',
+    ],
+    [
+      'a link whose rel says so, before one whose text does',
+      { body: '<a href="/write">Support</a><a rel="help" href="/faq">?</a>' },
+      'https://shop.test/faq',
+      'the start page\'s link rel="help"',
+    ],
+    [
+      'a link whose path says so, an icon with a label',
+      { body: '<a href="/pages/contact-us.html" aria-label="Write to us"><svg></svg></a>' },
+      'https://shop.test/pages/contact-us.html',
+      'the start page\'s link "Write to us"',
+    ],
+    [
+      'a link to a subdomain of the site',
+      { body: '<a href="https://help.shop.test/">Help centre</a>' },
+      'https://help.shop.test/',
+      'the start page\'s link "Help centre"',
+    ],
+    [
+      'a link to the site under www.',
+      { body: '<a href="https://www.shop.test/support">Support</a>' },
+      'https://www.shop.test/support',
+      'the start page\'s link "Support"',
+    ],
+    [
+      'the start address when the page links to an email address',
+      {
+        body:
+          '<a href="https://elsewhere.test/contact">Contact</a>' +
+          '<a href="mailto:tides%40shop.test?subject=Hello">Write</a>',
+      },
+      'https://shop.test',
+      'START_URL, whose page links to mailto:tides@shop.test',
+    ],
+  ])('is %s', (_, site, url, source) => {
+    const listing = listingOf({ head: POLICY, ...site });
+
+    expect(listing.info.supportUrl).toBe(url);
+    expect(listing.rows.find((row) => row.field === 'Support')).toEqual({
+      field: 'Support',
+      value: url,
+      source,
+    });
+    expect(listing.stillToFill).not.toContainEqual(expect.stringMatching(/support page/));
+  });
+
+  // A contact page elsewhere, over http or with a password is no support page of the site's.
+  it.each([
+    ['no link', ''],
+    ['a link to another site', '<a href="https://shop.test.evil.example/contact">Contact</a>'],
+    ['a link to a look-alike host', '<a href="https://notshop.test/contact">Contact</a>'],
+    ['a link over http', '<a href="http://shop.test/contact">Contact</a>'],
+    ['a link with a password', '<a href="https://a:b@shop.test/contact">Contact</a>'],
+    ['a link that says nothing of contact', '<a href="/about">About us</a>'],
+  ])('with %s is the start address, and left to fill in', (_, body) => {
+    const listing = listingOf({ head: POLICY, body });
+
+    expect(listing.info.supportUrl).toBe('https://shop.test');
+    expect(listing.rows.find((row) => row.field === 'Support')?.source).toBe('START_URL');
+    expect(listing.stillToFill[0]).toBe(
+      "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
+        'home page alone is refused): --support-url URL (then store.config.json, ' +
+        'apple.info.en-US.supportUrl), or a link to it on the start page that says "contact"',
+    );
+  });
+
+  it.each([
+    ['http://shop.test/contact', 'is not https'],
+    ['https://me:secret@shop.test/contact', 'holds a user name or password'],
+    ['contact', 'is not an address'],
+    [
+      `https://shop.test/${'a'.repeat(250)}`,
+      'is longer than the 255 characters the App Store takes',
+    ],
+  ])('--support-url %s is refused: it %s', (raw, problem) => {
+    expect(() => supportUrlOption(raw)).toThrow(
+      `--support-url "${raw.length > 60 ? `${raw.slice(0, 59)}…` : raw}" ${problem}: give the ` +
+        "https address of the site's page with contact details",
+    );
+  });
+});
+
+describe('the camera text', () => {
+  const CAMERA_LINE =
+    "What the site uses the camera for, which iOS shows when it asks and Apple's reviewers read (a " +
+    'store build refuses the default): CAMERA_USAGE_TEXT in .env, for example "Harbour Tides uses ' +
+    'the camera to scan the code on your ticket."';
+
+  it.each([
+    ['not set', undefined, true],
+    [
+      'the default',
+      'This site can use the camera, for example to scan codes or take photos.',
+      true,
+    ],
+    ["the owner's", 'Scan the code on a tide gauge.', false],
+  ])('%s, is still to fill in: %s', (_, cameraText, listed) => {
+    const input = { ...inputOf({ head: POLICY, name: 'Harbour Tides' }), cameraText };
+    const { stillToFill } = storeListing(input);
+
+    expect(stillToFill.includes(CAMERA_LINE)).toBe(listed);
+  });
+});
+
+describe('the store title beside APP_NAME', () => {
+  it.each<[name: string, title: string, warned: boolean]>([
+    ['Harbour Tides', 'Harbour Tides', false],
+    ['Tides', 'Tides: tables for every port', false],
+    ['Harbour Tides and Weather', 'Harbour Tides', false],
+    ['harbour tides', 'Harbour Tides', false],
+    ['Tides', 'Harbour Tides', true],
+    ['Harbour', 'Harbor Tides', true],
+  ])('APP_NAME %j and the title %j: warned %s', (name, title, warned) => {
+    const { warnings } = listingOf({ head: POLICY, name, manifest: { name: title } });
+
+    expect(warnings).toEqual(
+      warned
+        ? [
+            `The store title "${title}" and APP_NAME "${name}" differ: the App Store shows ` +
+              `"${title}" (once eas metadata:push sends store.config.json; before, APP_NAME, ` +
+              `after which eas submit names the app), the phone "${name}" under the icon, and ` +
+              'Apple wants the two alike (guideline 2.3.8): change one (--name, or ' +
+              'fastlane/metadata/android/en-US/title.txt and store.config.json)',
+          ]
+        : [],
+    );
+  });
+
+  it('warns of an APP_NAME longer than the App Store takes, which a store build refuses', () => {
+    const name = 'Harbour Tides and Weather 2027!';
+    const { warnings } = listingOf({ head: POLICY, name });
+
+    // The title cut from it begins it: no second warning.
+    expect(warnings).toEqual([
+      expect.stringMatching(
+        /^The app name ".*" has 31 characters, more than the 30 of a store title/,
+      ),
+      `APP_NAME "${name}" is 31 characters long, more than the App Store's 30: a production build ` +
+        'refuses it, as eas submit names the App Store Connect app after it; choose a name of at ' +
+        'most 30 characters with --name',
     ]);
   });
 });

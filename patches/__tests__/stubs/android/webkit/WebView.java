@@ -11,4 +11,5 @@ public class WebView extends android.view.View {
     public boolean canGoForward() { return false; }
     public int getProgress() { return 100; }
     public void setWebViewClient(WebViewClient client) {}
+    public void destroy() {}
 }

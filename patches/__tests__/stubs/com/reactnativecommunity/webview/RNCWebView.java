@@ -9,10 +9,11 @@ import com.facebook.react.uimanager.events.Event;
 
 // The view the patched callbacks are given. Its fields are the real RNCWebView.java's, written in
 // by the test where the line below stands, so a field that the real class lacks does not compile;
-// so is the real onHostPause, which the patch changes, where "// ON HOST PAUSE" stands.
+// so are the real methods the patch changes (onHostPause, cleanupCallbacksAndDestroy), where
+// "// METHODS" stands.
 public class RNCWebView extends WebView implements LifecycleEventListener {
     // FIELDS
-    // ON HOST PAUSE
+    // METHODS
     @Override
     public void onHostResume() {}
     @Override
