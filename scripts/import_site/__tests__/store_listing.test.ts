@@ -245,6 +245,11 @@ describe('the title', () => {
   it.each([
     ['a name of one character', { name: 'T' }, /^The manifest's name "T" is shorter than the 2 /],
     ['a name of control characters only', { name: '\u0007\u0090' }, /^The manifest's name "" /],
+    [
+      'a name whose first letter alone is longer than a title',
+      { name: `a${'\u0301'.repeat(40)}` },
+      /^The manifest's name ".*" has 41 characters, more than the 30 of a store title, and cut between letters leaves "", under the 2 a title takes: no title written, nor store\.config\.json, which needs one$/,
+    ],
   ])('is not written, nor store.config.json, for %s', (_, manifest, warning) => {
     const listing = listingOf({ manifest, head: POLICY });
 
@@ -307,6 +312,17 @@ describe('the description', () => {
       `${long.slice(0, 3999).replace(/ \S*$/, '')}…`,
       [
         /^The manifest's description has 4,959 characters, more than the 4,000 .*cut at a word to 3,999$/,
+      ],
+    ],
+    [
+      "the page's when the manifest's first letter alone is longer than the stores take",
+      {
+        manifest: { description: `a${'\u0301'.repeat(4000)}` },
+        head: '<meta name="description" content="Tide tables for you.">',
+      },
+      'Tide tables for you.',
+      [
+        /^The manifest's description has 4,001 characters, more than the 4,000 the stores take, and cut between letters leaves "…", under the 10 characters the App Store takes: not used$/,
       ],
     ],
   ])('is %s', (_, site, description, warnings) => {
