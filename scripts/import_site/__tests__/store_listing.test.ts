@@ -425,6 +425,7 @@ describe('cutting at a word', () => {
     ['Harbour Tides, tables', 16, '', 'Harbour Tides'],
     ['Harbour Tides', 10, '…', 'Harbour…'],
     ['Harbour Tides', 13, '…', 'Harbour Tides'],
+    ['Harbour Tides tables', 13, '', 'Harbour Tides'],
     ['Harbour — Tides', 12, '', 'Harbour'],
     ['👨‍👩‍👧 family', 9, '', '👨‍👩‍👧'],
   ])('%j to %i characters with %j is %j', (text, max, mark, cut) => {
