@@ -1649,14 +1649,14 @@ describe("a planted project: nothing but the import's own files is written, move
         /^assets\/site\/import\.json names the image ".*", which is no file name in assets\/site\/: restore it from git/,
     })),
     {
-      name: 'another import writing the project',
+      name: 'a lock naming a running process, which may be another import',
       plant: (project) => {
         fs.mkdirSync(path.join(project, '.expo'));
         // A live process other than this one: Jest's own parent.
         fs.writeFileSync(path.join(project, '.expo/import-site.lock'), String(process.ppid));
       },
       message:
-        /^Another import is writing this project \(process \d+\): wait for it to end, then run the import again$/,
+        /^The lock \.expo\/import-site\.lock names process \d+, which is running: if it is an import or npm run screenshots of this project, wait for it to end; if not, the lock was left behind: remove it \(rm '\/.*\/\.expo\/import-site\.lock'\), then run the import again$/,
     },
     {
       name: 'an interrupted write, on --dry-run',

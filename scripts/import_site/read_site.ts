@@ -22,12 +22,14 @@ const MAX_REFRESH_SECONDS = 5;
 
 /**
  * The site at the typed address: its page after redirects and meta refreshes, and its manifest, the
- * page's or the one at `manifestUrl` (--manifest).
+ * page's or the one at `manifestUrl` (--manifest). `manifestOptional`: a manifest that cannot be read
+ * is a warning, for a reader that takes only extras from it.
  */
 export async function readSite(
   typed: URL,
   connection: Connection,
   manifestUrl?: URL,
+  { manifestOptional = false } = {},
 ): Promise<WithWarnings<Site>> {
   const first = await downloadPage(typed, connection, 0);
   const { url } = first;
@@ -38,7 +40,12 @@ export async function readSite(
     );
   }
   const { page, url: pageUrl } = await followRefreshes(typed, first, connection, warnings);
-  const manifest = await readManifest(page, pageUrl, connection, manifestUrl);
+  const manifest = await readManifest(page, pageUrl, connection, manifestUrl).catch(
+    (error: unknown): WithWarnings<undefined> => {
+      if (!manifestOptional || !(error instanceof ImportError)) throw error;
+      return { value: undefined, warnings: [`The manifest is not used: ${error.message}`] };
+    },
+  );
   return {
     value: {
       url: pageUrl,

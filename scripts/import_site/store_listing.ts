@@ -36,6 +36,25 @@ export const LISTING_FILES: readonly string[] = [
 export const APPLE_DISPLAY_TYPE = 'APP_IPHONE_67';
 export const APPLE_SCREENSHOTS = `store/apple/screenshot/${LISTING_LOCALE}/${APPLE_DISPLAY_TYPE}`;
 const LOCALE = LISTING_LOCALE;
+/**
+ * The stores' phone screenshot sets as npm run screenshots writes them, each into its folder as
+ * 01.png, 02.png …: Apple takes at most 10 a set, Play 8.
+ */
+export const SCREENSHOT_SETS = {
+  apple: { folder: APPLE_SCREENSHOTS, most: 10 },
+  play: { folder: PLAY_FILES.phoneScreenshots, most: 8 },
+} as const;
+
+/** The name of the set's `index`th screenshot (from 0): 01.png. */
+export function screenshotName(index: number): string {
+  return `${String(index + 1).padStart(2, '0')}.png`;
+}
+
+/** Every screenshot file npm run screenshots may write, by its path in the project. */
+export const SCREENSHOT_FILES: readonly string[] = Object.values(SCREENSHOT_SETS).flatMap(
+  ({ folder, most }) =>
+    Array.from({ length: most }, (_, index) => `${folder}/${screenshotName(index)}`),
+);
 
 /** The stores' limits, in characters (Unicode code points, as their checks count them). */
 export const LIMITS = {
@@ -382,6 +401,15 @@ function listingTitle(
     return title;
   }
   const cut = cutAtWord(title, LIMITS.title.max, '');
+  // A first letter with more accents than a title takes leaves nothing to cut to.
+  if (characters(cut) < LIMITS.title.min) {
+    warnings.push(
+      `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
+        `store title, and cut between letters leaves ${quoted(cut)}, under the ${LIMITS.title.min} ` +
+        `a title takes: no title written, nor ${STORE_CONFIG}, which needs one`,
+    );
+    return undefined;
+  }
   rows.push({ ...row, value: cut, source: `${row.source}, cut at a word` });
   warnings.push(
     `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
@@ -412,6 +440,15 @@ function listingDescription(
     }
     if (length <= LIMITS.description.max) return { text, source: from };
     const cut = cutAtWord(text, LIMITS.description.max, '…');
+    if (characters(cut) - 1 < LIMITS.description.min) {
+      warnings.push(
+        `${source} has ${length.toLocaleString('en')} characters, more than the ` +
+          `${LIMITS.description.max.toLocaleString('en')} the stores take, and cut between letters ` +
+          `leaves ${quoted(cut)}, under the ${LIMITS.description.min} characters the App Store ` +
+          'takes: not used',
+      );
+      continue;
+    }
     warnings.push(
       `${source} has ${length.toLocaleString('en')} characters, more than the ` +
         `${LIMITS.description.max.toLocaleString('en')} the stores take: cut at a word to ` +

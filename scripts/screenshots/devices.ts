@@ -1,11 +1,11 @@
 // The two sets the stores ask of a phone app. Apple's 6.9" iPhone set (APP_IPHONE_67) is 1290 × 2796,
 // the screen of a 430 × 932 point iPhone at 3×, with its status bar and home indicator; Play takes
 // phone screenshots of 320 to 3,840 px a side and at most 2:1, and 1080 × 2160 is a 360 × 720 dp phone
-// at 3×, the size the import's preview draws.
+// at 3×, the size the import's preview draws, with Android's status bar and gesture bar.
 
 import { devices } from '@playwright/test';
 
-import { APPLE_SCREENSHOTS, PLAY_FILES } from '../import_site/store_listing.ts';
+import { SCREENSHOT_SETS } from '../import_site/store_listing.ts';
 import type { Device } from './types.ts';
 
 export const APPLE_PHONE: Device = {
@@ -16,8 +16,7 @@ export const APPLE_PHONE: Device = {
   scale: 3,
   bars: { top: 59, bottom: 34 },
   userAgent: devices['iPhone 15 Pro Max']!.userAgent,
-  folder: APPLE_SCREENSHOTS,
-  most: 10,
+  ...SCREENSHOT_SETS.apple,
 };
 
 export const PLAY_PHONE: Device = {
@@ -28,8 +27,7 @@ export const PLAY_PHONE: Device = {
   scale: 3,
   bars: { top: 24, bottom: 24 },
   userAgent: devices['Pixel 7']!.userAgent,
-  folder: PLAY_FILES.phoneScreenshots,
-  most: 8,
+  ...SCREENSHOT_SETS.play,
 };
 
 export const DEVICES = [APPLE_PHONE, PLAY_PHONE];

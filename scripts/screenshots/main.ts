@@ -1,30 +1,52 @@
 // npm run screenshots: the store screenshots of the site as the app shows it on a phone, for the App
 // Store's 6.9" iPhone set and Google Play's phone set, written into the listing's folders. Everything
-// is taken first; only when every page has loaded is anything written.
+// is taken first; only when every page has been taken is anything written, and then as the import
+// writes: all or nothing, through its staging folder, under its lock.
 
+import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
+import type { Browser } from '@playwright/test';
 
 import { commitCommand } from '../import_site/committed_places.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection } from '../import_site/download.ts';
 import { ignoredWarnings, ignoringRules } from '../import_site/git_ignored.ts';
-import { readSite } from '../import_site/read_site.ts';
-import { escapeControls, summarised } from '../import_site/shown.ts';
 import { readProjectFile } from '../import_site/project_files.ts';
+import { readSite } from '../import_site/read_site.ts';
+import { escapeControls, shown, summarised } from '../import_site/shown.ts';
 import {
+  listedScreenshots,
   readStoreConfig,
   SCREENSHOT_LIST,
   withScreenshotList,
   type StoreConfig,
 } from '../import_site/store_config.ts';
-import { APPLE_DISPLAY_TYPE, STORE_CONFIG } from '../import_site/store_listing.ts';
-import { openBrowser, shootPage } from './browser.ts';
+import { SCREENSHOT_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
+import {
+  finishInterruptedWrite,
+  lockProject,
+  realTarget,
+  SCREENSHOT_RECORD,
+  unlockProject,
+  writeSet,
+  type Write,
+} from '../import_site/write_set.ts';
+import { NO_SANDBOX_WARNING, canSandbox, openBrowser, PAGE_LIMITS, shootPage } from './browser.ts';
 import { APPLE_PHONE, DEVICES, PLAY_FEWEST, PLAY_PHONE } from './devices.ts';
-import { framed } from './frame.ts';
+import { colourUnderClock, contrastRatio, clockOf, framed, oneColour } from './frame.ts';
 import { addresses, readProjectSettings } from './project.ts';
 import { siteShots } from './site_shots.ts';
-import type { Io, ProjectSettings, Shot } from './types.ts';
-import { shotFiles, writeShotFiles, type ShotFiles } from './write.ts';
+import type {
+  Current,
+  Existing,
+  Io,
+  PageLimits,
+  ProjectSettings,
+  Shot,
+  ShotPlan,
+} from './types.ts';
+import { parseShotRecord, planShots, shotRecordText } from './write.ts';
 
 export const USAGE = [
   'Usage: npm run screenshots -- [/path …] [--project DIR]',
@@ -34,6 +56,9 @@ export const USAGE = [
   `them into the listing: Google Play's into ${PLAY_PHONE.folder}/,`,
   `the App Store's into ${APPLE_PHONE.folder}/, listed in ${STORE_CONFIG}.`,
 ].join('\n');
+
+// WCAG's least contrast for large text and for the parts of a graphic, which the clock is.
+const CLOCK_CONTRAST = 3;
 
 /** Runs the command; returns its exit code. */
 export async function takeScreenshots(io: Io): Promise<number> {
@@ -47,6 +72,8 @@ export async function takeScreenshots(io: Io): Promise<number> {
       `${escapeControls(fileError ? `Could not use ${place} (${code}): nothing written` : (error as Error).message)}\n`,
     );
     return 1;
+  } finally {
+    unlockProject();
   }
 }
 
@@ -77,93 +104,194 @@ async function run(io: Io): Promise<number> {
   }
   // 2. The project's settings, and the pages to take.
   const root = path.resolve(io.projectRoot, parsed.values.project ?? '.');
-  const project = readProjectSettings(root, io.env);
+  const project = await readProjectSettings(root, io.env);
   const pages = addresses(project.startUrl, parsed.positionals);
-  const config = await storeConfig(root);
-  // A store.config.json that cannot take the list is said before the pages are taken.
-  if (config !== undefined) withScreenshotList(config, []);
 
-  // 3. The site's own screenshots, from its manifest.
+  // 3. The only run writing the project until it ends, as the import is; what an interrupted one
+  // left is finished first.
+  lockProject(root);
+  const earlier = finishInterruptedWrite(root);
+  if (earlier !== undefined) io.stdout.write(`${escapeControls(earlier)}\n\n`);
+
+  // 4. What the project holds of the screenshots now, each place checked before any page is taken.
+  const { current, config } = await readCurrent(root);
+
+  // 5. The site's own screenshots, from its manifest.
   const connection: Connection = {
     limits: { ...DEFAULT_LIMITS, ...io.limits },
     dispatcher: io.dispatcher,
   };
-  const site = await readSite(project.startUrl, connection);
+  const site = await readSite(project.startUrl, connection, undefined, { manifestOptional: true });
   const own = await siteShots(site.value.manifest?.screenshots ?? [], DEVICES, connection);
+  const warnings = [
+    ...site.warnings.filter((line) => line.startsWith('The manifest is not used')),
+    ...own.warnings,
+  ];
 
-  // 4. The pages, at each phone's size, framed as the app frames them.
-  const taken = await shootPages(io, project, pages, own.shots);
-  const shots = [...own.shots, ...taken];
-
-  // 5. The files, and the App Store's list in store.config.json.
-  const files = shotFiles(root, DEVICES, shots);
-  const applePaths = [...files.files.keys()].filter((file) => file.includes(APPLE_DISPLAY_TYPE));
-  if (config !== undefined) {
-    files.files.set(STORE_CONFIG, Buffer.from(withScreenshotList(config, applePaths)));
+  // 6. The pages, at each phone's size, framed as the app frames them.
+  const limits = { ...PAGE_LIMITS, ...io.pageLimits };
+  const sandbox = canSandbox();
+  if (!sandbox) warnings.push(NO_SANDBOX_WARNING);
+  const shots = await allShots(io, project, pages, own.shots, limits, sandbox, warnings);
+  for (const device of DEVICES) {
+    if (!shots.some((shot) => shot.device === device)) {
+      throw new ImportError(
+        `No usable screenshot is left for ${device.label}: nothing written; give a page that shows ` +
+          'the site, as in npm run screenshots -- /about',
+      );
+    }
   }
 
-  // 6. Written, then said.
-  writeShotFiles(root, files);
-  const ignored = ignoredWarnings(ignoringRules(root, [...files.files.keys()]));
-  io.stdout.write(report(shots, files, config !== undefined, [...own.warnings, ...ignored]));
+  // 7. The files, the App Store's list in store.config.json and the record, written as one.
+  const plan = planShots(DEVICES, shots, current);
+  const writes: Write[] = [...plan.files].map(([target, shot]) => ({ target, bytes: shot.png }));
+  writes.push(...plan.removed.map((target) => ({ target, remove: true as const })));
+  if (config !== undefined) {
+    const listed = withScreenshotList(config, plan.appleList);
+    if (listed !== `${config.bom ? '\uFEFF' : ''}${config.text}`) {
+      writes.push({ target: STORE_CONFIG, bytes: Buffer.from(listed) });
+    }
+  }
+  writes.push({ target: SCREENSHOT_RECORD, bytes: Buffer.from(shotRecordText(plan.record)) });
+  writeSet(root, writes);
+
+  // 8. Said.
+  const ignored = ignoredWarnings(
+    ignoringRules(
+      root,
+      writes.map((write) => write.target),
+    ),
+  );
+  io.stdout.write(report(plan, config !== undefined, [...warnings, ...ignored]));
   io.stdout.write(`Commit them: ${commitCommand(root)}\n`);
   return 0;
 }
 
-// Each page once for each phone; when that makes fewer than Play's two, the start page's second
-// screen as well, where it has one.
-async function shootPages(io: Io, project: ProjectSettings, pages: URL[], own: Shot[]) {
-  const browser = await openBrowser(io.env, io.browserArgs);
+/** The screenshots, store.config.json and the record as they are, every place checked first. */
+async function readCurrent(
+  root: string,
+): Promise<{ current: Current; config: StoreConfig | undefined }> {
+  // Every file the command may write or remove is inside the project, whatever links lead to it.
+  for (const target of [...SCREENSHOT_FILES, STORE_CONFIG, SCREENSHOT_RECORD])
+    realTarget(root, target);
+  const bytes = await readProjectFile(root, STORE_CONFIG);
+  const config = bytes === undefined ? undefined : readStoreConfig(bytes);
+  // A store.config.json that cannot take the list is said before the pages are taken.
+  const listed = config === undefined ? undefined : listedScreenshots(config);
+  if (config !== undefined) withScreenshotList(config, []);
+  const record = parseShotRecord(await readProjectFile(root, SCREENSHOT_RECORD), SCREENSHOT_RECORD);
+  const files = new Map<string, Existing>();
+  for (const file of SCREENSHOT_FILES) {
+    const stat = fs.lstatSync(path.join(root, file), { throwIfNoEntry: false });
+    if (stat === undefined) continue;
+    // A link, a folder or a FIFO under one of the names is the owner's: never followed, never written.
+    files.set(file, stat.isFile() ? ((await readProjectFile(root, file)) ?? 'other') : 'other');
+  }
+  return { current: { files, record, listed }, config };
+}
+
+// The site's own first; then each page once for each phone, and when that makes fewer than Play's
+// two, the start page's second screen as well, where it has one. Google Play's set is the site's own
+// or the framed pages, not both: both would show the same pages twice, in two frames.
+async function allShots(
+  io: Io,
+  project: ProjectSettings,
+  pages: URL[],
+  own: Shot[],
+  limits: PageLimits,
+  sandbox: boolean,
+  warnings: string[],
+): Promise<Shot[]> {
+  const ownPlay = own.filter((shot) => shot.device === PLAY_PHONE);
+  const framedDevices = ownPlay.length >= PLAY_FEWEST ? [APPLE_PHONE] : DEVICES;
+  if (ownPlay.length >= PLAY_FEWEST) {
+    warnings.push(
+      `${PLAY_PHONE.label}: the manifest's own ${ownPlay.length} screenshots, without the framed pages, which would show the same pages again`,
+    );
+  } else if (ownPlay.length > 0) {
+    warnings.push(
+      `${PLAY_PHONE.label}: the framed pages, without the manifest's ${ownPlay.map((shot) => shot.source.replace(/^manifest's /, '')).join(', ')}, which would show a page again`,
+    );
+  }
+  const shots = own.filter((shot) => shot.device !== PLAY_PHONE || ownPlay.length >= PLAY_FEWEST);
+  const browser = await openBrowser(io.env, io.browserArgs, sandbox);
+  const contrastSaid = new Set<string>();
   try {
-    const shots: Shot[] = [];
-    for (const device of DEVICES) {
-      let long = false;
-      for (const [index, url] of pages.entries()) {
-        const page = await shootPage(browser, url, device, project.frame);
-        if (index === 0) long = page.long;
-        shots.push({
-          device,
-          png: await framed(page.png, device, project.frame),
-          source: url.href,
-        });
+    for (const device of framedDevices) {
+      const taken = async (url: URL, scrolled: boolean) => {
+        const picture = await shootPage(browser, url, device, project.frame, { scrolled, limits });
+        return { ...picture, url, scrolled };
+      };
+      const first = [];
+      for (const url of pages) first.push(await taken(url, false));
+      const count = shots.filter((shot) => shot.device === device).length + first.length;
+      const start = first[0]!;
+      // A page of less than two screens more has no second screen worth a picture.
+      if (count < PLAY_FEWEST && start.long) {
+        const down = await taken(pages[0]!, true);
+        if (!down.png.equals(start.png)) first.push(down);
       }
-      const count = [...own, ...shots].filter((shot) => shot.device === device).length;
-      if (count < PLAY_FEWEST && long) {
-        const page = await shootPage(browser, pages[0]!, device, project.frame, { scrolled: true });
+      for (const picture of first) {
+        const source = `${picture.url.href}${picture.scrolled ? ', one screen down' : ''}`;
+        const colour = await oneColour(picture.png);
+        if (colour !== undefined) {
+          warnings.push(
+            `The page ${shown(source)} is one colour (${colour}) over almost all of ${device.label}'s picture: not written`,
+          );
+          continue;
+        }
+        if (project.frame.edges === 'cover' && !contrastSaid.has(source)) {
+          const under = await colourUnderClock(picture.png, device, project.frame);
+          const clock = clockOf(device, project.frame).colour;
+          const ratio = contrastRatio(under, clock);
+          if (ratio < CLOCK_CONTRAST) {
+            contrastSaid.add(source);
+            warnings.push(
+              `In cover, the status bar's clock (${clock}) hardly stands out from the page ${shown(source)} ` +
+                `under it (${under}, ${ratio.toFixed(2)}:1, ${CLOCK_CONTRAST}:1 wanted): give the page's top ` +
+                "a colour the clock stands out from, or change THEME_COLOR, which sets the clock's",
+            );
+          }
+        }
         shots.push({
           device,
-          png: await framed(page.png, device, project.frame),
-          source: `${pages[0]!.href}, one screen down`,
+          png: await framed(picture.png, device, project.frame),
+          width: device.width,
+          height: device.height,
+          source,
         });
       }
     }
     return shots;
   } finally {
-    await browser.close();
+    await closeBrowser(browser, limits);
   }
 }
 
-async function storeConfig(root: string): Promise<StoreConfig | undefined> {
-  const bytes = await readProjectFile(root, STORE_CONFIG);
-  return bytes === undefined ? undefined : readStoreConfig(bytes);
+async function closeBrowser(browser: Browser, limits: PageLimits): Promise<void> {
+  const timer = new Promise((resolve) => setTimeout(resolve, limits.step).unref());
+  await Promise.race([browser.close().catch(() => undefined), timer]);
 }
 
-function report(shots: Shot[], files: ShotFiles, listed: boolean, warnings: string[]): string {
-  const lines = summarised(warnings).map((warning) => `Warning: ${warning}`);
+function report(plan: ShotPlan, listed: boolean, warnings: string[]): string {
+  const lines = summarised(warnings).map((warning) => `Warning: ${escapeControls(warning)}`);
   for (const device of DEVICES) {
-    const set = [...files.files.keys()].filter((file) => file.startsWith(`${device.folder}/`));
-    const sources = shots.filter((shot) => shot.device === device).slice(0, set.length);
+    const set = [...plan.files].filter(([, shot]) => shot.device === device);
+    lines.push(`${device.label}: ${set.length} in ${device.folder}/`);
+    for (const [file, shot] of set) {
+      lines.push(
+        `  ${path.basename(file)}  ${shot.width} × ${shot.height}  ${escapeControls(shot.source)}`,
+      );
+    }
+  }
+  if (plan.kept.length > 0) {
     lines.push(
-      `${device.label}, ${device.width} × ${device.height}: ${set.length} in ${device.folder}/`,
-    );
-    sources.forEach((shot, index) =>
-      lines.push(`  ${path.basename(set[index]!)}  ${escapeControls(shot.source)}`),
+      `Kept, as npm run screenshots did not write them or they changed since: ${plan.kept.join(', ')}`,
     );
   }
-  if (files.stale.length > 0) lines.push(`Removed from an earlier run: ${files.stale.join(', ')}`);
-  const play = [...files.files.keys()].filter((file) =>
-    file.startsWith(`${PLAY_PHONE.folder}/`),
-  ).length;
+  if (plan.removed.length > 0)
+    lines.push(`Removed from an earlier run: ${plan.removed.join(', ')}`);
+  const play = [...plan.files.values()].filter((shot) => shot.device === PLAY_PHONE).length;
   if (play < PLAY_FEWEST) {
     lines.push(
       `Google Play wants at least ${PLAY_FEWEST} phone screenshots: give another page, as in npm run screenshots -- /about`,

@@ -1,26 +1,31 @@
 // What the project says for the screenshots: the build settings as Expo CLI reads them (the shell's,
-// then the .env files), and the addresses to take, each on the start address's host.
+// then the .env files), and the addresses to take, each on the start address's host. The project's
+// files are read as the import reads them: regular files inside the project only, within a size.
 
 import fs from 'node:fs';
-import path from 'node:path';
 
-import { parseProjectEnv } from '@expo/env';
+import { getEnvFiles, parseProjectEnv } from '@expo/env';
 
 import { parsePageFrame } from '../../config/page_frame.ts';
 import { readSettings } from '../../config/settings.ts';
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
 import { ImportError } from '../import_site/download.ts';
 import { parsedSetting } from '../import_site/parsed_setting.ts';
+import { readProjectFile } from '../import_site/project_files.ts';
 import { quoted } from '../import_site/shown.ts';
 import type { ProjectSettings } from './types.ts';
 
 /** START_URL, PAGE_EDGES and THEME_COLOR of the project at `root`, or ImportError in one line. */
-export function readProjectSettings(
+export async function readProjectSettings(
   root: string,
   env: Readonly<Record<string, string | undefined>>,
-): ProjectSettings {
+): Promise<ProjectSettings> {
   if (!fs.statSync(root, { throwIfNoEntry: false })?.isDirectory()) {
     throw new ImportError(`${root} is not a folder: give the project's folder`);
+  }
+  // Each file Expo would load checked first: a FIFO would hang its reader, a link lead anywhere.
+  for (const file of getEnvFiles({ mode: 'production', silent: true })) {
+    await readProjectFile(root, file);
   }
   const files = parseProjectEnv(root, { mode: 'production', silent: true, systemEnv: {} }).env;
   const settings = readSettings({ ...files, ...env });
@@ -33,32 +38,29 @@ export function readProjectSettings(
   return { root, startUrl, frame: parsedSetting(() => parsePageFrame(settings)) };
 }
 
-/** The start address, then each path or address given, all https on the start address's host. */
+/**
+ * The start address, then each path or address given, all https on the start address's host, each
+ * once (a fragment names no other page).
+ */
 export function addresses(startUrl: URL, given: string[]): URL[] {
   const urls = [new URL('/', startUrl)];
   for (const raw of given) {
     const url = URL.parse(raw, startUrl);
+    // Neither sent nor shown: the words themselves are the secret.
+    if (url !== null && (url.username !== '' || url.password !== '')) {
+      throw new ImportError(
+        'A page address given holds a user name or password: not sent, nor shown; give the ' +
+          "page's path, and take the password out of the shell's history",
+      );
+    }
     if (url === null || url.protocol !== 'https:' || url.host !== startUrl.host) {
       throw new ImportError(
         `${quoted(raw)} is not a page of ${startUrl.origin}: give a path such as /about, or an https ` +
           `address on ${startUrl.host}`,
       );
     }
+    url.hash = '';
     if (!urls.some((known) => known.href === url.href)) urls.push(url);
   }
   return urls;
-}
-
-/** The project's path `file`, if no folder on the way to it is a link (out of the project, maybe). */
-export function inProject(root: string, file: string): string {
-  let place = root;
-  for (const part of file.split('/')) {
-    place = path.join(place, part);
-    if (fs.lstatSync(place, { throwIfNoEntry: false })?.isSymbolicLink()) {
-      throw new ImportError(
-        `${path.relative(root, place)} is a link: the screenshots are written only into the project's own folders and files`,
-      );
-    }
-  }
-  return place;
 }

@@ -1,56 +1,86 @@
 // The screenshots as files of the listing: each set numbered in its folder, the App Store's listed in
-// store.config.json, where EAS Metadata uploads them from. store.config.json is the owner's file: only
-// the one list changes, every other line keeps its bytes.
+// store.config.json, where EAS Metadata uploads them from. Files in those folders are the owner's
+// unless the record (assets/site/screenshots.json) names them with their bytes as this command wrote
+// them: only those are replaced or removed, as the import treats its images. Pure: the project was
+// read before.
 
-import fs from 'node:fs';
-import path from 'node:path';
+import { ImportError } from '../import_site/download.ts';
+import { imageHash } from '../import_site/record.ts';
+import { screenshotName, SCREENSHOT_FILES } from '../import_site/store_listing.ts';
+import type { Current, Device, Shot, ShotPlan } from './types.ts';
 
-import { inProject } from './project.ts';
-import type { Device, Shot } from './types.ts';
+const NOTE =
+  'What npm run screenshots wrote last: a screenshot still as written here is its own, replaced or ' +
+  'removed by its next run; one you changed or added is kept. Commit it with the screenshots.';
 
-/** What a run writes: path in the project → contents; the files of an earlier run it removes. */
-export type ShotFiles = { files: Map<string, Buffer>; stale: string[] };
-
-// The names this command gives its screenshots, and the only ones it removes.
-const NAME = /^\d{2}\.png$/;
-
-/** The files of each device's shots, in order, and those of an earlier run that the new set ends before. */
-export function shotFiles(root: string, devices: Device[], shots: Shot[]): ShotFiles {
-  const files = new Map<string, Buffer>();
-  const stale: string[] = [];
+/** Where each device's shots go, in order, and which files of an earlier run go or stay. */
+export function planShots(devices: Device[], shots: Shot[], current: Current): ShotPlan {
+  const plan: ShotPlan = { files: new Map(), removed: [], kept: [], appleList: [], record: {} };
+  const ours = (file: string) => {
+    const there = current.files.get(file);
+    return there !== undefined && there !== 'other' && imageHash(there) === current.record[file];
+  };
   for (const device of devices) {
-    const set = shots.filter((shot) => shot.device === device).slice(0, device.most);
-    const names = set.map((_, index) => `${String(index + 1).padStart(2, '0')}.png`);
-    set.forEach((shot, index) => files.set(`${device.folder}/${names[index]}`, shot.png));
-    const folder = inProject(root, device.folder);
-    const there = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
-    stale.push(
-      ...there
-        .filter((name) => NAME.test(name) && !names.includes(name))
-        .map((name) => `${device.folder}/${name}`),
+    const pool = Array.from(
+      { length: device.most },
+      (_, at) => `${device.folder}/${screenshotName(at)}`,
     );
+    const owners = pool.filter((file) => current.files.has(file) && !ours(file));
+    plan.kept.push(...owners);
+    // The owner's kept in the App Store's list, as listed; Play (fastlane) uploads every file of the
+    // folder, so there each kept file takes a place.
+    const listedOwners =
+      device.store === 'apple'
+        ? (current.listed ?? []).filter((file) => !pool.includes(file) || owners.includes(file))
+        : owners;
+    const room = Math.max(0, device.most - listedOwners.length);
+    const free = pool.filter((file) => !owners.includes(file));
+    const set = shots
+      .filter((shot) => shot.device === device)
+      .slice(0, Math.min(room, free.length));
+    set.forEach((shot, at) => plan.files.set(free[at]!, shot));
+    for (const file of pool) {
+      if (ours(file) && !plan.files.has(file)) plan.removed.push(file);
+    }
+    if (device.store === 'apple') {
+      plan.appleList = [...listedOwners, ...set.map((_, at) => free[at]!)];
+    }
   }
-  return { files, stale };
+  for (const [file, shot] of plan.files) plan.record[file] = imageHash(shot.png);
+  return plan;
 }
 
-/**
- * Writes `files` and removes `stale`: each file whole beside its place first, then all moved in, so
- * that a failure while writing leaves no file half-written.
- */
-export function writeShotFiles(root: string, { files, stale }: ShotFiles): void {
-  const staged: [temporary: string, place: string][] = [];
+/** The record's text. */
+export function shotRecordText(record: Readonly<Record<string, string>>): string {
+  const sorted = Object.fromEntries(Object.entries(record).sort(([a], [b]) => a.localeCompare(b)));
+  return `${JSON.stringify({ note: NOTE, screenshots: sorted }, null, 2)}\n`;
+}
+
+/** The record in `bytes`: {} when there is none; ImportError in one line when it is not one. */
+export function parseShotRecord(bytes: Buffer | undefined, where: string): Record<string, string> {
+  if (bytes === undefined) return {};
+  let parsed: unknown;
   try {
-    for (const [file, contents] of files) {
-      const place = inProject(root, file);
-      fs.mkdirSync(path.dirname(place), { recursive: true });
-      const temporary = `${place}.${process.pid}.tmp`;
-      fs.writeFileSync(temporary, contents);
-      staged.push([temporary, place]);
-    }
-  } catch (error) {
-    for (const [temporary] of staged) fs.rmSync(temporary, { force: true });
-    throw error;
+    parsed = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    parsed = undefined;
   }
-  for (const [temporary, place] of staged) fs.renameSync(temporary, place);
-  for (const file of stale) fs.rmSync(inProject(root, file), { force: true });
+  const screenshots = (parsed as { screenshots?: unknown } | undefined)?.screenshots;
+  if (
+    typeof screenshots !== 'object' ||
+    screenshots === null ||
+    Array.isArray(screenshots) ||
+    !Object.values(screenshots).every((hash) => typeof hash === 'string')
+  ) {
+    throw new ImportError(
+      `${where} is not the record npm run screenshots writes: restore it from git, or delete it to ` +
+        'treat every screenshot there now as yours',
+    );
+  }
+  // Only the command's own names are ever looked up in it, whatever else it names.
+  return Object.fromEntries(
+    Object.entries(screenshots as Record<string, string>).filter(([file]) =>
+      SCREENSHOT_FILES.includes(file),
+    ),
+  );
 }
