@@ -394,6 +394,15 @@ function listingTitle(
     return title;
   }
   const cut = cutAtWord(title, LIMITS.title.max, '');
+  // A first letter with more accents than a title takes leaves nothing to cut to.
+  if (characters(cut) < LIMITS.title.min) {
+    warnings.push(
+      `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
+        `store title, and cut between letters leaves ${quoted(cut)}, under the ${LIMITS.title.min} ` +
+        `a title takes: no title written, nor ${STORE_CONFIG}, which needs one`,
+    );
+    return undefined;
+  }
   rows.push({ ...row, value: cut, source: `${row.source}, cut at a word` });
   warnings.push(
     `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
@@ -424,6 +433,15 @@ function listingDescription(
     }
     if (length <= LIMITS.description.max) return { text, source: from };
     const cut = cutAtWord(text, LIMITS.description.max, '…');
+    if (characters(cut) - 1 < LIMITS.description.min) {
+      warnings.push(
+        `${source} has ${length.toLocaleString('en')} characters, more than the ` +
+          `${LIMITS.description.max.toLocaleString('en')} the stores take, and cut between letters ` +
+          `leaves ${quoted(cut)}, under the ${LIMITS.description.min} characters the App Store ` +
+          'takes: not used',
+      );
+      continue;
+    }
     warnings.push(
       `${source} has ${length.toLocaleString('en')} characters, more than the ` +
         `${LIMITS.description.max.toLocaleString('en')} the stores take: cut at a word to ` +
