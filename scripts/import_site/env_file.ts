@@ -182,6 +182,8 @@ function latin1(text: string): string {
 // does too unless it sees a variable. Node drops every carriage return of the file, quoted or not.
 function formatValue(value: string): string | { problem: string } {
   if (value.includes('\r')) return { problem: 'holds a carriage return, which Expo drops' };
+  // Half of a surrogate pair is no character: UTF-8 has no bytes for it.
+  if (!value.isWellFormed()) return { problem: 'holds half of a character (a lone surrogate)' };
   if (PLAIN.test(value) && !value.startsWith('#')) return value;
   if (!/["`]|\\(?=[$`"\\\nn]|$)/.test(value)) return `"${value.replace(/\$/g, '\\$')}"`;
   const single = `'${value}'`;

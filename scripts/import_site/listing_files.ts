@@ -24,7 +24,8 @@ export async function listingFiles(input: ListingFilesInput): Promise<Listing> {
   });
   return {
     ...listing,
-    files: new Map([...listing.files, ...images]),
+    files: new Map([...listing.files, ...images.files]),
+    warnings: [...listing.warnings, ...images.warnings],
     rows: [
       ...listing.rows,
       { field: "Play's icon", value: '512 × 512', source: 'APP_ICON, to its corners' },

@@ -27,6 +27,9 @@ import { commitCommand, ENV_FILE } from './committed_places.ts';
 import { ignoredWarnings, ignoringRules } from './git_ignored.ts';
 import { readProject, RECORD_PATH, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
+import { readStoreConfig } from './store_config.ts';
+import { ownerFieldsToFill } from './store_config_fields.ts';
+import { STORE_CONFIG } from './store_listing.ts';
 import { bulleted, reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
@@ -170,11 +173,15 @@ async function run(io: Io): Promise<number> {
     ...platformIdWarnings(project),
     ...ignoredWarnings(ignoringRules(root, filesAfter(project, plan))),
   ];
+  const toFill = [
+    ...listing.stillToFill,
+    ...ownerFieldsToFill(storeConfigAfter(project, plan), locale.value.apple),
+  ];
   io.stdout.write(
     reportText({
       site: site.value,
       rows,
-      listing: { ...listing, locale: locale.value },
+      listing: { ...listing, stillToFill: toFill, locale: locale.value },
       warnings,
       changes,
       kept,
@@ -306,6 +313,12 @@ function startUrlOf(value: string | undefined): string | undefined {
 
 function nothingToChange(yoursKept: boolean): string {
   return `Nothing to change: .env, ${SITE_FOLDER}/ and the store listing already hold these settings${yoursKept ? ', or yours' : ''}.\n`;
+}
+
+// store.config.json as the plan leaves it; undefined where there is none.
+function storeConfigAfter(project: Project, plan: Plan): Record<string, unknown> | undefined {
+  const bytes = plan.listing.get(STORE_CONFIG) ?? project.listing.get(STORE_CONFIG);
+  return bytes === undefined ? undefined : readStoreConfig(bytes).value;
 }
 
 // The import's own files that the project holds once the plan is written, for git.

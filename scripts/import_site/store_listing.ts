@@ -317,11 +317,6 @@ export function storeListing(input: ListingInput): Listing {
     };
     files.set(STORE_CONFIG, Buffer.from(`${JSON.stringify(config, null, 2)}\n`));
   }
-  if (categories.length === 0) {
-    stillToFill.push(
-      `The App Store category: ${STORE_CONFIG}, apple.categories (one or two, such as "SHOPPING")`,
-    );
-  }
   const cameraText = input.cameraText;
   if (cameraText === undefined || cameraText === BUILD_SETTINGS.CAMERA_USAGE_TEXT.default) {
     stillToFill.push(
@@ -330,11 +325,9 @@ export function storeListing(input: ListingInput): Listing {
         quoted(`${input.name} uses the camera to scan the code on your ticket.`, 120),
     );
   }
-  stillToFill.push(
-    "Google Play's category and contact email: Play Console, Store settings",
-    `The App Store's keywords (${STORE_CONFIG}, apple.info.${apple}.keywords), copyright ` +
-      '(apple.copyright) and review contact (apple.review): only you know them',
-  );
+  // The App Store's category, keywords, copyright and review contact are listed once the listing is
+  // merged, while they are still empty there (store_config_fields.ts).
+  stillToFill.push("Google Play's category and contact email: Play Console, Store settings");
   return { title, files, rows, warnings, stillToFill };
 }
 
@@ -443,6 +436,15 @@ function listingTitle(
     return title;
   }
   const cut = cutAtWord(title, LIMITS.title.max, '');
+  // A first letter with more accents than a title takes leaves nothing to cut to.
+  if (characters(cut) < LIMITS.title.min) {
+    warnings.push(
+      `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
+        `store title, and cut between letters leaves ${quoted(cut)}, under the ${LIMITS.title.min} ` +
+        `a title takes: no title written, nor ${STORE_CONFIG}, which needs one`,
+    );
+    return undefined;
+  }
   rows.push({ ...row, value: cut, source: `${row.source}, cut at a word` });
   warnings.push(
     `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
@@ -473,6 +475,15 @@ function listingDescription(
     }
     if (length <= LIMITS.description.max) return { text, source: from };
     const cut = cutAtWord(text, LIMITS.description.max, '…');
+    if (characters(cut) - 1 < LIMITS.description.min) {
+      warnings.push(
+        `${source} has ${length.toLocaleString('en')} characters, more than the ` +
+          `${LIMITS.description.max.toLocaleString('en')} the stores take, and cut between letters ` +
+          `leaves ${quoted(cut)}, under the ${LIMITS.description.min} characters the App Store ` +
+          'takes: not used',
+      );
+      continue;
+    }
     warnings.push(
       `${source} has ${length.toLocaleString('en')} characters, more than the ` +
         `${LIMITS.description.max.toLocaleString('en')} the stores take: cut at a word to ` +

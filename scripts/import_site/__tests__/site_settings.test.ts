@@ -118,6 +118,7 @@ describe('the name', () => {
         ],
         ['$(', 'Shop $(HOME)', 'Shop $(HOME)', 'contains "$("'],
         ['an escape sequence', '\u001b]0;owned\u0007', '\\x1B]0;owned\\x07', 'a control character'],
+        ['a lone surrogate', 'Shop \uD800', 'Shop \\uD800', 'holds half of a character'],
         [
           '200,000 emoji',
           '🌊'.repeat(200_000),
