@@ -7,7 +7,7 @@
 import { BUILD_SETTINGS } from '../../config/settings.ts';
 import { MAX_STORE_NAME_LENGTH, storeNameProblem } from '../../config/store_build.ts';
 import { ImportError } from './download.ts';
-import { quoted, shown } from './shown.ts';
+import { escapeControls, quoted, shown } from './shown.ts';
 import type { Manifest, Page, PageLink } from './types.ts';
 
 export const STORE_CONFIG = 'store.config.json';
@@ -511,9 +511,16 @@ function privacyPolicyUrl(input: ListingInput, warnings: string[]): string | und
 // in a text of several lines, where it parts the paragraphs.
 const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\ufffe\uffff]/gu;
 
+// The invisible characters that show a text in another order than it is written (bidi embeddings,
+// overrides and isolates) or hide where it parts (zero-width spaces, the word joiner, a byte order
+// mark). The marks of direction (U+200E, U+200F, U+061C) and the joiners that emoji and scripts need
+// (U+200C, U+200D) are kept.
+const HIDDEN = /[\u202A-\u202E\u2066-\u2069\u200B\u2060\uFEFF]/gu;
+
 /**
- * Text as the stores take it: well formed, without control characters, its spaces collapsed and its
- * ends trimmed; one line, or paragraphs parted by at most one empty line.
+ * Text as the stores take it: well formed, without control characters or the invisible ones that
+ * reorder or hide it, its spaces collapsed and its ends trimmed; one line, or paragraphs parted by at
+ * most one empty line.
  */
 export function storeText(raw: string, lines: boolean, source: string, warnings: string[]): string {
   const unified = raw.toWellFormed().replace(/\r\n?|[\u2028\u2029\u0085]/g, '\n');
@@ -521,7 +528,13 @@ export function storeText(raw: string, lines: boolean, source: string, warnings:
   if (new RegExp(CONTROL.source, 'u').test(lines ? spaced : spaced.replace(/\n/g, ' '))) {
     warnings.push(`${source} holds control characters: taken out`);
   }
-  const clean = spaced.replace(CONTROL, '');
+  const hidden = [...new Set(spaced.match(HIDDEN))];
+  if (hidden.length > 0) {
+    warnings.push(
+      `${source} holds invisible characters that reorder or hide text (${hidden.map(escapeControls).join(', ')}): taken out`,
+    );
+  }
+  const clean = spaced.replace(CONTROL, '').replace(HIDDEN, '');
   if (!lines) return clean.replace(/\s+/g, ' ').trim();
   return clean
     .split('\n')

@@ -226,6 +226,20 @@ describe('the title', () => {
       ["The manifest's name holds control characters: taken out"],
     ],
     [
+      'a name with a right-to-left override and a zero-width space taken out',
+      { name: 'Harbour\u202E Tides\u200B' },
+      'Harbour Tides',
+      [
+        "The manifest's name holds invisible characters that reorder or hide text (\\u202E, \\u200B): taken out",
+      ],
+    ],
+    [
+      'a name with the joiners of an emoji and of a Persian word kept',
+      { name: 'Tides 👩\u200D💻 می\u200Cخواهم' },
+      'Tides 👩\u200D💻 می\u200Cخواهم',
+      [],
+    ],
+    [
       'a name with C1 control characters taken out',
       { name: 'Harbour\u0090 Tides\u009b' },
       'Harbour Tides',
@@ -312,6 +326,14 @@ describe('the description', () => {
       `${long.slice(0, 3999).replace(/ \S*$/, '')}…`,
       [
         /^The manifest's description has 4,959 characters, more than the 4,000 .*cut at a word to 3,999$/,
+      ],
+    ],
+    [
+      'one with isolates and a byte order mark taken out',
+      { manifest: { description: 'Tide tables \u2067for every\u2069 po\uFEFFrt.' } },
+      'Tide tables for every port.',
+      [
+        /^The manifest's description holds invisible characters .*\(\\u2067, \\u2069, \\uFEFF\): taken out$/,
       ],
     ],
     [
