@@ -93,6 +93,8 @@ export const APPLE_CATEGORIES: Readonly<Record<string, string>> = {
   weather: 'WEATHER',
 };
 const MAX_CATEGORIES = 2;
+// How many of the categories not used a warning names.
+const LISTED_CATEGORIES = 3;
 
 // Words that name a page with contact details, in a link's rel, its text or its address, in a few
 // languages: what a visitor, and Apple's reviewer, looks for to reach the site's owner.
@@ -480,7 +482,14 @@ function appleCategories(categories: string[], warnings: string[]): string[] {
     else if (chosen.length < MAX_CATEGORIES) chosen.push(apple);
     else over.push(category);
   }
-  const list = (names: string[]) => names.map((name) => quoted(name, 30)).join(', ');
+  // A few quoted, and how many more: a list may hold thousands.
+  const list = (names: string[]) =>
+    names.length <= LISTED_CATEGORIES + 1
+      ? names.map((name) => quoted(name, 30)).join(', ')
+      : `${names
+          .slice(0, LISTED_CATEGORIES)
+          .map((name) => quoted(name, 30))
+          .join(', ')} and ${(names.length - LISTED_CATEGORIES).toLocaleString('en')} more`;
   if (unknown.length > 0) {
     warnings.push(
       `The manifest's categories ${list(unknown)} have no App Store category: not used`,

@@ -413,6 +413,19 @@ describe('the App Store categories', () => {
     expect(listing.config.apple.categories).toEqual(apple);
     expect(listing.warnings).toEqual(warnings.map((pattern) => expect.stringMatching(pattern)));
   });
+
+  it('of a list of 300,000 are read once each, and those not used summed up', () => {
+    const unknown = Array.from({ length: 300_000 }, (_, index) => `c${index}`);
+    const categories = ['shopping', ...unknown, 'news', 'Shopping', ...unknown, 'sports', 'music'];
+
+    const listing = listingOf({ manifest: { categories }, head: POLICY });
+
+    expect(listing.config.apple.categories).toEqual(['SHOPPING', 'NEWS']);
+    expect(listing.warnings).toEqual([
+      'The manifest\'s categories "c0", "c1", "c2" and 299,997 more have no App Store category: not used',
+      'The App Store takes two categories: SHOPPING and NEWS; "sports", "music" not used',
+    ]);
+  });
 });
 
 describe('the privacy policy', () => {
