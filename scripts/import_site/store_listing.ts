@@ -171,6 +171,12 @@ function listingUrlProblem(url: URL): string | null {
         : null;
 }
 
+/** "Still to fill in" when neither the owner nor the start page gives a page with contact details. */
+export const SUPPORT_TO_FILL =
+  "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
+  `home page alone is refused): --support-url URL (then ${STORE_CONFIG}, ` +
+  `apple.info.${LOCALE}.supportUrl), or a link to it on the start page that says "contact"`;
+
 /** The --privacy-policy address, or an ImportError saying in one line what is wrong with it. */
 export function privacyPolicyOption(raw: string): URL {
   return httpsOption('--privacy-policy', raw, "the https address of the site's privacy policy");
@@ -229,13 +235,7 @@ export function storeListing(input: ListingInput): Listing {
     { field: 'Support', value: support.url, source: support.source },
     { field: 'Marketing', value: input.startUrl, source: 'START_URL' },
   );
-  if (!support.contact) {
-    stillToFill.push(
-      "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
-        `home page alone is refused): --support-url URL (then ${STORE_CONFIG}, ` +
-        `apple.info.${LOCALE}.supportUrl), or a link to it on the start page that says "contact"`,
-    );
-  }
+  if (!support.contact) stillToFill.push(SUPPORT_TO_FILL);
   sameNameWarning(input.name, title, warnings);
 
   if (title !== undefined) files.set(PLAY_FILES.title, Buffer.from(title));
