@@ -119,7 +119,14 @@ describe('a site that says what a listing takes', () => {
     const graphic = fs.readFileSync(path.join(project, PLAY_FILES.featureGraphic));
     expect(await colourAt(graphic, { x: 4, y: 4 })).toBe('#102030');
     expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
-    expect(Object.keys(record().listing).sort()).toEqual([...LISTING_FILES].sort());
+    expect(Object.keys(record().listing).sort()).toEqual(
+      LISTING_FILES.filter((file) => file !== STORE_CONFIG).sort(),
+    );
+    // store.config.json's field by field, for a later import to merge.
+    expect(record().storeConfig).toMatchObject({
+      'apple.info.en-US.title': '"Harbour Tides"',
+      'apple.categories': '["WEATHER","TRAVEL"]',
+    });
 
     const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
     expect(rows).toContainEqual(['Title', 'Harbour Tides', "the manifest's name"]);
@@ -173,7 +180,9 @@ describe('a site that says what a listing takes', () => {
       `  ${PLAY_FILES.fullDescription}: yours, kept; the site's would be another\n`,
     );
     expect(again.stdout).toContain(`  ~ ${PLAY_FILES.shortDescription}: the site's new one\n`);
-    expect(again.stdout).toContain(`  ~ ${STORE_CONFIG}: the site's new one\n`);
+    expect(again.stdout).toMatch(
+      /\n {2}~ store\.config\.json apple\.info\.en-US\.description: "Tide tables for every harbour\. Free, .*" → "Tides, hour by hour\. For sailors\."\n/,
+    );
     expect(text(PLAY_FILES.fullDescription)).toBe(edited);
     expect(text(PLAY_FILES.shortDescription)).toBe('Tides, hour by hour.');
     const info = JSON.parse(text(STORE_CONFIG)).apple.info['en-US'];
@@ -192,6 +201,63 @@ describe('a site that says what a listing takes', () => {
     expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].screenshots).toEqual({
       APP_IPHONE_67: shots,
     });
+  });
+
+  it('keeps what the owner filled in or changed in store.config.json, field by field, through a site change and --force', async () => {
+    expect((await run([])).code).toBe(0);
+    expect((await run([])).stdout).toMatch(
+      /Still to fill in:\n(.*\n)* {2}- The App Store's keywords \(apple\.info\.en-US\.keywords\), copyright\s+\(apple\.copyright\) and review contact \(apple\.review\), in store\.config\.json/,
+    );
+    const config = JSON.parse(text(STORE_CONFIG));
+    Object.assign(config.apple.info['en-US'], { title: 'Harbour St. Tides', keywords: ['tides'] });
+    Object.assign(config.apple, {
+      copyright: '2027 Harbour Ltd',
+      review: { firstName: 'Ann', lastName: 'Lee', email: 'ann@shop.test', phone: '+44 1' },
+    });
+    fs.writeFileSync(path.join(project, STORE_CONFIG), `${JSON.stringify(config, null, 4)}\n`);
+    served.site.serve(
+      shop({ ...TIDES, name: 'Harbour Tide Tables', description: 'Tides, hour by hour.' }, POLICY),
+    );
+
+    const again = await run([]);
+
+    expect(again.code).toBe(0);
+    expect(again.stdout).toContain(
+      `  ${STORE_CONFIG} apple.info.en-US.title: yours, kept; the site's would be "Harbour Tide Tables"\n`,
+    );
+    expect(again.stdout).toMatch(
+      /~ store\.config\.json apple\.info\.en-US\.description: .* → "Tides, hour by hour\."/,
+    );
+    // Play's title follows the site, as it is the import's still.
+    expect(text(PLAY_FILES.title)).toBe('Harbour Tide Tables');
+    // Every field of the owner's is filled in: nothing of the App Store's left to fill in.
+    expect(again.stdout).not.toContain("The App Store's keywords");
+    const merged = JSON.parse(text(STORE_CONFIG));
+    expect(merged.apple).toMatchObject({
+      copyright: '2027 Harbour Ltd',
+      review: { firstName: 'Ann', email: 'ann@shop.test' },
+      info: {
+        'en-US': {
+          title: 'Harbour St. Tides',
+          description: 'Tides, hour by hour.',
+          keywords: ['tides'],
+        },
+      },
+    });
+    // The owner's own four-space indent, and each line the import did not change, as it was.
+    expect(text(STORE_CONFIG)).toContain('\n        "copyright": "2027 Harbour Ltd"');
+
+    const forced = await run(['--force']);
+
+    expect(forced.stdout).toContain(
+      `  ~ ${STORE_CONFIG} apple.info.en-US.title: "Harbour St. Tides" → "Harbour Tide Tables" (yours, replaced: --force)\n`,
+    );
+    expect(JSON.parse(text(STORE_CONFIG)).apple).toMatchObject({
+      copyright: '2027 Harbour Ltd',
+      review: { firstName: 'Ann' },
+      info: { 'en-US': { title: 'Harbour Tide Tables', keywords: ['tides'] } },
+    });
+    expect((await run([])).stdout).toContain('Nothing to change');
   });
 });
 
@@ -265,6 +331,22 @@ describe('the support address', () => {
     });
     expect(stdout).toMatch(source);
     expect(/- A support page with contact details/.test(stdout)).toBe(left);
+  });
+
+  it("is the owner's once they write one in store.config.json, with nothing left to fill in", async () => {
+    served.site.serve(shop(TIDES, POLICY));
+    expect((await run([])).stdout).toContain('- A support page with contact details');
+    const config = JSON.parse(text(STORE_CONFIG));
+    config.apple.info['en-US'].supportUrl = 'https://shop.test/desk';
+    fs.writeFileSync(path.join(project, STORE_CONFIG), JSON.stringify(config, null, 2));
+
+    const again = await run([]);
+
+    expect(again.code).toBe(0);
+    expect(again.stdout).not.toContain('- A support page with contact details');
+    expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].supportUrl).toBe(
+      'https://shop.test/desk',
+    );
   });
 
   it('is --support-url, over https only, refused before anything is fetched', async () => {

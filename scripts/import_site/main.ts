@@ -26,6 +26,9 @@ import { commitCommand, ENV_FILE } from './committed_places.ts';
 import { ignoredWarnings, ignoringRules } from './git_ignored.ts';
 import { readProject, RECORD_PATH, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
+import { readStoreConfig } from './store_config.ts';
+import { fieldAt, ownerFieldsToFill } from './store_config_fields.ts';
+import { LISTING_LOCALE, STORE_CONFIG, SUPPORT_TO_FILL, type ListingRow } from './store_listing.ts';
 import { bulleted, reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
@@ -163,7 +166,23 @@ async function run(io: Io): Promise<number> {
     ...platformIdWarnings(project),
     ...ignoredWarnings(ignoringRules(root, filesAfter(project, plan))),
   ];
-  io.stdout.write(reportText({ site: site.value, rows, listing, warnings, changes, kept }));
+  const configAfter = storeConfigAfter(project, plan);
+  const toFill = [
+    ...listing.stillToFill.filter(
+      (line) => line !== SUPPORT_TO_FILL || !ownSupportUrl(configAfter, listing.rows),
+    ),
+    ...ownerFieldsToFill(configAfter),
+  ];
+  io.stdout.write(
+    reportText({
+      site: site.value,
+      rows,
+      listing: { ...listing, stillToFill: toFill },
+      warnings,
+      changes,
+      kept,
+    }),
+  );
 
   // 8. Written once confirmed; what the import wrote is recorded even when nothing else changes,
   // for the next one.
@@ -290,6 +309,20 @@ function startUrlOf(value: string | undefined): string | undefined {
 
 function nothingToChange(yoursKept: boolean): string {
   return `Nothing to change: .env, ${SITE_FOLDER}/ and the store listing already hold these settings${yoursKept ? ', or yours' : ''}.\n`;
+}
+
+// store.config.json as the plan leaves it; undefined where there is none.
+// The owner's own support address, kept in store.config.json in place of the site's: nothing then
+// left to fill in for it.
+function ownSupportUrl(config: Record<string, unknown> | undefined, rows: ListingRow[]): boolean {
+  const there = config && fieldAt(config, ['apple', 'info', LISTING_LOCALE, 'supportUrl']);
+  const site = rows.find((row) => row.field === 'Support')?.value;
+  return there !== undefined && there !== JSON.stringify(site) && there !== '""';
+}
+
+function storeConfigAfter(project: Project, plan: Plan): Record<string, unknown> | undefined {
+  const bytes = plan.listing.get(STORE_CONFIG) ?? project.listing.get(STORE_CONFIG);
+  return bytes === undefined ? undefined : readStoreConfig(bytes).value;
 }
 
 // The import's own files that the project holds once the plan is written, for git.

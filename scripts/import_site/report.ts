@@ -140,6 +140,30 @@ export function listingChangeLine(file: string, existed: boolean, decision: Deci
     : `~ ${file}: the site's new one`;
 }
 
+/** A field of store.config.json the owner changed or set, kept: which, and what the site's would be. */
+export function keptFieldLine(file: string, field: string, site: string): string {
+  return `${file} ${field}: yours, kept; the site's would be ${shownJson(site)}`;
+}
+
+/** A field of store.config.json written: a new one, the site's new value, or the owner's replaced. */
+export function fieldChangeLine(
+  file: string,
+  field: string,
+  { now, site, replaced }: { now: string | undefined; site: string; replaced: boolean },
+): string {
+  const line =
+    now === undefined
+      ? `+ ${file} ${field}: ${shownJson(site)}`
+      : `~ ${file} ${field}: ${shownJson(now)} → ${shownJson(site)}`;
+  return replaced ? `${line} (yours, replaced: --force)` : line;
+}
+
+// A field's value (JSON text) as printed: a text quoted and cut, anything else as JSON, cut.
+function shownJson(json: string): string {
+  const value: unknown = JSON.parse(json);
+  return typeof value === 'string' ? quoted(value) : shown(json, 60);
+}
+
 export function removedImageLine(target: string): string {
   return `- ${target}: no longer used`;
 }

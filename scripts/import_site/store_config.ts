@@ -150,6 +150,21 @@ export function withScreenshotList(config: StoreConfig, paths: readonly string[]
   return `${config.bom ? BOM : ''}${applyEdits(config.text, edits)}`;
 }
 
+/** The file's text (with its byte order mark, if it had one) with each field set, every other byte as it was. */
+export function withFields(
+  config: StoreConfig,
+  fields: readonly { path: readonly string[]; value: unknown }[],
+): string {
+  let text = config.text;
+  for (const { path, value } of fields) {
+    const edits = modify(text, [...path], value, {
+      formattingOptions: { insertSpaces: true, tabSize: 2 },
+    });
+    text = applyEdits(text, edits);
+  }
+  return `${config.bom ? BOM : ''}${text}`;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

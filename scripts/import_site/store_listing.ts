@@ -173,6 +173,12 @@ function listingUrlProblem(url: URL): string | null {
         : null;
 }
 
+/** "Still to fill in" when neither the owner nor the start page gives a page with contact details. */
+export const SUPPORT_TO_FILL =
+  "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
+  `home page alone is refused): --support-url URL (then ${STORE_CONFIG}, ` +
+  `apple.info.${LOCALE}.supportUrl), or a link to it on the start page that says "contact"`;
+
 /** The --privacy-policy address, or an ImportError saying in one line what is wrong with it. */
 export function privacyPolicyOption(raw: string): URL {
   return httpsOption('--privacy-policy', raw, "the https address of the site's privacy policy");
@@ -231,13 +237,7 @@ export function storeListing(input: ListingInput): Listing {
     { field: 'Support', value: support.url, source: support.source },
     { field: 'Marketing', value: input.startUrl, source: 'START_URL' },
   );
-  if (!support.contact) {
-    stillToFill.push(
-      "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
-        `home page alone is refused): --support-url URL (then ${STORE_CONFIG}, ` +
-        `apple.info.${LOCALE}.supportUrl), or a link to it on the start page that says "contact"`,
-    );
-  }
+  if (!support.contact) stillToFill.push(SUPPORT_TO_FILL);
   sameNameWarning(input.name, title, warnings);
 
   if (title !== undefined) files.set(PLAY_FILES.title, Buffer.from(title));
@@ -283,11 +283,6 @@ export function storeListing(input: ListingInput): Listing {
     };
     files.set(STORE_CONFIG, Buffer.from(`${JSON.stringify(config, null, 2)}\n`));
   }
-  if (categories.length === 0) {
-    stillToFill.push(
-      `The App Store category: ${STORE_CONFIG}, apple.categories (one or two, such as "SHOPPING")`,
-    );
-  }
   const cameraText = input.cameraText;
   if (cameraText === undefined || cameraText === BUILD_SETTINGS.CAMERA_USAGE_TEXT.default) {
     stillToFill.push(
@@ -296,11 +291,9 @@ export function storeListing(input: ListingInput): Listing {
         quoted(`${input.name} uses the camera to scan the code on your ticket.`, 120),
     );
   }
-  stillToFill.push(
-    "Google Play's category and contact email: Play Console, Store settings",
-    `The App Store's keywords (${STORE_CONFIG}, apple.info.${LOCALE}.keywords), copyright ` +
-      '(apple.copyright) and review contact (apple.review): only you know them',
-  );
+  // The App Store's category, keywords, copyright and review contact are listed once the listing is
+  // merged, while they are still empty there (store_config_fields.ts).
+  stillToFill.push("Google Play's category and contact email: Play Console, Store settings");
   return { files, rows, warnings, stillToFill };
 }
 

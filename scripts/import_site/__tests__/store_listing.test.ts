@@ -130,7 +130,6 @@ describe('the listing of a site that says it all', () => {
   it('lists only what no site can say as still to fill in', () => {
     expect(listing.stillToFill).toEqual([
       expect.stringMatching(/^Google Play's category and contact email: Play Console/),
-      expect.stringMatching(/^The App Store's keywords .*copyright .*review contact/),
     ]);
   });
 });
@@ -148,9 +147,7 @@ describe('a site that says nothing for a listing', () => {
       expect.stringMatching(/^A support page with contact details/),
       expect.stringMatching(/^The description \(10 to 4000 characters\)/),
       expect.stringMatching(/^The privacy policy's https address: --privacy-policy URL/),
-      expect.stringMatching(/^The App Store category/),
       expect.stringMatching(/^Google Play's category/),
-      expect.stringMatching(/^The App Store's keywords/),
     ]);
   });
 
@@ -477,6 +474,7 @@ describe('cutting at a word', () => {
     ['Harbour Tides, tables', 16, '', 'Harbour Tides'],
     ['Harbour Tides', 10, '…', 'Harbour…'],
     ['Harbour Tides', 13, '…', 'Harbour Tides'],
+    ['Harbour Tides tables', 13, '', 'Harbour Tides'],
     ['Harbour — Tides', 12, '', 'Harbour'],
     ['👨‍👩‍👧 family', 9, '', '👨‍👩‍👧'],
   ])('%j to %i characters with %j is %j', (text, max, mark, cut) => {
@@ -640,6 +638,16 @@ describe("Google Play's images", () => {
     },
   );
 
+  it("draws the listing's feature graphic on the background it is given", async () => {
+    const { files } = await listingFiles({
+      ...inputOf({ head: POLICY }),
+      icon: solidPng(1024, '#2060A0'),
+      background: '#F4E9D8',
+    });
+
+    expect(await colourAt(files.get(PLAY_FILES.featureGraphic)!, { x: 4, y: 4 })).toBe('#F4E9D8');
+  });
+
   it('fills a transparent icon to the corners with the background', async () => {
     const images = await drawStoreImages({
       icon: solidPng(1024, '#2060A000'),
@@ -680,10 +688,6 @@ describe("EAS's own check", () => {
         });
         expect([...files.keys()]).toEqual(
           expect.arrayContaining([PLAY_FILES.icon, PLAY_FILES.featureGraphic]),
-        );
-        // On the site's background colour, given as SPLASH_BACKGROUND.
-        expect(await colourAt(files.get(PLAY_FILES.featureGraphic)!, { x: 4, y: 4 })).toBe(
-          '#F4E9D8',
         );
         for (const [file, contents] of files) {
           fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
