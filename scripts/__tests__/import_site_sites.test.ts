@@ -357,7 +357,8 @@ describe('a real site, read as a browser that installs it reads it', () => {
             background_color: 'oklab(0.5 1e300 1e300)',
             theme_color: '#102030',
           }),
-          '/icon.png': image(solidPng(512, '#00000000')),
+          // Translucent, so no edge colour of its own: the backgrounds come from the colours.
+          '/icon.png': image(solidPng(512, '#00000080')),
         },
       },
       settings: { SPLASH_BACKGROUND: '#102030' },
