@@ -28,8 +28,8 @@ import { ignoredWarnings, ignoringRules } from './git_ignored.ts';
 import { readProject, RECORD_PATH, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { readStoreConfig } from './store_config.ts';
-import { ownerFieldsToFill } from './store_config_fields.ts';
-import { STORE_CONFIG } from './store_listing.ts';
+import { fieldAt, ownerFieldsToFill } from './store_config_fields.ts';
+import { STORE_CONFIG, supportToFill, type ListingRow } from './store_listing.ts';
 import { bulleted, reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
@@ -173,9 +173,13 @@ async function run(io: Io): Promise<number> {
     ...platformIdWarnings(project),
     ...ignoredWarnings(ignoringRules(root, filesAfter(project, plan))),
   ];
+  const configAfter = storeConfigAfter(project, plan);
+  const { apple } = locale.value;
   const toFill = [
-    ...listing.stillToFill,
-    ...ownerFieldsToFill(storeConfigAfter(project, plan), locale.value.apple),
+    ...listing.stillToFill.filter(
+      (line) => line !== supportToFill(apple) || !ownSupportUrl(configAfter, listing.rows, apple),
+    ),
+    ...ownerFieldsToFill(configAfter, apple),
   ];
   io.stdout.write(
     reportText({
@@ -316,6 +320,18 @@ function nothingToChange(yoursKept: boolean): string {
 }
 
 // store.config.json as the plan leaves it; undefined where there is none.
+// The owner's own support address, kept in store.config.json in place of the site's: nothing then
+// left to fill in for it.
+function ownSupportUrl(
+  config: Record<string, unknown> | undefined,
+  rows: ListingRow[],
+  apple: string,
+): boolean {
+  const there = config && fieldAt(config, ['apple', 'info', apple, 'supportUrl']);
+  const site = rows.find((row) => row.field === 'Support')?.value;
+  return there !== undefined && there !== JSON.stringify(site) && there !== '""';
+}
+
 function storeConfigAfter(project: Project, plan: Plan): Record<string, unknown> | undefined {
   const bytes = plan.listing.get(STORE_CONFIG) ?? project.listing.get(STORE_CONFIG);
   return bytes === undefined ? undefined : readStoreConfig(bytes).value;
