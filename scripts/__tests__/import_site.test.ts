@@ -1063,6 +1063,32 @@ describe('a later import', () => {
     expect(stdout).not.toContain('APP_NAME: ');
   });
 
+  it("shows a kept setting's row as the build will use it, without the site's warnings for it", async () => {
+    edit(/^APP_NAME=.*$/m, 'APP_NAME="Harbour St."');
+    served.site.serve(tides({ short_name: 'Harbour Bakery and Café' }));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
+    expect(rows).toContainEqual(['APP_NAME', 'Harbour St.', 'yours, kept (.env)']);
+    expect(stdout).not.toContain('manifest short_name');
+    expect(stdout).not.toContain('longer than 12 characters');
+    expect(stdout).toContain(
+      "  APP_NAME Harbour St.: yours, kept; the site's would be Harbour Bakery and Café\n",
+    );
+
+    // Once the site's is written again, its row and its warning are back.
+    const forced = await run(['https://shop.test', '--yes', '--force']);
+
+    expect(forced.stdout.split('\n').map((line) => line.trim().split(/ {2,}/))).toContainEqual([
+      'APP_NAME',
+      'Harbour Bakery and Café',
+      'manifest short_name',
+    ]);
+    expect(forced.stdout).toContain('longer than 12 characters');
+  });
+
   it("draws the preview with the owner's name and icon where they stay", async () => {
     edit(/^APP_NAME=.*$/m, 'APP_NAME="Our Own"');
     fs.writeFileSync(path.join(project, 'assets/site/icon.png'), images.green192);

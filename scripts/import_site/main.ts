@@ -41,7 +41,7 @@ import {
   stagingNote,
   unlockProject,
 } from './write_set.ts';
-import type { Images, MergeOptions, Plan, Project, Site, SiteSettings } from './types.ts';
+import type { Images, MergeOptions, Plan, Project, Row, Site, SiteSettings } from './types.ts';
 
 export type Io = {
   argv: string[];
@@ -157,9 +157,11 @@ async function run(io: Io): Promise<number> {
   });
   const { changes, kept } = plan;
 
-  // 7. The report.
+  // 7. The report: each setting as the build will use it, the owner's where it stays.
+  const shownRows = rows.map((row) => asBuilt(row, plan));
   const warnings = [
     ...site.warnings,
+    ...shownRows.flatMap((row) => row.warnings ?? []),
     ...settings.warnings,
     ...listing.warnings,
     ...hiddenSettingWarnings(project.overrides, rows),
@@ -170,7 +172,7 @@ async function run(io: Io): Promise<number> {
   io.stdout.write(
     reportText({
       site: site.value,
-      rows,
+      rows: shownRows,
       listing: { ...listing, stillToFill: toFill },
       warnings,
       changes,
@@ -303,6 +305,14 @@ function startUrlOf(value: string | undefined): string | undefined {
 
 function nothingToChange(yoursKept: boolean): string {
   return `Nothing to change: .env, ${SITE_FOLDER}/ and the store listing already hold these settings${yoursKept ? ', or yours' : ''}.\n`;
+}
+
+// A setting the owner keeps shows the owner's value, which the build uses, and none of what was
+// found wrong with the site's.
+function asBuilt(row: Row, plan: Plan): Row {
+  const final = plan.final.get(row.setting);
+  if (final === row.value) return row;
+  return { setting: row.setting, value: final, source: 'yours, kept (.env)' };
 }
 
 // store.config.json as the plan leaves it; undefined where there is none.
