@@ -919,6 +919,19 @@ describe(".env, the owner's file", () => {
     expect(fs.statSync(envPath()).mode & 0o777).toBe(mode);
   });
 
+  it("warns in one line of a line of the owner's that a shell reads otherwise, and keeps it", async () => {
+    fs.writeFileSync(envPath(), 'OWN=1\nAPP_NAME=Harbour St. # brand\n');
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain(
+      '  - .env line 2, APP_NAME=Harbour St. # brand, reads otherwise in a shell that sources .env ' +
+        '(set -a; . ./.env, as CI steps do) than in Expo: quote it, APP_NAME="Harbour St." # brand\n',
+    );
+    expect(fs.readFileSync(envPath(), 'utf8')).toMatch(/^OWN=1\nAPP_NAME=Harbour St\. # brand\n/);
+  });
+
   it('is not made again, empty, once its owner deleted it', async () => {
     expect((await run(['https://shop.test', '--yes'])).code).toBe(0);
     fs.rmSync(envPath());

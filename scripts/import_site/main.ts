@@ -29,7 +29,8 @@ import { readSite, readSiteIcons } from './read_site.ts';
 import { readStoreConfig } from './store_config.ts';
 import { ownerFieldsToFill } from './store_config_fields.ts';
 import { STORE_CONFIG } from './store_listing.ts';
-import { bulleted, reportText, warningLines } from './report.ts';
+import { bulleted, reportText, shellMisreadWarning, warningLines } from './report.ts';
+import { shellMisreads } from './env_file.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
 import { drawIcons, type DrawnIcons, type PreviewDrawer } from './site_images.ts';
@@ -166,6 +167,9 @@ async function run(io: Io): Promise<number> {
     ...listing.warnings,
     ...hiddenSettingWarnings(project.overrides, rows),
     ...platformIdWarnings(project),
+    ...shellMisreads(plan.envBytes ?? project.env.bytes ?? Buffer.alloc(0)).map(
+      shellMisreadWarning,
+    ),
     ...ignoredWarnings(ignoringRules(root, filesAfter(project, plan))),
   ];
   const toFill = [...listing.stillToFill, ...ownerFieldsToFill(storeConfigAfter(project, plan))];
