@@ -742,6 +742,23 @@ describe("the page's edges and the bars' colour", () => {
       expect(await colourAt(preview, STATUS_BAR_SAMPLES.icon)).toBe(icons);
     },
   );
+
+  // XML, which the preview is drawn from, has no place for most control characters.
+  it.each([
+    ['a control character', 'Shop\u0001'],
+    ['an escape sequence', '\u001b[31mShop'],
+    ['a noncharacter', 'Shop\uFFFE'],
+    ['a right-to-left override', '\u202EShop'],
+  ])("the preview draws an owner's APP_NAME holding %s", async (_, name) => {
+    served.site.serve(shop({ name: 'Shop' }, ICON_512));
+    fs.writeFileSync(path.join(project, '.env'), `APP_NAME="${name}"\n`);
+
+    const { code, stderr } = await run(['https://shop.test', '--yes'], { drawPreview });
+
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(await sharp(writtenImage('preview.png')).metadata()).toMatchObject({ format: 'png' });
+  });
 });
 
 type BadCase = {

@@ -333,6 +333,22 @@ describe('the support address', () => {
     expect(/- A support page with contact details/.test(stdout)).toBe(left);
   });
 
+  it("is the owner's once they write one in store.config.json, with nothing left to fill in", async () => {
+    served.site.serve(shop(TIDES, POLICY));
+    expect((await run([])).stdout).toContain('- A support page with contact details');
+    const config = JSON.parse(text(STORE_CONFIG));
+    config.apple.info['en-US'].supportUrl = 'https://shop.test/desk';
+    fs.writeFileSync(path.join(project, STORE_CONFIG), JSON.stringify(config, null, 2));
+
+    const again = await run([]);
+
+    expect(again.code).toBe(0);
+    expect(again.stdout).not.toContain('- A support page with contact details');
+    expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].supportUrl).toBe(
+      'https://shop.test/desk',
+    );
+  });
+
   it('is --support-url, over https only, refused before anything is fetched', async () => {
     served.site.serve(shop(TIDES, POLICY, '<a href="/contact">Contact</a>'));
     const before = snapshot();

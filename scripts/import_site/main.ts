@@ -27,8 +27,8 @@ import { ignoredWarnings, ignoringRules } from './git_ignored.ts';
 import { readProject, RECORD_PATH, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { readStoreConfig } from './store_config.ts';
-import { ownerFieldsToFill } from './store_config_fields.ts';
-import { STORE_CONFIG } from './store_listing.ts';
+import { fieldAt, ownerFieldsToFill } from './store_config_fields.ts';
+import { LISTING_LOCALE, STORE_CONFIG, SUPPORT_TO_FILL, type ListingRow } from './store_listing.ts';
 import { bulleted, reportText, shellMisreadWarning, warningLines } from './report.ts';
 import { shellMisreads } from './env_file.ts';
 import { escapeControls } from './shown.ts';
@@ -172,7 +172,13 @@ async function run(io: Io): Promise<number> {
     ),
     ...ignoredWarnings(ignoringRules(root, filesAfter(project, plan))),
   ];
-  const toFill = [...listing.stillToFill, ...ownerFieldsToFill(storeConfigAfter(project, plan))];
+  const configAfter = storeConfigAfter(project, plan);
+  const toFill = [
+    ...listing.stillToFill.filter(
+      (line) => line !== SUPPORT_TO_FILL || !ownSupportUrl(configAfter, listing.rows),
+    ),
+    ...ownerFieldsToFill(configAfter),
+  ];
   io.stdout.write(
     reportText({
       site: site.value,
@@ -317,6 +323,14 @@ function asBuilt(row: Row, plan: Plan): Row {
   const final = plan.final.get(row.setting);
   if (final === row.value) return row;
   return { setting: row.setting, value: final, source: 'yours, kept (.env)' };
+}
+
+// The owner's own support address, kept in store.config.json in place of the site's: nothing then
+// left to fill in for it.
+function ownSupportUrl(config: Record<string, unknown> | undefined, rows: ListingRow[]): boolean {
+  const there = config && fieldAt(config, ['apple', 'info', LISTING_LOCALE, 'supportUrl']);
+  const site = rows.find((row) => row.field === 'Support')?.value;
+  return there !== undefined && there !== JSON.stringify(site) && there !== '""';
 }
 
 // store.config.json as the plan leaves it; undefined where there is none.

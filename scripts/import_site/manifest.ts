@@ -159,15 +159,16 @@ function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): Ic
   return icons;
 }
 
+// Each once, in the order listed: a Set, as a list may be as long as the manifest allows.
 function readCategories(entries: unknown[], warnings: string[]): string[] {
-  const categories: string[] = [];
+  const categories = new Set<string>();
   entries.forEach((entry, index) => {
     const category = typeof entry === 'string' ? entry.trim().toLowerCase() : '';
     if (category === '') {
       warnings.push(`The manifest's categories[${index}] is not a name: ignored`);
-    } else if (!categories.includes(category)) categories.push(category);
+    } else categories.add(category);
   });
-  return categories;
+  return [...categories];
 }
 
 function readScreenshots(entries: unknown[], manifestUrl: URL, warnings: string[]): Screenshot[] {

@@ -7,7 +7,7 @@
 import { BUILD_SETTINGS } from '../../config/settings.ts';
 import { MAX_STORE_NAME_LENGTH, storeNameProblem } from '../../config/store_build.ts';
 import { ImportError } from './download.ts';
-import { quoted, shown } from './shown.ts';
+import { escapeControls, quoted, shown } from './shown.ts';
 import type { Manifest, Page, PageLink } from './types.ts';
 
 export const STORE_CONFIG = 'store.config.json';
@@ -93,6 +93,8 @@ export const APPLE_CATEGORIES: Readonly<Record<string, string>> = {
   weather: 'WEATHER',
 };
 const MAX_CATEGORIES = 2;
+// How many of the categories not used a warning names.
+const LISTED_CATEGORIES = 3;
 
 // Words that name a page with contact details, in a link's rel, its text or its address, in a few
 // languages: what a visitor, and Apple's reviewer, looks for to reach the site's owner.
@@ -171,6 +173,12 @@ function listingUrlProblem(url: URL): string | null {
         : null;
 }
 
+/** "Still to fill in" when neither the owner nor the start page gives a page with contact details. */
+export const SUPPORT_TO_FILL =
+  "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
+  `home page alone is refused): --support-url URL (then ${STORE_CONFIG}, ` +
+  `apple.info.${LOCALE}.supportUrl), or a link to it on the start page that says "contact"`;
+
 /** The --privacy-policy address, or an ImportError saying in one line what is wrong with it. */
 export function privacyPolicyOption(raw: string): URL {
   return httpsOption('--privacy-policy', raw, "the https address of the site's privacy policy");
@@ -229,13 +237,7 @@ export function storeListing(input: ListingInput): Listing {
     { field: 'Support', value: support.url, source: support.source },
     { field: 'Marketing', value: input.startUrl, source: 'START_URL' },
   );
-  if (!support.contact) {
-    stillToFill.push(
-      "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
-        `home page alone is refused): --support-url URL (then ${STORE_CONFIG}, ` +
-        `apple.info.${LOCALE}.supportUrl), or a link to it on the start page that says "contact"`,
-    );
-  }
+  if (!support.contact) stillToFill.push(SUPPORT_TO_FILL);
   sameNameWarning(input.name, title, warnings);
 
   if (title !== undefined) files.set(PLAY_FILES.title, Buffer.from(title));
@@ -473,7 +475,14 @@ function appleCategories(categories: string[], warnings: string[]): string[] {
     else if (chosen.length < MAX_CATEGORIES) chosen.push(apple);
     else over.push(category);
   }
-  const list = (names: string[]) => names.map((name) => quoted(name, 30)).join(', ');
+  // A few quoted, and how many more: a list may hold thousands.
+  const list = (names: string[]) =>
+    names.length <= LISTED_CATEGORIES + 1
+      ? names.map((name) => quoted(name, 30)).join(', ')
+      : `${names
+          .slice(0, LISTED_CATEGORIES)
+          .map((name) => quoted(name, 30))
+          .join(', ')} and ${(names.length - LISTED_CATEGORIES).toLocaleString('en')} more`;
   if (unknown.length > 0) {
     warnings.push(
       `The manifest's categories ${list(unknown)} have no App Store category: not used`,
@@ -504,9 +513,16 @@ function privacyPolicyUrl(input: ListingInput, warnings: string[]): string | und
 // in a text of several lines, where it parts the paragraphs.
 const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\ufffe\uffff]/gu;
 
+// The invisible characters that show a text in another order than it is written (bidi embeddings,
+// overrides and isolates) or hide where it parts (zero-width spaces, the word joiner, a byte order
+// mark). The marks of direction (U+200E, U+200F, U+061C) and the joiners that emoji and scripts need
+// (U+200C, U+200D) are kept.
+const HIDDEN = /[\u202A-\u202E\u2066-\u2069\u200B\u2060\uFEFF]/gu;
+
 /**
- * Text as the stores take it: well formed, without control characters, its spaces collapsed and its
- * ends trimmed; one line, or paragraphs parted by at most one empty line.
+ * Text as the stores take it: well formed, without control characters or the invisible ones that
+ * reorder or hide it, its spaces collapsed and its ends trimmed; one line, or paragraphs parted by at
+ * most one empty line.
  */
 export function storeText(raw: string, lines: boolean, source: string, warnings: string[]): string {
   const unified = raw.toWellFormed().replace(/\r\n?|[\u2028\u2029\u0085]/g, '\n');
@@ -514,7 +530,13 @@ export function storeText(raw: string, lines: boolean, source: string, warnings:
   if (new RegExp(CONTROL.source, 'u').test(lines ? spaced : spaced.replace(/\n/g, ' '))) {
     warnings.push(`${source} holds control characters: taken out`);
   }
-  const clean = spaced.replace(CONTROL, '');
+  const hidden = [...new Set(spaced.match(HIDDEN))];
+  if (hidden.length > 0) {
+    warnings.push(
+      `${source} holds invisible characters that reorder or hide text (${hidden.map(escapeControls).join(', ')}): taken out`,
+    );
+  }
+  const clean = spaced.replace(CONTROL, '').replace(HIDDEN, '');
   if (!lines) return clean.replace(/\s+/g, ' ').trim();
   return clean
     .split('\n')

@@ -223,6 +223,20 @@ describe('the title', () => {
       ["The manifest's name holds control characters: taken out"],
     ],
     [
+      'a name with a right-to-left override and a zero-width space taken out',
+      { name: 'Harbour\u202E Tides\u200B' },
+      'Harbour Tides',
+      [
+        "The manifest's name holds invisible characters that reorder or hide text (\\u202E, \\u200B): taken out",
+      ],
+    ],
+    [
+      'a name with the joiners of an emoji and of a Persian word kept',
+      { name: 'Tides 👩\u200D💻 می\u200Cخواهم' },
+      'Tides 👩\u200D💻 می\u200Cخواهم',
+      [],
+    ],
+    [
       'a name with C1 control characters taken out',
       { name: 'Harbour\u0090 Tides\u009b' },
       'Harbour Tides',
@@ -312,6 +326,14 @@ describe('the description', () => {
       ],
     ],
     [
+      'one with isolates and a byte order mark taken out',
+      { manifest: { description: 'Tide tables \u2067for every\u2069 po\uFEFFrt.' } },
+      'Tide tables for every port.',
+      [
+        /^The manifest's description holds invisible characters .*\(\\u2067, \\u2069, \\uFEFF\): taken out$/,
+      ],
+    ],
+    [
       "the page's when the manifest's first letter alone is longer than the stores take",
       {
         manifest: { description: `a${'\u0301'.repeat(4000)}` },
@@ -387,6 +409,19 @@ describe('the App Store categories', () => {
 
     expect(listing.config.apple.categories).toEqual(apple);
     expect(listing.warnings).toEqual(warnings.map((pattern) => expect.stringMatching(pattern)));
+  });
+
+  it('of a list of 300,000 are read once each, and those not used summed up', () => {
+    const unknown = Array.from({ length: 300_000 }, (_, index) => `c${index}`);
+    const categories = ['shopping', ...unknown, 'news', 'Shopping', ...unknown, 'sports', 'music'];
+
+    const listing = listingOf({ manifest: { categories }, head: POLICY });
+
+    expect(listing.config.apple.categories).toEqual(['SHOPPING', 'NEWS']);
+    expect(listing.warnings).toEqual([
+      'The manifest\'s categories "c0", "c1", "c2" and 299,997 more have no App Store category: not used',
+      'The App Store takes two categories: SHOPPING and NEWS; "sports", "music" not used',
+    ]);
   });
 });
 
