@@ -382,12 +382,7 @@ describe('app.json, where EAS and the owner keep what the settings do not decide
 
   it.each<[string, Record<string, string>, string | undefined, string]>([
     ['the default APP_ID', {}, undefined, 'com-example-siteapp'],
-    [
-      "APP_ID's dots as hyphens",
-      { APP_ID: 'com.Harbour.tides2' },
-      undefined,
-      'com-harbour-tides2',
-    ],
+    ["APP_ID's dots as hyphens", { APP_ID: 'com.Harbour.tides2' }, undefined, 'com-harbour-tides2'],
     ["app.json's own, whatever APP_ID", { APP_ID: 'com.harbour.tides' }, 'site-app', 'site-app'],
   ])('takes the slug from %s', (_, settings, slug, expected) => {
     const config = appConfigWith(settings, { config: slug === undefined ? {} : { slug } });
