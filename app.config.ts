@@ -12,7 +12,7 @@ import './config/node_version.cjs';
 import type { AppExtra } from './config/app_extra.ts';
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from './config/android_permissions.ts';
 import { parseAndroidSigning } from './config/android_signing.ts';
-import { parseAppIdentity } from './config/app_identity.ts';
+import { appSlug, parseAppIdentity } from './config/app_identity.ts';
 import { parseAppImages, SPLASH_IMAGE_WIDTH } from './config/app_images.ts';
 import { parseAppOrientation } from './config/app_orientation.ts';
 import { parseAppVersion } from './config/app_version.ts';
@@ -49,7 +49,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: identity.name,
     // Also the Gradle project's name (withGradleProjectName), which Gradle holds to rules of its own.
-    slug: 'site-app',
+    slug: appSlug(settings, config.slug),
     version,
     orientation,
     icon: images.icon,

@@ -48,6 +48,17 @@ export type AppIdentity = {
 };
 
 /**
+ * The EAS project's slug: app.json's where it sets one (an owner's choice, or what `eas init --force`
+ * writes there to keep a project linked under another slug), else APP_ID with its dots as hyphens,
+ * lower case, so that each site is its own EAS project, as each is its own app (EAS links a project
+ * by account and slug). Also the Gradle project's name (withGradleProjectName).
+ */
+export function appSlug(settings: Settings, appJsonSlug: string | undefined): string {
+  if (appJsonSlug !== undefined && appJsonSlug !== '') return appJsonSlug;
+  return (settings[APP_ID_SETTING] ?? DEFAULT_APP_ID).toLowerCase().replace(/\./g, '-');
+}
+
+/**
  * Returns the app's name, Android package and iOS bundle identifier for the given settings (usually
  * process.env), with defaults for absent ones, or throws SettingError naming the setting at fault.
  */

@@ -374,9 +374,19 @@ describe('app.json, where EAS and the owner keep what the settings do not decide
       },
       android: { allowBackup: false, package: 'com.harbour.tides' },
       name: 'Tides',
-      slug: 'site-app',
+      // app.json's slug, where it sets one: what keeps a project linked under another slug.
+      slug: 'old-slug',
       version: '1.2.0',
     });
+  });
+
+  it.each<[string, Record<string, string>, string | undefined, string]>([
+    ['the default APP_ID', {}, undefined, 'com-example-siteapp'],
+    ["APP_ID's dots as hyphens", { APP_ID: 'com.Harbour.tides2' }, undefined, 'com-harbour-tides2'],
+    ["app.json's own, whatever APP_ID", { APP_ID: 'com.harbour.tides' }, 'site-app', 'site-app'],
+  ])('takes the slug from %s', (_, settings, slug, expected) => {
+    const config = appConfigWith(settings, { config: slug === undefined ? {} : { slug } });
+    expect(config.slug).toBe(expected);
   });
 
   // What `eas init` does to link the project: the writer of Expo's own config package, which writes
