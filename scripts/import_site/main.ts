@@ -286,6 +286,8 @@ function previewInput(
     adaptiveForeground:
       plan.final.get('ANDROID_ADAPTIVE_ICON') === undefined ? undefined : image(IMAGES.adaptive),
     splashImage: plan.final.get('SPLASH_IMAGE') === undefined ? undefined : image(IMAGES.splash),
+    themedIcon:
+      plan.final.get('ANDROID_THEMED_ICON') === undefined ? undefined : image(IMAGES.monochrome),
     iconBackground: colour('APP_ICON_BACKGROUND', settings.iconBackground),
     splashBackground: colour('SPLASH_BACKGROUND', settings.splashBackground),
     themeColor: colour('THEME_COLOR', settings.themeColor),

@@ -9,6 +9,7 @@ import {
   maskScale,
   measured,
   renderIcon,
+  MASKABLE_SAFE_CIRCLE,
   SAFE_ZONE_MASK,
 } from './icons.ts';
 import type { PreviewInput } from './preview.ts';
@@ -49,8 +50,14 @@ export async function drawIcons(
       );
     }
   };
+  // An "any" icon, drawn for a page with its own margins, is fitted so that its square's circle is the
+  // safe zone's; a monochrome one, drawn for this layer, keeps its size where what it draws lies
+  // inside the safe zone already, and is fitted into it only where it reaches out.
   const inSafeZone = async (setting: string, fitted: Icon, background?: string) => {
-    const scale = MASKABLE_SAFE_ZONE * (await maskScale(fitted, SAFE_ZONE_MASK, background));
+    const scale =
+      setting === 'ANDROID_THEMED_ICON'
+        ? await maskScale(fitted, MASKABLE_SAFE_CIRCLE, background)
+        : MASKABLE_SAFE_ZONE * (await maskScale(fitted, SAFE_ZONE_MASK, background));
     drawnAt(setting, fitted, ICON_SIZE * scale);
     return renderIcon(fitted, { scale });
   };

@@ -1,7 +1,8 @@
 import sharp from 'sharp';
 
 import { png, type Rgba } from '../../../test/png.ts';
-import { centreColour, solidPng, solidSvg } from '../../../test/site_fixtures.ts';
+import { centreColour, colourAt, solidPng, solidSvg } from '../../../test/site_fixtures.ts';
+import { drawPreview, THEMED } from '../preview.ts';
 import { drawIcons } from '../site_images.ts';
 import type { Icon } from '../types.ts';
 
@@ -357,5 +358,66 @@ describe('a rounded tile, drawn on its own colour', () => {
       await whiteAcross(onWhite.adaptive),
     ];
     expect(tileWidth).toBeGreaterThan(1.2 * whiteWidth);
+  });
+});
+
+describe('the themed icon', () => {
+  // A monochrome disc of `radius` (a share of the side) on transparency.
+  const monochromeDisc = (radius: number) => ({
+    ...icon(
+      png(512, 512, (x, y): Rgba =>
+        Math.hypot(x + 0.5 - 256, y + 0.5 - 256) <= radius * 512 ? [0, 0, 0, 255] : [0, 0, 0, 0],
+      ),
+      'png',
+      512,
+    ),
+    purposes: ['monochrome' as const],
+    transparent: true,
+  });
+
+  it.each([
+    ['inside the safe zone already, is kept at its size', 0.35, 0.35],
+    ['reaching past it, is fitted to it', 0.5, 0.4],
+  ])('drawn for the layer, %s', async (_, radius, drawnRadius) => {
+    const drawn = await drawIcons({
+      icon: icon(solidPng(512, '#2060A0'), 'png', 512),
+      maskable: undefined,
+      splash: undefined,
+      monochrome: monochromeDisc(radius),
+      iconBackground: '#FFFFFF',
+    });
+
+    const farthestPixel = await farthest(drawn.monochrome!);
+    expect(farthestPixel / 1024).toBeGreaterThan(drawnRadius - 0.01);
+    expect(farthestPixel / 1024).toBeLessThanOrEqual(drawnRadius + 0.005);
+  });
+
+  it.each([
+    ["with a themed icon, shows it in the theme's colours", true],
+    ['without one, shows none', false],
+  ])('the preview, %s', async (_, themed) => {
+    const monochrome = await drawIcons({
+      icon: icon(solidPng(512, '#2060A0'), 'png', 512),
+      maskable: undefined,
+      splash: undefined,
+      monochrome: monochromeDisc(0.3),
+      iconBackground: '#FFFFFF',
+    });
+
+    const preview = await drawPreview({
+      name: 'Tides',
+      icon: monochrome.icon,
+      adaptiveForeground: monochrome.adaptive,
+      themedIcon: themed ? monochrome.monochrome : undefined,
+      iconBackground: '#FFFFFF',
+      splashBackground: '#FFFFFF',
+      themeColor: '#FFFFFF',
+    });
+
+    const centre = { x: THEMED.left + THEMED.size / 2, y: THEMED.top + THEMED.size / 2 };
+    const rim = { x: THEMED.left + THEMED.size / 2, y: THEMED.top + 6 };
+    // Without one, the home screen's own colour.
+    expect(await colourAt(preview, centre)).toBe(themed ? THEMED.foreground : '#3C4A5C');
+    expect(await colourAt(preview, rim)).toBe(themed ? THEMED.background : '#3C4A5C');
   });
 });
