@@ -11,7 +11,7 @@ import { PassThrough } from 'node:stream';
 
 import { commitCommand } from '../scripts/import_site/committed_places.ts';
 import { importSite } from '../scripts/import_site/main.ts';
-import { PLAY_FILES } from '../scripts/import_site/store_listing.ts';
+import { playFiles } from '../scripts/import_site/store_listing.ts';
 import { takeScreenshots } from '../scripts/screenshots/main.ts';
 import { page, solidPng } from '../test/site_fixtures.ts';
 import { testHostsAgent, testHostsBrowserArgs } from '../test/test_hosts.ts';
@@ -88,7 +88,10 @@ try {
 }
 
 // What an owner changes by hand: a description of their own, a setting, the EAS link.
-fs.appendFileSync(path.join(root, PLAY_FILES.fullDescription), '\n\nOpen every day but Monday.');
+fs.appendFileSync(
+  path.join(root, playFiles('en-US').fullDescription),
+  '\n\nOpen every day but Monday.',
+);
 fs.appendFileSync(path.join(root, '.env'), '\n# Ours.\nCAMERA_USAGE_TEXT="Scan a loyalty card."\n');
 fs.writeFileSync(
   path.join(root, 'app.json'),

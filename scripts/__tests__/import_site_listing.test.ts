@@ -7,12 +7,20 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { DEFAULT_LOCALE } from '../import_site/listing_locale.ts';
 import { readStoreConfig, withScreenshotList } from '../import_site/store_config.ts';
-import { LISTING_FILES, PLAY_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
+import {
+  LISTING_FILES,
+  listingFilesOf,
+  playFiles,
+  STORE_CONFIG,
+} from '../import_site/store_listing.ts';
 import { metadataLint, withEas } from '../../test/eas_metadata.ts';
 import { colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
+
+const PLAY_FILES = playFiles('en-US');
 
 jest.setTimeout(60_000);
 
@@ -120,8 +128,11 @@ describe('a site that says what a listing takes', () => {
     expect(await colourAt(graphic, { x: 4, y: 4 })).toBe('#102030');
     expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
     expect(Object.keys(record().listing).sort()).toEqual(
-      LISTING_FILES.filter((file) => file !== STORE_CONFIG).sort(),
+      listingFilesOf(DEFAULT_LOCALE)
+        .filter((file) => file !== STORE_CONFIG)
+        .sort(),
     );
+    expect(record().language).toBe('en-US');
     // store.config.json's field by field, for a later import to merge.
     expect(record().storeConfig).toMatchObject({
       'apple.info.en-US.title': '"Harbour Tides"',
@@ -169,7 +180,7 @@ describe('a site that says what a listing takes', () => {
     const shots = ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png'];
     fs.writeFileSync(
       path.join(project, STORE_CONFIG),
-      withScreenshotList(readStoreConfig(Buffer.from(text(STORE_CONFIG))), shots),
+      withScreenshotList(readStoreConfig(Buffer.from(text(STORE_CONFIG))), shots, 'en-US'),
     );
     served.site.serve(shop({ ...TIDES, description: 'Tides, hour by hour. For sailors.' }, POLICY));
 
@@ -258,6 +269,63 @@ describe('a site that says what a listing takes', () => {
       info: { 'en-US': { title: 'Harbour Tide Tables', keywords: ['tides'] } },
     });
     expect((await run([])).stdout).toContain('Nothing to change');
+  });
+});
+
+describe('a site in a language of its own', () => {
+  it.each([
+    [
+      "the manifest's lang fr",
+      { lang: 'fr', name: 'Marées du port', description: 'Les marées de chaque port. Sans pub.' },
+      '',
+      { play: 'fr-FR', apple: 'fr-FR', source: 'manifest lang', language: 'fr' },
+    ],
+    [
+      'the page\'s <html lang="zh-Hans">',
+      { name: '港口潮汐', description: '每个港口的潮汐表，每小时更新。没有广告。' },
+      'zh-Hans',
+      { play: 'zh-CN', apple: 'zh-Hans', source: 'page <html lang>', language: 'zh-Hans' },
+    ],
+  ])(
+    '%s: the listing, its report and its record in that language',
+    async (_, extra, lang, want) => {
+      const routes = shop(extra, POLICY);
+      const home = routes['shop.test']!['/']!;
+      if (lang !== '') home.body = String(home.body).replace('<html>', `<html lang="${lang}">`);
+      served.site.serve(routes);
+
+      const { code, stdout } = await run([]);
+
+      expect(code).toBe(0);
+      const play = playFiles(want.play);
+      expect(text(play.title)).toBe(extra.name);
+      expect(text(play.fullDescription)).toBe(extra.description);
+      expect(there(play.featureGraphic)).toBe(true);
+      expect(there('fastlane/metadata/android/en-US')).toBe(false);
+      expect(Object.keys(JSON.parse(text(STORE_CONFIG)).apple.info)).toEqual([want.apple]);
+      expect(record().language).toBe(want.language);
+      const language =
+        want.play === want.apple ? want.play : `${want.play} (Play), ${want.apple} (App Store)`;
+      expect(stdout.split('\n').map((line) => line.trim().split(/ {2,}/))).toContainEqual([
+        'Language',
+        language,
+        want.source,
+      ]);
+      expect(stdout).toContain(`  + ${play.title}\n`);
+      expect(stdout).toContain(`store/apple/screenshot/${want.apple}/APP_IPHONE_67/`);
+      expect(stdout).not.toMatch(/en-US/);
+    },
+  );
+
+  withEas("writes a listing in Chinese that EAS's own check finds clean", async () => {
+    const routes = shop(
+      { lang: 'zh-Hans', name: '港口潮汐', description: '每个港口的潮汐表。' },
+      POLICY,
+    );
+    served.site.serve(routes);
+
+    expect((await run([])).code).toBe(0);
+    expect(await metadataLint(project)).toEqual([]);
   });
 });
 

@@ -15,6 +15,7 @@ import { onCi } from '../ci.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
 import { HELP, parseOptions, typedAddress, UsageError, type Options } from './options.ts';
 import { listingFiles, type ListingFilesInput } from './listing_files.ts';
+import { siteLanguage } from './listing_locale.ts';
 import {
   hiddenSettingWarnings,
   planChanges,
@@ -28,7 +29,7 @@ import { readProject, RECORD_PATH, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { readStoreConfig } from './store_config.ts';
 import { fieldAt, ownerFieldsToFill } from './store_config_fields.ts';
-import { LISTING_LOCALE, STORE_CONFIG, SUPPORT_TO_FILL, type ListingRow } from './store_listing.ts';
+import { STORE_CONFIG, supportToFill, type ListingRow } from './store_listing.ts';
 import { bulleted, reportText, warningLines } from './report.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
@@ -139,6 +140,7 @@ async function run(io: Io): Promise<number> {
     siteSettings(site.value, icons, options),
   );
   const { rows } = settings.value;
+  const locale = siteLanguage(site.value.manifest, site.value.page);
 
   // 6. The plan: the icons drawn and merged with the project, then the preview of the app and its
   // store listing as the plan leaves them.
@@ -150,10 +152,14 @@ async function run(io: Io): Promise<number> {
       previewInput(project, settings.value, planned, drawn),
     );
     const withPreview = withImage(project, planned, IMAGES.preview, preview, merging);
-    const listed = await listingFiles(
-      listingInput(project, site.value, settings.value, withPreview, drawn, options),
-    );
-    return { plan: withListing(project, withPreview, listed.files, merging), listing: listed };
+    const listed = await listingFiles({
+      ...listingInput(project, site.value, settings.value, withPreview, drawn, options),
+      locale: locale.value,
+    });
+    return {
+      plan: withListing(project, withPreview, listed.files, merging, locale.value.language),
+      listing: listed,
+    };
   });
   const { changes, kept } = plan;
 
@@ -161,23 +167,25 @@ async function run(io: Io): Promise<number> {
   const warnings = [
     ...site.warnings,
     ...settings.warnings,
+    ...locale.warnings,
     ...listing.warnings,
     ...hiddenSettingWarnings(project.overrides, rows),
     ...platformIdWarnings(project),
     ...ignoredWarnings(ignoringRules(root, filesAfter(project, plan))),
   ];
   const configAfter = storeConfigAfter(project, plan);
+  const { apple } = locale.value;
   const toFill = [
     ...listing.stillToFill.filter(
-      (line) => line !== SUPPORT_TO_FILL || !ownSupportUrl(configAfter, listing.rows),
+      (line) => line !== supportToFill(apple) || !ownSupportUrl(configAfter, listing.rows, apple),
     ),
-    ...ownerFieldsToFill(configAfter),
+    ...ownerFieldsToFill(configAfter, apple),
   ];
   io.stdout.write(
     reportText({
       site: site.value,
       rows,
-      listing: { ...listing, stillToFill: toFill },
+      listing: { ...listing, stillToFill: toFill, locale: locale.value },
       warnings,
       changes,
       kept,
@@ -314,8 +322,12 @@ function nothingToChange(yoursKept: boolean): string {
 // store.config.json as the plan leaves it; undefined where there is none.
 // The owner's own support address, kept in store.config.json in place of the site's: nothing then
 // left to fill in for it.
-function ownSupportUrl(config: Record<string, unknown> | undefined, rows: ListingRow[]): boolean {
-  const there = config && fieldAt(config, ['apple', 'info', LISTING_LOCALE, 'supportUrl']);
+function ownSupportUrl(
+  config: Record<string, unknown> | undefined,
+  rows: ListingRow[],
+  apple: string,
+): boolean {
+  const there = config && fieldAt(config, ['apple', 'info', apple, 'supportUrl']);
   const site = rows.find((row) => row.field === 'Support')?.value;
   return there !== undefined && there !== JSON.stringify(site) && there !== '""';
 }

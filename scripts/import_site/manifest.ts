@@ -22,6 +22,8 @@ const MAPPED = [
   'description',
   'categories',
   'screenshots',
+  // The listing's language.
+  'lang',
 ];
 const ORIENTATIONS = [
   'any',
@@ -90,6 +92,7 @@ export function parseManifest(body: Buffer, manifestUrl: URL, documentUrl: URL):
   const categories = member('categories', 'array', (value: unknown[]) =>
     readCategories(value, warnings),
   );
+  const lang = member('lang', 'string', (value: string) => value.trim() || undefined);
   const screenshots = member('screenshots', 'array', (value: unknown[]) =>
     readScreenshots(value, manifestUrl, warnings),
   );
@@ -105,6 +108,7 @@ export function parseManifest(body: Buffer, manifestUrl: URL, documentUrl: URL):
     description,
     categories: categories ?? [],
     screenshots: screenshots ?? [],
+    lang,
     unmapped: Object.entries(json).filter(([key]) => !MAPPED.includes(key)),
     warnings,
   };

@@ -6,6 +6,7 @@
 
 import path from 'node:path';
 
+import { DEFAULT_LANGUAGE } from './listing_locale.ts';
 import { imageHash, type ImportRecord } from './record.ts';
 import {
   imageChangeLine,
@@ -20,6 +21,7 @@ import {
 } from './report.ts';
 import { IMAGES, imagePath, SITE_FOLDER } from './site_settings.ts';
 import {
+  configLanguage,
   readStoreConfig,
   withFields,
   withScreenshotList,
@@ -246,7 +248,8 @@ function recordedBefore(
 ): Record<string, string> {
   const hash = record.listing?.[STORE_CONFIG];
   if (hash === undefined || there === undefined || config === undefined) return {};
-  if (imageHash(Buffer.from(withScreenshotList(config, []))) !== hash) return {};
+  const language = configLanguage(config) ?? DEFAULT_LANGUAGE;
+  if (imageHash(Buffer.from(withScreenshotList(config, [], language))) !== hash) return {};
   const fields =
     site === undefined ? configFields(config.value) : configFields(readStoreConfig(site).value);
   return Object.fromEntries(

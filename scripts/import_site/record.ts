@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { ImportError } from './download.ts';
+import { canonicalTag } from './listing_locale.ts';
 
 export const RECORD_FILE = 'import.json';
 
@@ -20,6 +21,11 @@ export type ImportRecord = {
   listing?: Record<string, string>;
   /** Each field of store.config.json the import last wrote, by its name, as JSON text. */
   storeConfig?: Record<string, string>;
+  /**
+   * The store listing's language as the import last chose it (a language tag): where the listing's
+   * files are, for npm run screenshots too.
+   */
+  language?: string;
 };
 
 const NOTE =
@@ -39,12 +45,17 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
   } catch {
     parsed = undefined;
   }
-  const { settings, images, listing, storeConfig } = (parsed ?? {}) as Partial<ImportRecord>;
+  const { settings, images, listing, storeConfig, language } = (parsed ??
+    {}) as Partial<ImportRecord>;
   if (
     !isTextMap(settings) ||
     !isTextMap(images) ||
     !(listing === undefined || isTextMap(listing)) ||
-    !(storeConfig === undefined || isTextMap(storeConfig))
+    !(storeConfig === undefined || isTextMap(storeConfig)) ||
+    !(
+      language === undefined ||
+      (typeof language === 'string' && canonicalTag(language) === language)
+    )
   ) {
     throw new ImportError(
       `${where} is not the record the import writes: restore it from git, or delete it to treat ` +
@@ -61,7 +72,13 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
     );
   }
   // Only the listing's own names are ever looked up in it, whatever else it names.
-  return { settings, images, ...(listing && { listing }), ...(storeConfig && { storeConfig }) };
+  return {
+    settings,
+    images,
+    ...(listing && { listing }),
+    ...(storeConfig && { storeConfig }),
+    ...(language && { language }),
+  };
 }
 
 export function recordText(record: ImportRecord): string {
@@ -78,6 +95,7 @@ export function recordText(record: ImportRecord): string {
       ...(record.storeConfig && Object.keys(record.storeConfig).length > 0
         ? { storeConfig: sorted(record.storeConfig) }
         : {}),
+      ...(record.language === undefined ? {} : { language: record.language }),
     },
     null,
     2,

@@ -6,14 +6,19 @@ import stringWidth from 'string-width';
 
 import { graphemes } from './graphemes.ts';
 import { escapeControls, quoted, shown, summarised } from './shown.ts';
-import { APPLE_SCREENSHOTS, PLAY_FILES, type ListingRow } from './store_listing.ts';
+import type { ListingLocale } from './listing_locale.ts';
+import { appleScreenshots, playFiles, type ListingRow } from './store_listing.ts';
 import type { Change, Decision, Row, Site } from './types.ts';
 
 export type Report = {
   site: Site;
   rows: Row[];
   /** The store listing: each field and its source, and what the owner is still to fill in. */
-  listing?: { rows: ListingRow[]; stillToFill: string[] };
+  listing?: {
+    rows: ListingRow[];
+    stillToFill: string[];
+    locale: ListingLocale & { source: string };
+  };
   warnings: string[];
   changes: Change[];
   kept: string[];
@@ -65,11 +70,14 @@ export function reportText({ site, rows, listing, warnings, changes, kept }: Rep
 
 // The listing's fields as a table, then what is left to the owner: the screenshots first, which
 // another command takes.
-function listingLines(site: Site, { rows, stillToFill }: NonNullable<Report['listing']>): string[] {
+function listingLines(
+  site: Site,
+  { rows, stillToFill, locale }: NonNullable<Report['listing']>,
+): string[] {
   const shots = site.manifest?.screenshots.length ?? 0;
   const left = [
-    `The screenshots: npm run screenshots writes them into ${APPLE_SCREENSHOTS}/ and ` +
-      `${PLAY_FILES.phoneScreenshots}/`,
+    `The screenshots: npm run screenshots writes them into ${appleScreenshots(locale.apple)}/ and ` +
+      `${playFiles(locale.play).phoneScreenshots}/`,
     ...stillToFill,
   ];
   return [
@@ -78,6 +86,13 @@ function listingLines(site: Site, { rows, stillToFill }: NonNullable<Report['lis
     '',
     ...table([
       ['Field', 'Value', 'Source'],
+      [
+        'Language',
+        locale.play === locale.apple
+          ? locale.play
+          : `${locale.play} (Play), ${locale.apple} (App Store)`,
+        locale.source,
+      ],
       ...rows.map((row) => [row.field, shown(row.value, 30), row.source]),
       [
         'Screenshots',

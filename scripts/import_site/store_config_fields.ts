@@ -5,7 +5,7 @@
 // last follows the site; one the owner changed or set is theirs, and kept unless --force; a field the
 // site does not give is never touched. Pure.
 
-import { LISTING_LOCALE, STORE_CONFIG } from './store_listing.ts';
+import { STORE_CONFIG } from './store_listing.ts';
 
 /** A field of the listing: its path in the file, by its keys, and its value as JSON text. */
 export type ConfigField = { path: string[]; value: string };
@@ -92,21 +92,29 @@ export function mergeFields(
   return { decisions, record };
 }
 
-/** The fields the App Store asks of the owner alone, each with what it is: listed while empty. */
-export const OWNER_FIELDS: readonly { path: string[]; what: string }[] = [
-  { path: ['apple', 'categories'], what: 'category (one or two, such as "SHOPPING")' },
-  { path: ['apple', 'info', LISTING_LOCALE, 'keywords'], what: 'keywords' },
-  { path: ['apple', 'copyright'], what: 'copyright' },
-  { path: ['apple', 'review'], what: 'review contact' },
-];
+/**
+ * The fields the App Store asks of the owner alone, in the listing of the language `apple` (the App
+ * Store's code), each with what it is: listed while empty.
+ */
+export function ownerFields(apple: string): { path: string[]; what: string }[] {
+  return [
+    { path: ['apple', 'categories'], what: 'category (one or two, such as "SHOPPING")' },
+    { path: ['apple', 'info', apple, 'keywords'], what: 'keywords' },
+    { path: ['apple', 'copyright'], what: 'copyright' },
+    { path: ['apple', 'review'], what: 'review contact' },
+  ];
+}
 
 /**
  * "Still to fill in" for the App Store fields only the owner knows, naming those the listing as it
  * will be (`config`, undefined where there is no store.config.json) leaves empty; none when all are
  * filled in.
  */
-export function ownerFieldsToFill(config: Record<string, unknown> | undefined): string[] {
-  const empty = OWNER_FIELDS.filter(({ path }) => !filledIn(config, path));
+export function ownerFieldsToFill(
+  config: Record<string, unknown> | undefined,
+  apple: string,
+): string[] {
+  const empty = ownerFields(apple).filter(({ path }) => !filledIn(config, path));
   if (empty.length === 0) return [];
   const named = empty.map(({ path, what }) => `${what} (${fieldName(path)})`);
   const list =

@@ -7,14 +7,17 @@ import sharp, { type OutputInfo } from 'sharp';
 import { barIconsOn } from '../../config/page_frame.ts';
 import { IOS_CORNER_RADIUS } from './icons.ts';
 import { shown, quoted } from './shown.ts';
-import { PLAY_FILES } from './store_listing.ts';
+import { playFiles } from './store_listing.ts';
 
 export type StoreImagesInput = {
   /** APP_ICON as written: square and opaque. */
   icon: Buffer;
   /** #RRGGBB: the site's background colour, behind the feature graphic. */
   background: string;
+  /** The listing's title: the store's name for the app. */
   name: string;
+  /** Google Play's code of the listing's language. */
+  play: string;
 };
 
 export const PLAY_ICON_SIZE = 512;
@@ -39,10 +42,11 @@ export type StoreImages = {
 
 export async function drawStoreImages(input: StoreImagesInput): Promise<StoreImages> {
   const graphic = await featureGraphic(input);
+  const play = playFiles(input.play);
   return {
     files: new Map([
-      [PLAY_FILES.icon, await playIcon(input)],
-      [PLAY_FILES.featureGraphic, graphic.png],
+      [play.icon, await playIcon(input)],
+      [play.featureGraphic, graphic.png],
     ]),
     warnings: graphic.warnings,
   };
@@ -65,6 +69,7 @@ async function featureGraphic({
   icon,
   background,
   name,
+  play,
 }: StoreImagesInput): Promise<{ png: Buffer; warnings: string[] }> {
   const { width, height } = FEATURE_GRAPHIC;
   const radius = Math.round(ICON_PX * IOS_CORNER_RADIUS);
@@ -98,7 +103,7 @@ async function featureGraphic({
       ? []
       : [
           `Play's feature graphic is drawn without the name ${quoted(name)}, which ${text.reason}: ` +
-            `put your own in ${PLAY_FILES.featureGraphic} (${width} × ${height}, no alpha) to show it`,
+            `put your own in ${playFiles(play).featureGraphic} (${width} × ${height}, no alpha) to show it`,
         ];
   return { png, warnings };
 }

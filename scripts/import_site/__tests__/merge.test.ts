@@ -1,8 +1,10 @@
 import { readStoreConfig, withScreenshotList } from '../store_config.ts';
 import { mergeImport, mergeListing } from '../merge.ts';
 import { imageHash } from '../record.ts';
-import { PLAY_FILES, STORE_CONFIG } from '../store_listing.ts';
+import { playFiles, STORE_CONFIG } from '../store_listing.ts';
 import type { Current, Row } from '../types.ts';
+
+const PLAY_FILES = playFiles('en-US');
 
 const OLD_ICON = Buffer.from('the icon the import wrote');
 const NEW_ICON = Buffer.from("the site's new icon");
@@ -537,7 +539,7 @@ describe('store.config.json at a later import, field by field', () => {
       record: {
         listing: {
           [STORE_CONFIG]: imageHash(
-            Buffer.from(withScreenshotList(readStoreConfig(Buffer.from(json(LAST))), [])),
+            Buffer.from(withScreenshotList(readStoreConfig(Buffer.from(json(LAST))), [], 'en-US')),
           ),
         },
       },
@@ -561,7 +563,7 @@ describe('store.config.json at a later import, field by field', () => {
     const plain = now === undefined ? undefined : json(now);
     const text =
       plain !== undefined && shots
-        ? withScreenshotList(readStoreConfig(Buffer.from(plain)), SHOTS)
+        ? withScreenshotList(readStoreConfig(Buffer.from(plain)), SHOTS, 'en-US')
         : plain;
     const merge = mergeListing(
       { ...base, record: { ...base.record, ...record } },

@@ -52,6 +52,6 @@ describe("the App Store's fields still to fill in", () => {
       ],
     ],
   ])('%s', (_, config, lines) => {
-    expect(ownerFieldsToFill(config)).toEqual(lines);
+    expect(ownerFieldsToFill(config, 'en-US')).toEqual(lines);
   });
 });

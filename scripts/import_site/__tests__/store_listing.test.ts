@@ -14,7 +14,7 @@ import { readPage } from '../page.ts';
 import { drawStoreImages } from '../store_images.ts';
 import {
   cutAtWord,
-  PLAY_FILES,
+  playFiles,
   privacyPolicyOption,
   shortDescription,
   storeListing,
@@ -23,6 +23,8 @@ import {
   type ListingInput,
 } from '../store_listing.ts';
 import type { Manifest } from '../types.ts';
+
+const PLAY_FILES = playFiles('en-US');
 
 const PAGE_URL = new URL('https://shop.test/');
 
@@ -499,6 +501,7 @@ async function graphicOf(name: string) {
     icon: solidPng(1024, '#2060A0'),
     background: '#102030',
     name,
+    play: 'en-US',
   });
   const graphic = images.files.get(PLAY_FILES.featureGraphic)!;
   const { data, info } = await sharp(graphic).raw().toBuffer({ resolveWithObject: true });
@@ -529,6 +532,7 @@ describe("Google Play's images", () => {
         icon: solidPng(1024, '#2060A0'),
         background,
         name: 'Harbour Tides',
+        play: 'en-US',
       });
 
       const icon = images.files.get(PLAY_FILES.icon)!;
@@ -565,6 +569,7 @@ describe("Google Play's images", () => {
       icon: solidPng(1024, '#2060A0'),
       background: '#102030',
       name,
+      play: 'en-US',
     });
 
     const graphic = files.get(PLAY_FILES.featureGraphic)!;
@@ -582,6 +587,7 @@ describe("Google Play's images", () => {
       icon: solidPng(1024, '#2060A0'),
       background: '#102030',
       name,
+      play: 'en-US',
     });
 
     const graphic = files.get(PLAY_FILES.featureGraphic)!;
@@ -653,9 +659,34 @@ describe("Google Play's images", () => {
       icon: solidPng(1024, '#2060A000'),
       background: '#102030',
       name: 'Tides',
+      play: 'en-US',
     });
 
     expect(await colourAt(images.files.get(PLAY_FILES.icon)!, { x: 0, y: 0 })).toBe('#102030');
+  });
+});
+
+describe('the feature graphic', () => {
+  it.each([
+    ['the manifest has a name', { name: 'Harbour Tides' }, 'Harbour Tides'],
+    ['it has none', {}, 'Harbour'],
+  ])("carries the listing's title where %s, not APP_NAME", async (_, manifest, title) => {
+    const drawn = (name: string) =>
+      drawStoreImages({
+        icon: solidPng(1024, '#2060A0'),
+        background: '#F4E9D8',
+        name,
+        play: 'en-US',
+      });
+
+    const { files } = await listingFiles({
+      ...inputOf({ manifest, name: 'Harbour' }),
+      icon: solidPng(1024, '#2060A0'),
+      background: '#F4E9D8',
+    });
+
+    const graphic = files.get(PLAY_FILES.featureGraphic)!;
+    expect(graphic.equals((await drawn(title)).files.get(PLAY_FILES.featureGraphic)!)).toBe(true);
   });
 });
 

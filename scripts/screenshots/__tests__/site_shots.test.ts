@@ -5,8 +5,12 @@ import sharp from 'sharp';
 import { colourAt } from '../../../test/site_fixtures.ts';
 import { testSiteForSuite } from '../../../test/test_site.ts';
 import { DEFAULT_LIMITS } from '../../import_site/download.ts';
-import { DEVICES, PLAY_PHONE } from '../devices.ts';
+import { DEFAULT_LOCALE } from '../../import_site/listing_locale.ts';
+import { phones } from '../devices.ts';
 import { siteShots } from '../site_shots.ts';
+
+const DEVICES = phones(DEFAULT_LOCALE);
+const PLAY_PHONE = DEVICES[1];
 
 const served = testSiteForSuite();
 const connection = () => ({
