@@ -936,6 +936,19 @@ describe(".env, the owner's file", () => {
     expect(fs.statSync(envPath()).mode & 0o777).toBe(mode);
   });
 
+  it("warns in one line of a line of the owner's that a shell reads otherwise, and keeps it", async () => {
+    fs.writeFileSync(envPath(), 'OWN=1\nAPP_NAME=Harbour St. # brand\n');
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain(
+      '  - .env line 2, APP_NAME=Harbour St. # brand, reads otherwise in a shell that sources .env ' +
+        '(set -a; . ./.env, as CI steps do) than in Expo: quote it, APP_NAME="Harbour St." # brand\n',
+    );
+    expect(fs.readFileSync(envPath(), 'utf8')).toMatch(/^OWN=1\nAPP_NAME=Harbour St\. # brand\n/);
+  });
+
   it('is not made again, empty, once its owner deleted it', async () => {
     expect((await run(['https://shop.test', '--yes'])).code).toBe(0);
     fs.rmSync(envPath());
@@ -1078,6 +1091,32 @@ describe('a later import', () => {
     expect(code).toBe(0);
     expect(stdout).toContain(`  ${shown}: yours, kept; the site's would be Harbour\n`);
     expect(stdout).not.toContain('APP_NAME: ');
+  });
+
+  it("shows a kept setting's row as the build will use it, without the site's warnings for it", async () => {
+    edit(/^APP_NAME=.*$/m, 'APP_NAME="Harbour St."');
+    served.site.serve(tides({ short_name: 'Harbour Bakery and Café' }));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
+    expect(rows).toContainEqual(['APP_NAME', 'Harbour St.', 'yours, kept (.env)']);
+    expect(stdout).not.toContain('manifest short_name');
+    expect(stdout).not.toContain('longer than 12 characters');
+    expect(stdout).toContain(
+      "  APP_NAME Harbour St.: yours, kept; the site's would be Harbour Bakery and Café\n",
+    );
+
+    // Once the site's is written again, its row and its warning are back.
+    const forced = await run(['https://shop.test', '--yes', '--force']);
+
+    expect(forced.stdout.split('\n').map((line) => line.trim().split(/ {2,}/))).toContainEqual([
+      'APP_NAME',
+      'Harbour Bakery and Café',
+      'manifest short_name',
+    ]);
+    expect(forced.stdout).toContain('longer than 12 characters');
   });
 
   it("draws the preview with the owner's name and icon where they stay", async () => {

@@ -195,6 +195,32 @@ function formatValue(value: string): string | { problem: string } {
   };
 }
 
+/** A line of the owner's that a shell sourcing the file reads otherwise than Expo, and its fix. */
+export type ShellMisread = { line: number; text: string; quoted: string };
+
+/**
+ * The unquoted lines that a POSIX shell sourcing the file (`set -a; . ./.env`) reads otherwise than
+ * Expo: `APP_NAME=Harbour St. # brand` is "Harbour St." to Expo, while the shell sets Harbour and
+ * runs `St.`. Each with its number and the line with its value quoted as the import writes values;
+ * a value that refers to another variable is the owner's own way, and left out.
+ */
+export function shellMisreads(file: Buffer): ShellMisread[] {
+  const lines = splitLines(file.toString('utf8'));
+  return scan(lines).flatMap(({ first, last, prefix, comment }) => {
+    const rest = lines[first]!.text.slice(prefix.length);
+    if (first !== last || QUOTES.includes(rest.trimStart()[0] ?? '')) return [];
+    const written = rest.slice(0, rest.length - comment.length);
+    const value = written.trim();
+    const alike = written === value && (value === '' || PLAIN.test(value)) && !/^\S/.test(comment);
+    if (alike || REFERENCE.test(value)) return [];
+    const formatted = formatValue(value);
+    if (typeof formatted !== 'string') return [];
+    const text = lines[first]!.text;
+    const spaced = comment === '' || /^\s/.test(comment) ? comment : ` ${comment}`;
+    return [{ line: first + 1, text, quoted: `${prefix}${formatted}${spaced}` }];
+  });
+}
+
 /** Why `value` cannot be written into .env so that Expo and a shell read it alike ("holds …"). */
 export function envValueProblem(value: string): string | undefined {
   const formatted = formatValue(value);

@@ -30,7 +30,8 @@ import { readSite, readSiteIcons } from './read_site.ts';
 import { readStoreConfig } from './store_config.ts';
 import { fieldAt, ownerFieldsToFill } from './store_config_fields.ts';
 import { STORE_CONFIG, supportToFill, type ListingRow } from './store_listing.ts';
-import { bulleted, reportText, warningLines } from './report.ts';
+import { bulleted, reportText, shellMisreadWarning, warningLines } from './report.ts';
+import { shellMisreads } from './env_file.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
 import { drawIcons, type DrawnIcons, type PreviewDrawer } from './site_images.ts';
@@ -42,7 +43,7 @@ import {
   stagingNote,
   unlockProject,
 } from './write_set.ts';
-import type { Images, MergeOptions, Plan, Project, Site, SiteSettings } from './types.ts';
+import type { Images, MergeOptions, Plan, Project, Row, Site, SiteSettings } from './types.ts';
 
 export type Io = {
   argv: string[];
@@ -163,14 +164,19 @@ async function run(io: Io): Promise<number> {
   });
   const { changes, kept } = plan;
 
-  // 7. The report.
+  // 7. The report: each setting as the build will use it, the owner's where it stays.
+  const shownRows = rows.map((row) => asBuilt(row, plan));
   const warnings = [
     ...site.warnings,
+    ...shownRows.flatMap((row) => row.warnings ?? []),
     ...settings.warnings,
     ...locale.warnings,
     ...listing.warnings,
     ...hiddenSettingWarnings(project.overrides, rows),
     ...platformIdWarnings(project),
+    ...shellMisreads(plan.envBytes ?? project.env.bytes ?? Buffer.alloc(0)).map(
+      shellMisreadWarning,
+    ),
     ...ignoredWarnings(ignoringRules(root, filesAfter(project, plan))),
   ];
   const configAfter = storeConfigAfter(project, plan);
@@ -184,7 +190,7 @@ async function run(io: Io): Promise<number> {
   io.stdout.write(
     reportText({
       site: site.value,
-      rows,
+      rows: shownRows,
       listing: { ...listing, stillToFill: toFill, locale: locale.value },
       warnings,
       changes,
@@ -319,7 +325,14 @@ function nothingToChange(yoursKept: boolean): string {
   return `Nothing to change: .env, ${SITE_FOLDER}/ and the store listing already hold these settings${yoursKept ? ', or yours' : ''}.\n`;
 }
 
-// store.config.json as the plan leaves it; undefined where there is none.
+// A setting the owner keeps shows the owner's value, which the build uses, and none of what was
+// found wrong with the site's.
+function asBuilt(row: Row, plan: Plan): Row {
+  const final = plan.final.get(row.setting);
+  if (final === row.value) return row;
+  return { setting: row.setting, value: final, source: 'yours, kept (.env)' };
+}
+
 // The owner's own support address, kept in store.config.json in place of the site's: nothing then
 // left to fill in for it.
 function ownSupportUrl(
@@ -332,6 +345,7 @@ function ownSupportUrl(
   return there !== undefined && there !== JSON.stringify(site) && there !== '""';
 }
 
+// store.config.json as the plan leaves it; undefined where there is none.
 function storeConfigAfter(project: Project, plan: Plan): Record<string, unknown> | undefined {
   const bytes = plan.listing.get(STORE_CONFIG) ?? project.listing.get(STORE_CONFIG);
   return bytes === undefined ? undefined : readStoreConfig(bytes).value;

@@ -4,6 +4,7 @@
 
 import stringWidth from 'string-width';
 
+import type { ShellMisread } from './env_file.ts';
 import { graphemes } from './graphemes.ts';
 import { escapeControls, quoted, shown, summarised } from './shown.ts';
 import type { ListingLocale } from './listing_locale.ts';
@@ -153,6 +154,14 @@ export function listingChangeLine(file: string, existed: boolean, decision: Deci
   return decision === 'yours-replaced'
     ? `~ ${file}: yours, replaced: --force`
     : `~ ${file}: the site's new one`;
+}
+
+/** A line of .env that a shell sourcing it reads otherwise than Expo: the line stays the owner's. */
+export function shellMisreadWarning({ line, text, quoted }: ShellMisread): string {
+  return (
+    `.env line ${line}, ${text.trim()}, reads otherwise in a shell that sources .env (set -a; ` +
+    `. ./.env, as CI steps do) than in Expo: quote it, ${quoted.trim()}`
+  );
 }
 
 /** A field of store.config.json the owner changed or set, kept: which, and what the site's would be. */

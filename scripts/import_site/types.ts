@@ -139,8 +139,16 @@ export type SiteIcons = {
 /** A setting's value as the import would write it, and where it came from. */
 export type Setting = { value: string; source: string };
 
-/** A setting as the import would write it (undefined: taken out), and where its value came from. */
-export type Row = { setting: SettingName; value: string | undefined; source: string };
+/**
+ * A setting as the import would write it (undefined: taken out), where its value came from, and what
+ * was found wrong with the site's value: said only where the site's value is the one written.
+ */
+export type Row = {
+  setting: SettingName;
+  value: string | undefined;
+  source: string;
+  warnings?: string[];
+};
 
 export type SiteSettings = {
   rows: Row[];

@@ -77,7 +77,12 @@ function settingsOf(given: SiteInput & { appId?: string }) {
   return {
     settings: Object.fromEntries(value.rows.map((row) => [row.setting, row.value])),
     sources: Object.fromEntries(value.rows.map((row) => [row.setting, row.source])),
-    warnings: [...(site.manifest?.warnings ?? []), ...warnings],
+    // Each row's own, said where its value is written, then the others.
+    warnings: [
+      ...(site.manifest?.warnings ?? []),
+      ...value.rows.flatMap((row) => row.warnings ?? []),
+      ...warnings,
+    ],
   };
 }
 
