@@ -364,6 +364,25 @@ describe('a site that says nothing for a listing', () => {
   });
 });
 
+describe("the feature graphic's name", () => {
+  // U+2800, a blank Braille pattern: a name every check takes, which draws nothing.
+  it('draws the graphic without a name that draws nothing, and says so', async () => {
+    served.site.serve(shop({ short_name: '\u2800' }));
+
+    const { code, stdout, stderr } = await run([]);
+
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(stdout).toContain(
+      `- Play's feature graphic is drawn without the name "\u2800", which draws nothing in DejaVu Sans Bold: put your own in ${PLAY_FILES.featureGraphic}`,
+    );
+    expect(await sharp(path.join(project, PLAY_FILES.featureGraphic)).metadata()).toMatchObject({
+      width: 1024,
+      height: 500,
+    });
+  });
+});
+
 describe('the support address', () => {
   it.each<[what: string, body: string, url: string, source: RegExp, left: boolean]>([
     [

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { onCi } from '../ci.ts';
 import { projectPerTest } from './run_import.ts';
 
 const HOLDER = path.resolve(__dirname, 'hold_lock.ts');
@@ -21,12 +22,17 @@ const lockFile = () => path.join(project, '.expo/import-site.lock');
 
 type Holder = { child: ChildProcessWithoutNullStreams; lines: AsyncIterator<string> };
 
-function startHolder(writer = 'import-site', root = project): Holder {
-  const child = spawn(
+// `wrap` goes before the command: strace, to make the file system refuse hard links.
+function startHolder(writer = 'import-site', root = project, wrap: string[] = []): Holder {
+  const [file, ...args] = [
+    ...wrap,
     process.execPath,
-    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', HOLDER, root, writer],
-    { timeout: TIME_LIMIT_MS },
-  );
+    '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+    HOLDER,
+    root,
+    writer,
+  ];
+  const child = spawn(file!, args, { timeout: TIME_LIMIT_MS });
   const lines = readline.createInterface({ input: child.stdout })[Symbol.asyncIterator]();
   return { child, lines };
 }
@@ -52,11 +58,18 @@ async function release({ child }: Holder): Promise<void> {
 }
 
 // A holder that has taken the lock, and keeps it until released.
-async function holding(writer = 'import-site', root = project): Promise<Holder> {
-  const holder = startHolder(writer, root);
-  expect(await nextLine(holder)).toBe('ready');
+async function holding(
+  writer = 'import-site',
+  root = project,
+  wrap: string[] = [],
+): Promise<Holder> {
+  const holder = startHolder(writer, root, wrap);
+  await nextLine(holder);
   holder.child.stdin.write('go\n');
-  expect(await nextLine(holder)).toBe('held');
+  const said = await nextLine(holder);
+  // Let go at once where it did not take the lock: nothing is left running.
+  if (said !== 'held') await release(holder);
+  expect(said).toBe('held');
   return holder;
 }
 
@@ -184,3 +197,24 @@ describe('a lock already there', () => {
     else expect(fs.readFileSync(lockFile())).toEqual(before);
   });
 });
+
+// Debian's strace makes a call fail as a file system without hard links (FAT, some shares) does.
+const STRACE = spawnSync('strace', ['-V']).status === 0 || onCi();
+const NO_LINKS = ['strace', '-f', '-qq', '-o', '/dev/null', '-e', 'inject=link,linkat:error=EPERM'];
+
+(STRACE ? it : it.skip)(
+  'is taken where the file system has no hard links, made in one step all the same',
+  async () => {
+    const first = await holding('import-site', project, NO_LINKS);
+    try {
+      // Made as a file of its own, not as a second name of the one written first.
+      expect(fs.statSync(lockFile()).nlink).toBe(1);
+      expect(await together([startHolder('import-site', project, NO_LINKS)])).toEqual([
+        expect.stringMatching(ANOTHER),
+      ]);
+    } finally {
+      await release(first);
+    }
+    expect(fs.existsSync(path.join(project, '.expo'))).toBe(false);
+  },
+);

@@ -338,6 +338,26 @@ describeWithChromium('npm run screenshots', () => {
     });
   });
 
+  it('says, naming the rule, when git would leave its screenshots out of the commit', async () => {
+    served.site.serve(
+      routes({ screenshots: [{ src: '/big.png' }, { src: 'https://cdn.test/phone.png' }] }),
+    );
+    const root = project(SAFE, false);
+    execFileSync('git', ['init', '-q'], { cwd: root, env: { PATH: process.env.PATH ?? '' } });
+    fs.writeFileSync(path.join(root, '.gitignore'), 'android/\n');
+
+    const result = await run(root);
+
+    expect(result.code).toBe(0);
+    expect(result.stdout).toMatch(
+      new RegExp(
+        `Warning: ${PLAY}/01\\.png and \\d+ more files written here are ignored by git ` +
+          '\\(\\.gitignore:1: android/\\)',
+      ),
+    );
+    expect(result.stdout).toMatch(/\nCommit them: git add .*\bfastlane store && git commit\n$/);
+  });
+
   it("takes Play's set from the manifest alone when it has two, at their real sizes", async () => {
     served.site.serve(
       routes({ screenshots: [{ src: '/big.png' }, { src: 'https://cdn.test/phone.png' }] }),
