@@ -12,7 +12,7 @@ import './config/node_version.cjs';
 import type { AppExtra } from './config/app_extra.ts';
 import { ANDROID_PERMISSIONS, BLOCKED_ANDROID_PERMISSIONS } from './config/android_permissions.ts';
 import { parseAndroidSigning } from './config/android_signing.ts';
-import { parseAppIdentity } from './config/app_identity.ts';
+import { appSlug, ownSlug, parseAppIdentity } from './config/app_identity.ts';
 import { parseAppImages, SPLASH_IMAGE_WIDTH } from './config/app_images.ts';
 import { parseAppOrientation } from './config/app_orientation.ts';
 import { parseAppVersion } from './config/app_version.ts';
@@ -30,7 +30,7 @@ import { withLightTheme } from './plugins/with_light_theme.ts';
 import { withLiteralAppName } from './plugins/with_literal_app_name.ts';
 import { withSystemBarIcons } from './plugins/with_system_bar_icons.ts';
 
-export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot, staticConfigPath }: ConfigContext): ExpoConfig => {
   // Every setting is checked before anything is generated, and each check stops at its first fault.
   const settings = readSettings(process.env);
   checkStoreBuild(settings);
@@ -49,7 +49,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: identity.name,
     // Also the Gradle project's name (withGradleProjectName), which Gradle holds to rules of its own.
-    slug: 'site-app',
+    slug: appSlug(settings, ownSlug(staticConfigPath)),
     version,
     orientation,
     icon: images.icon,

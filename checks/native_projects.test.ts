@@ -35,6 +35,8 @@ afterAll(removeCopies);
 type Expected = {
   appName: string;
   androidPackage: string;
+  /** The slug, APP_ID's: the Gradle project's name. */
+  slug: string;
   iosBundleId: string;
   /** Info.plist's usage descriptions, by key: every one iOS reads, and no other. */
   usageTexts: Record<string, string>;
@@ -87,6 +89,7 @@ const SETS: SettingsSet[] = [
     expected: {
       appName: 'Site',
       androidPackage: 'com.example.siteapp',
+      slug: 'com-example-siteapp',
       iosBundleId: 'com.example.siteapp',
       usageTexts: DEFAULT_USAGE_TEXTS,
       startUrl: 'https://example.com',
@@ -140,6 +143,7 @@ const SETS: SettingsSet[] = [
     expected: {
       appName: 'Boutique Été & Co.',
       androidPackage: 'org.example.shop',
+      slug: 'org-example-shop',
       iosBundleId: 'org.example.shop-app',
       usageTexts: {
         NSCameraUsageDescription: 'Scan the code on your ticket.',
@@ -183,6 +187,7 @@ const SETS: SettingsSet[] = [
     expected: {
       appName: 'From the shell',
       androidPackage: 'net.example.news',
+      slug: 'net-example-news',
       iosBundleId: 'net.example.news',
       usageTexts: DEFAULT_USAGE_TEXTS,
       startUrl: 'https://news.example.net',
@@ -289,7 +294,7 @@ describe.each(SETS)('native projects with $name', (set) => {
       [
         'settings.gradle names the Gradle project after the slug, whatever the app name',
         () => android.gradleProjectName,
-        'site-app',
+        expected.slug,
       ],
       [
         'AndroidManifest.xml holds the main activity to the orientation setting',
@@ -561,7 +566,7 @@ describe('app names that Gradle would refuse as a project name', () => {
       const android = await readAndroid(root);
       expect({ appName: android.appName, gradle: android.gradleProjectName }).toEqual({
         appName: name,
-        gradle: 'site-app',
+        gradle: 'com-example-siteapp',
       });
     },
   );

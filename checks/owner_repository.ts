@@ -11,8 +11,9 @@ import { PassThrough } from 'node:stream';
 
 import { commitCommand } from '../scripts/import_site/committed_places.ts';
 import { importSite } from '../scripts/import_site/main.ts';
-import { PLAY_FILES } from '../scripts/import_site/store_listing.ts';
+import { playFiles } from '../scripts/import_site/store_listing.ts';
 import { takeScreenshots } from '../scripts/screenshots/main.ts';
+import { png } from '../test/png.ts';
 import { page, solidPng } from '../test/site_fixtures.ts';
 import { testHostsAgent, testHostsBrowserArgs } from '../test/test_hosts.ts';
 import { startTestSite, type Routes } from '../test/test_site.ts';
@@ -27,10 +28,15 @@ if (!fs.existsSync(path.join(root, '.git'))) {
 const HARBOUR: Routes = {
   'shop.test': {
     '/': {
+      // A page that draws something: the screenshot command refuses a picture of one colour.
       body: page(
         '<link rel="manifest" href="/manifest.json"><link rel="privacy-policy" href="/privacy">' +
           '<meta name="viewport" content="width=device-width, viewport-fit=cover">',
         'Harbour Bakery',
+      ).replace(
+        '<body>Hello</body>',
+        '<body style="margin:0;background:#F4EBDD"><header style="height:40vh;background:#7A3E12"></header>' +
+          '<h1 style="font-size:48px">Harbour Bakery</h1></body>',
       ),
     },
     '/manifest.json': {
@@ -54,7 +60,10 @@ const HARBOUR: Routes = {
     '/icon.png': { type: 'image/png', body: solidPng(1024, '#7A3E1280') },
     '/maskable.png': { type: 'image/png', body: solidPng(512, '#7A3E12') },
     '/monochrome.png': { type: 'image/png', body: solidPng(512, '#00000080') },
-    '/shot.png': { type: 'image/png', body: solidPng(1290, '#F4EBDD', 2796) },
+    '/shot.png': {
+      type: 'image/png',
+      body: png(1290, 2796, (_x, y) => (y < 1000 ? [122, 62, 18, 255] : [244, 235, 221, 255])),
+    },
   },
 };
 
@@ -88,7 +97,10 @@ try {
 }
 
 // What an owner changes by hand: a description of their own, a setting, the EAS link.
-fs.appendFileSync(path.join(root, PLAY_FILES.fullDescription), '\n\nOpen every day but Monday.');
+fs.appendFileSync(
+  path.join(root, playFiles('en-US').fullDescription),
+  '\n\nOpen every day but Monday.',
+);
 fs.appendFileSync(path.join(root, '.env'), '\n# Ours.\nCAMERA_USAGE_TEXT="Scan a loyalty card."\n');
 fs.writeFileSync(
   path.join(root, 'app.json'),

@@ -2,6 +2,8 @@
 // sites. app.config.ts reads them from the environment and checks them here, before any native project
 // is generated: a bad identifier would otherwise fail much later, inside Gradle or Xcode.
 
+import fs from 'node:fs';
+
 import { IOSConfig } from 'expo/config-plugins';
 
 import { checkText, SettingError } from './setting_error.ts';
@@ -46,6 +48,30 @@ export type AppIdentity = {
   androidPackage: string;
   iosBundleId: string;
 };
+
+/**
+ * The slug app.json itself sets (`expo.slug` of the file at `staticConfigPath`), if any: Expo hands the
+ * config a slug made from package.json's name where app.json has none, which is no choice of the
+ * owner's.
+ */
+export function ownSlug(staticConfigPath: string | null): string | undefined {
+  if (staticConfigPath === null || !staticConfigPath.endsWith('.json')) return undefined;
+  const slug = (
+    JSON.parse(fs.readFileSync(staticConfigPath, 'utf8')) as { expo?: { slug?: unknown } }
+  ).expo?.slug;
+  return typeof slug === 'string' ? slug : undefined;
+}
+
+/**
+ * The EAS project's slug: app.json's where it sets one (an owner's choice, or what `eas init --force`
+ * writes there to keep a project linked under another slug), else APP_ID with its dots as hyphens,
+ * lower case, so that each site is its own EAS project, as each is its own app (EAS links a project
+ * by account and slug). Also the Gradle project's name (withGradleProjectName).
+ */
+export function appSlug(settings: Settings, appJsonSlug: string | undefined): string {
+  if (appJsonSlug !== undefined && appJsonSlug !== '') return appJsonSlug;
+  return (settings[APP_ID_SETTING] ?? DEFAULT_APP_ID).toLowerCase().replace(/\./g, '-');
+}
 
 /**
  * Returns the app's name, Android package and iOS bundle identifier for the given settings (usually

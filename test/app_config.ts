@@ -13,7 +13,11 @@ const ROOT = path.resolve(__dirname, '..');
  */
 export function appConfigWith(
   settings: Readonly<Record<string, string | undefined>>,
-  { projectRoot = ROOT, config = {} }: { projectRoot?: string; config?: Partial<ExpoConfig> } = {},
+  {
+    projectRoot = ROOT,
+    config = {},
+    staticConfigPath = null,
+  }: { projectRoot?: string; config?: Partial<ExpoConfig>; staticConfigPath?: string | null } = {},
 ): ExpoConfig {
   const environment = process.env;
   process.env = { NODE_ENV: environment.NODE_ENV, ...settings };
@@ -22,7 +26,7 @@ export function appConfigWith(
       // Expo CLI hands the config its project folder, which plugins applied by name look in.
       config: { ...config, _internal: { projectRoot } },
       projectRoot,
-      staticConfigPath: null,
+      staticConfigPath,
       packageJsonPath: path.join(projectRoot, 'package.json'),
     });
   } finally {

@@ -374,9 +374,33 @@ describe('app.json, where EAS and the owner keep what the settings do not decide
       },
       android: { allowBackup: false, package: 'com.harbour.tides' },
       name: 'Tides',
-      slug: 'site-app',
+      // Not app.json's, which is read from the file itself (below): Expo hands the config a slug
+      // of its own making where app.json has none.
+      slug: 'com-harbour-tides',
       version: '1.2.0',
     });
+  });
+
+  it.each<[string, Record<string, string>, Record<string, unknown> | undefined, string]>([
+    ['the default APP_ID', {}, undefined, 'com-example-siteapp'],
+    ["APP_ID's dots as hyphens", { APP_ID: 'com.Harbour.tides2' }, undefined, 'com-harbour-tides2'],
+    ['APP_ID, app.json setting none', { APP_ID: 'com.harbour.tides' }, {}, 'com-harbour-tides'],
+    // What keeps a project linked under another slug: eas init --force writes it there.
+    [
+      "app.json's own, whatever APP_ID",
+      { APP_ID: 'com.harbour.tides' },
+      { slug: 'site-app' },
+      'site-app',
+    ],
+  ])('takes the slug from %s', (_, settings, expo, expected) => {
+    const file = path.join(project, 'app.json');
+    if (expo !== undefined) fs.writeFileSync(file, JSON.stringify({ expo }));
+    const config = appConfigWith(settings, {
+      // As Expo CLI hands it over: a slug from package.json's name where app.json has none.
+      config: { slug: 'site-app' },
+      staticConfigPath: expo === undefined ? null : file,
+    });
+    expect(config.slug).toBe(expected);
   });
 
   // What `eas init` does to link the project: the writer of Expo's own config package, which writes

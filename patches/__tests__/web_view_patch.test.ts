@@ -52,6 +52,7 @@ const scriptFiles = patchedFiles.filter(isScript);
 // annotations (RNCWebViewImpl.h): what the patch adds there is checked through what relies on it.
 const CHECKED_OTHERWISE: Record<string, string> = {
   'apple/RNCWebView.mm': 'below, against the spec and React Native’s headers',
+  'apple/RNCWebViewManager.mm': 'below, against the events RNCWebViewImpl.h declares',
   'apple/RNCWebViewImpl.h': 'its event properties are the iOS probe’s ivars (site_rules.test.ts)',
 };
 const nativeFiles = patchedFiles.filter(
@@ -262,6 +263,23 @@ describe('the first-commit event', () => {
       struct: 'OnLoadingCommit',
       emits: 'onLoadingCommit',
     });
+  });
+
+  // The view manager's list of events is the view config React Native reads of the native side.
+  it('iOS: the view manager exports every event the view declares', () => {
+    const declared = [
+      ...read('apple/RNCWebViewImpl.h').matchAll(
+        /^@property \(nonatomic, copy\) RCTDirectEventBlock (\w+);$/gm,
+      ),
+    ].map((match) => match[1]);
+    const exported = [
+      ...read('apple/RNCWebViewManager.mm').matchAll(
+        /^RCT_EXPORT_VIEW_PROPERTY\((\w+), RCTDirectEventBlock\)$/gm,
+      ),
+    ].map((match) => match[1]);
+
+    expect(declared).toContain('onLoadingCommit');
+    expect(declared.filter((event) => !exported.includes(event))).toEqual([]);
   });
 
   it('Android: the event is sent under the name the spec’s prop is registered by', () => {

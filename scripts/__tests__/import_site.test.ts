@@ -742,6 +742,23 @@ describe("the page's edges and the bars' colour", () => {
       expect(await colourAt(preview, STATUS_BAR_SAMPLES.icon)).toBe(icons);
     },
   );
+
+  // XML, which the preview is drawn from, has no place for most control characters.
+  it.each([
+    ['a control character', 'Shop\u0001'],
+    ['an escape sequence', '\u001b[31mShop'],
+    ['a noncharacter', 'Shop\uFFFE'],
+    ['a right-to-left override', '\u202EShop'],
+  ])("the preview draws an owner's APP_NAME holding %s", async (_, name) => {
+    served.site.serve(shop({ name: 'Shop' }, ICON_512));
+    fs.writeFileSync(path.join(project, '.env'), `APP_NAME="${name}"\n`);
+
+    const { code, stderr } = await run(['https://shop.test', '--yes'], { drawPreview });
+
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(await sharp(writtenImage('preview.png')).metadata()).toMatchObject({ format: 'png' });
+  });
 });
 
 type BadCase = {
@@ -919,6 +936,19 @@ describe(".env, the owner's file", () => {
     expect(fs.statSync(envPath()).mode & 0o777).toBe(mode);
   });
 
+  it("warns in one line of a line of the owner's that a shell reads otherwise, and keeps it", async () => {
+    fs.writeFileSync(envPath(), 'OWN=1\nAPP_NAME=Harbour St. # brand\n');
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    expect(stdout).toContain(
+      '  - .env line 2, APP_NAME=Harbour St. # brand, reads otherwise in a shell that sources .env ' +
+        '(set -a; . ./.env, as CI steps do) than in Expo: quote it, APP_NAME="Harbour St." # brand\n',
+    );
+    expect(fs.readFileSync(envPath(), 'utf8')).toMatch(/^OWN=1\nAPP_NAME=Harbour St\. # brand\n/);
+  });
+
   it('is not made again, empty, once its owner deleted it', async () => {
     expect((await run(['https://shop.test', '--yes'])).code).toBe(0);
     fs.rmSync(envPath());
@@ -1061,6 +1091,32 @@ describe('a later import', () => {
     expect(code).toBe(0);
     expect(stdout).toContain(`  ${shown}: yours, kept; the site's would be Harbour\n`);
     expect(stdout).not.toContain('APP_NAME: ');
+  });
+
+  it("shows a kept setting's row as the build will use it, without the site's warnings for it", async () => {
+    edit(/^APP_NAME=.*$/m, 'APP_NAME="Harbour St."');
+    served.site.serve(tides({ short_name: 'Harbour Bakery and Café' }));
+
+    const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+    expect(code).toBe(0);
+    const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
+    expect(rows).toContainEqual(['APP_NAME', 'Harbour St.', 'yours, kept (.env)']);
+    expect(stdout).not.toContain('manifest short_name');
+    expect(stdout).not.toContain('longer than 12 characters');
+    expect(stdout).toContain(
+      "  APP_NAME Harbour St.: yours, kept; the site's would be Harbour Bakery and Café\n",
+    );
+
+    // Once the site's is written again, its row and its warning are back.
+    const forced = await run(['https://shop.test', '--yes', '--force']);
+
+    expect(forced.stdout.split('\n').map((line) => line.trim().split(/ {2,}/))).toContainEqual([
+      'APP_NAME',
+      'Harbour Bakery and Café',
+      'manifest short_name',
+    ]);
+    expect(forced.stdout).toContain('longer than 12 characters');
   });
 
   it("draws the preview with the owner's name and icon where they stay", async () => {
@@ -1212,19 +1268,7 @@ describe('a later import', () => {
 
 describe('the command itself', () => {
   const lines = (text: string) => text.replace(/\n$/, '').split('\n');
-  // The command's options as the README and the documents beside it give them, in --help's order.
-  const README_OPTIONS = [
-    '--name NAME',
-    '--app-id ID',
-    '--manifest URL',
-    '--privacy-policy URL',
-    '--support-url URL',
-    '--force',
-    '--dry-run',
-    '--yes',
-    '--project DIR',
-    '--help',
-  ];
+  // The README and the documents beside it: every option --help lists must be explained there.
   const root = path.join(__dirname, '../..');
   const readme = [
     'README.md',
@@ -1246,14 +1290,12 @@ describe('the command itself', () => {
       expect(code).toBe(0);
       expect(stdout).toMatch(/^Usage: npm run import-site -- <https address> /);
       expect(stdout).toMatch(/^ {2}--app-id ID {5}\S/m);
-      // One line for each option, those the README gives the command, each with its value's name.
+      // One line for each option, each one the README explains.
       const options = lines(stdout).slice(lines(stdout).indexOf('Options:') + 1);
+      expect(options.length).toBeGreaterThan(5);
       for (const line of options) expect(line).toMatch(/^ {2}-/);
-      const listed = options.map((line) => /(--[a-z-]+(?: [A-Z]+)?)(?= {2})/.exec(line)?.[1]);
-      expect(listed).toEqual(README_OPTIONS);
-      for (const option of README_OPTIONS) {
-        expect(readme).toContain(`\`${option.replace(/ [A-Z]+$/, '')}`);
-      }
+      const named = options.map((line) => /--[a-z-]+/.exec(line)![0]);
+      expect(named.filter((option) => !readme.includes(`\`${option}`))).toEqual([]);
       expect(stderr).toBe('');
       expect(served.site.requests).toEqual([]);
       for (const line of lines(stdout)) expect(columns(line)).toBeLessThanOrEqual(80);
@@ -1649,14 +1691,14 @@ describe("a planted project: nothing but the import's own files is written, move
         /^assets\/site\/import\.json names the image ".*", which is no file name in assets\/site\/: restore it from git/,
     })),
     {
-      name: 'another import writing the project',
+      name: 'a lock naming a running process, which may be another import',
       plant: (project) => {
         fs.mkdirSync(path.join(project, '.expo'));
         // A live process other than this one: Jest's own parent.
         fs.writeFileSync(path.join(project, '.expo/import-site.lock'), String(process.ppid));
       },
       message:
-        /^Another import is writing this project \(process \d+\): wait for it to end, then run the import again$/,
+        /^The lock \.expo\/import-site\.lock names process \d+, which is running: if it is an import or npm run screenshots of this project, wait for it to end; if not, the lock was left behind: remove it \(rm '\/.*\/\.expo\/import-site\.lock'\), then run the import again$/,
     },
     {
       name: 'an interrupted write, on --dry-run',

@@ -9,9 +9,10 @@ import path from 'node:path';
 
 import { COMMITTED_PLACES } from '../import_site/committed_places.ts';
 import { parseCheckIgnore } from '../import_site/git_ignored.ts';
-import { PLAY_FILES } from '../import_site/store_listing.ts';
+import { DEFAULT_LOCALE } from '../import_site/listing_locale.ts';
+import { playFiles } from '../import_site/store_listing.ts';
 import { OWN_FILES } from '../import_site/write_set.ts';
-import { DEVICES } from '../screenshots/devices.ts';
+import { phones } from '../screenshots/devices.ts';
 import { page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite } from '../../test/test_site.ts';
 import { projectPerTest, runImport } from './run_import.ts';
@@ -95,7 +96,7 @@ it("commits every file it wrote when its hint is run as printed, under the proje
   git(['commit', '-q', '-m', 'The site']);
 
   const written = [...OWN_FILES].filter((file) => fs.existsSync(path.join(project, file)));
-  expect(written).toContain(PLAY_FILES.fullDescription);
+  expect(written).toContain(playFiles('en-US').fullDescription);
   expect(git(['ls-tree', '-r', '--name-only', 'HEAD']).split('\n')).toEqual(
     expect.arrayContaining(written),
   );
@@ -161,7 +162,10 @@ describe('the places the tools write', () => {
     COMMITTED_PLACES.some((place) => file === place || file.startsWith(`${place}/`));
 
   it('hold every file the import and the screenshot command write', () => {
-    const files = [...OWN_FILES, ...DEVICES.map((device) => `${device.folder}/01.png`)];
+    const files = [
+      ...OWN_FILES,
+      ...phones(DEFAULT_LOCALE).map((device) => `${device.folder}/01.png`),
+    ];
     expect(files.filter((file) => !under(file))).toEqual([]);
   });
 

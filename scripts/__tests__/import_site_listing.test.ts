@@ -7,12 +7,20 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { DEFAULT_LOCALE } from '../import_site/listing_locale.ts';
 import { readStoreConfig, withScreenshotList } from '../import_site/store_config.ts';
-import { LISTING_FILES, PLAY_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
+import {
+  LISTING_FILES,
+  listingFilesOf,
+  playFiles,
+  STORE_CONFIG,
+} from '../import_site/store_listing.ts';
 import { metadataLint, withEas } from '../../test/eas_metadata.ts';
 import { colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
+
+const PLAY_FILES = playFiles('en-US');
 
 jest.setTimeout(60_000);
 
@@ -119,7 +127,17 @@ describe('a site that says what a listing takes', () => {
     const graphic = fs.readFileSync(path.join(project, PLAY_FILES.featureGraphic));
     expect(await colourAt(graphic, { x: 4, y: 4 })).toBe('#102030');
     expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
-    expect(Object.keys(record().listing).sort()).toEqual([...LISTING_FILES].sort());
+    expect(Object.keys(record().listing).sort()).toEqual(
+      listingFilesOf(DEFAULT_LOCALE)
+        .filter((file) => file !== STORE_CONFIG)
+        .sort(),
+    );
+    expect(record().language).toBe('en-US');
+    // store.config.json's field by field, for a later import to merge.
+    expect(record().storeConfig).toMatchObject({
+      'apple.info.en-US.title': '"Harbour Tides"',
+      'apple.categories': '["WEATHER","TRAVEL"]',
+    });
 
     const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
     expect(rows).toContainEqual(['Title', 'Harbour Tides', "the manifest's name"]);
@@ -162,7 +180,7 @@ describe('a site that says what a listing takes', () => {
     const shots = ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png'];
     fs.writeFileSync(
       path.join(project, STORE_CONFIG),
-      withScreenshotList(readStoreConfig(Buffer.from(text(STORE_CONFIG))), shots),
+      withScreenshotList(readStoreConfig(Buffer.from(text(STORE_CONFIG))), shots, 'en-US'),
     );
     served.site.serve(shop({ ...TIDES, description: 'Tides, hour by hour. For sailors.' }, POLICY));
 
@@ -173,7 +191,9 @@ describe('a site that says what a listing takes', () => {
       `  ${PLAY_FILES.fullDescription}: yours, kept; the site's would be another\n`,
     );
     expect(again.stdout).toContain(`  ~ ${PLAY_FILES.shortDescription}: the site's new one\n`);
-    expect(again.stdout).toContain(`  ~ ${STORE_CONFIG}: the site's new one\n`);
+    expect(again.stdout).toMatch(
+      /\n {2}~ store\.config\.json apple\.info\.en-US\.description: "Tide tables for every harbour\. Free, .*" → "Tides, hour by hour\. For sailors\."\n/,
+    );
     expect(text(PLAY_FILES.fullDescription)).toBe(edited);
     expect(text(PLAY_FILES.shortDescription)).toBe('Tides, hour by hour.');
     const info = JSON.parse(text(STORE_CONFIG)).apple.info['en-US'];
@@ -192,6 +212,120 @@ describe('a site that says what a listing takes', () => {
     expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].screenshots).toEqual({
       APP_IPHONE_67: shots,
     });
+  });
+
+  it('keeps what the owner filled in or changed in store.config.json, field by field, through a site change and --force', async () => {
+    expect((await run([])).code).toBe(0);
+    expect((await run([])).stdout).toMatch(
+      /Still to fill in:\n(.*\n)* {2}- The App Store's keywords \(apple\.info\.en-US\.keywords\), copyright\s+\(apple\.copyright\) and review contact \(apple\.review\), in store\.config\.json/,
+    );
+    const config = JSON.parse(text(STORE_CONFIG));
+    Object.assign(config.apple.info['en-US'], { title: 'Harbour St. Tides', keywords: ['tides'] });
+    Object.assign(config.apple, {
+      copyright: '2027 Harbour Ltd',
+      review: { firstName: 'Ann', lastName: 'Lee', email: 'ann@shop.test', phone: '+44 1' },
+    });
+    fs.writeFileSync(path.join(project, STORE_CONFIG), `${JSON.stringify(config, null, 4)}\n`);
+    served.site.serve(
+      shop({ ...TIDES, name: 'Harbour Tide Tables', description: 'Tides, hour by hour.' }, POLICY),
+    );
+
+    const again = await run([]);
+
+    expect(again.code).toBe(0);
+    expect(again.stdout).toContain(
+      `  ${STORE_CONFIG} apple.info.en-US.title: yours, kept; the site's would be "Harbour Tide Tables"\n`,
+    );
+    expect(again.stdout).toMatch(
+      /~ store\.config\.json apple\.info\.en-US\.description: .* → "Tides, hour by hour\."/,
+    );
+    // Play's title follows the site, as it is the import's still.
+    expect(text(PLAY_FILES.title)).toBe('Harbour Tide Tables');
+    // Every field of the owner's is filled in: nothing of the App Store's left to fill in.
+    expect(again.stdout).not.toContain("The App Store's keywords");
+    const merged = JSON.parse(text(STORE_CONFIG));
+    expect(merged.apple).toMatchObject({
+      copyright: '2027 Harbour Ltd',
+      review: { firstName: 'Ann', email: 'ann@shop.test' },
+      info: {
+        'en-US': {
+          title: 'Harbour St. Tides',
+          description: 'Tides, hour by hour.',
+          keywords: ['tides'],
+        },
+      },
+    });
+    // The owner's own four-space indent, and each line the import did not change, as it was.
+    expect(text(STORE_CONFIG)).toContain('\n        "copyright": "2027 Harbour Ltd"');
+
+    const forced = await run(['--force']);
+
+    expect(forced.stdout).toContain(
+      `  ~ ${STORE_CONFIG} apple.info.en-US.title: "Harbour St. Tides" → "Harbour Tide Tables" (yours, replaced: --force)\n`,
+    );
+    expect(JSON.parse(text(STORE_CONFIG)).apple).toMatchObject({
+      copyright: '2027 Harbour Ltd',
+      review: { firstName: 'Ann' },
+      info: { 'en-US': { title: 'Harbour Tide Tables', keywords: ['tides'] } },
+    });
+    expect((await run([])).stdout).toContain('Nothing to change');
+  });
+});
+
+describe('a site in a language of its own', () => {
+  it.each([
+    [
+      "the manifest's lang fr",
+      { lang: 'fr', name: 'Marées du port', description: 'Les marées de chaque port. Sans pub.' },
+      '',
+      { play: 'fr-FR', apple: 'fr-FR', source: 'manifest lang', language: 'fr' },
+    ],
+    [
+      'the page\'s <html lang="zh-Hans">',
+      { name: '港口潮汐', description: '每个港口的潮汐表，每小时更新。没有广告。' },
+      'zh-Hans',
+      { play: 'zh-CN', apple: 'zh-Hans', source: 'page <html lang>', language: 'zh-Hans' },
+    ],
+  ])(
+    '%s: the listing, its report and its record in that language',
+    async (_, extra, lang, want) => {
+      const routes = shop(extra, POLICY);
+      const home = routes['shop.test']!['/']!;
+      if (lang !== '') home.body = String(home.body).replace('<html>', `<html lang="${lang}">`);
+      served.site.serve(routes);
+
+      const { code, stdout } = await run([]);
+
+      expect(code).toBe(0);
+      const play = playFiles(want.play);
+      expect(text(play.title)).toBe(extra.name);
+      expect(text(play.fullDescription)).toBe(extra.description);
+      expect(there(play.featureGraphic)).toBe(true);
+      expect(there('fastlane/metadata/android/en-US')).toBe(false);
+      expect(Object.keys(JSON.parse(text(STORE_CONFIG)).apple.info)).toEqual([want.apple]);
+      expect(record().language).toBe(want.language);
+      const language =
+        want.play === want.apple ? want.play : `${want.play} (Play), ${want.apple} (App Store)`;
+      expect(stdout.split('\n').map((line) => line.trim().split(/ {2,}/))).toContainEqual([
+        'Language',
+        language,
+        want.source,
+      ]);
+      expect(stdout).toContain(`  + ${play.title}\n`);
+      expect(stdout).toContain(`store/apple/screenshot/${want.apple}/APP_IPHONE_67/`);
+      expect(stdout).not.toMatch(/en-US/);
+    },
+  );
+
+  withEas("writes a listing in Chinese that EAS's own check finds clean", async () => {
+    const routes = shop(
+      { lang: 'zh-Hans', name: '港口潮汐', description: '每个港口的潮汐表。' },
+      POLICY,
+    );
+    served.site.serve(routes);
+
+    expect((await run([])).code).toBe(0);
+    expect(await metadataLint(project)).toEqual([]);
   });
 });
 
@@ -230,6 +364,25 @@ describe('a site that says nothing for a listing', () => {
   });
 });
 
+describe("the feature graphic's name", () => {
+  // U+2800, a blank Braille pattern: a name every check takes, which draws nothing.
+  it('draws the graphic without a name that draws nothing, and says so', async () => {
+    served.site.serve(shop({ short_name: '\u2800' }));
+
+    const { code, stdout, stderr } = await run([]);
+
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(stdout).toContain(
+      `- Play's feature graphic is drawn without the name "\u2800", which draws nothing in DejaVu Sans Bold: put your own in ${PLAY_FILES.featureGraphic}`,
+    );
+    expect(await sharp(path.join(project, PLAY_FILES.featureGraphic)).metadata()).toMatchObject({
+      width: 1024,
+      height: 500,
+    });
+  });
+});
+
 describe('the support address', () => {
   it.each<[what: string, body: string, url: string, source: RegExp, left: boolean]>([
     [
@@ -265,6 +418,22 @@ describe('the support address', () => {
     });
     expect(stdout).toMatch(source);
     expect(/- A support page with contact details/.test(stdout)).toBe(left);
+  });
+
+  it("is the owner's once they write one in store.config.json, with nothing left to fill in", async () => {
+    served.site.serve(shop(TIDES, POLICY));
+    expect((await run([])).stdout).toContain('- A support page with contact details');
+    const config = JSON.parse(text(STORE_CONFIG));
+    config.apple.info['en-US'].supportUrl = 'https://shop.test/desk';
+    fs.writeFileSync(path.join(project, STORE_CONFIG), JSON.stringify(config, null, 2));
+
+    const again = await run([]);
+
+    expect(again.code).toBe(0);
+    expect(again.stdout).not.toContain('- A support page with contact details');
+    expect(JSON.parse(text(STORE_CONFIG)).apple.info['en-US'].supportUrl).toBe(
+      'https://shop.test/desk',
+    );
   });
 
   it('is --support-url, over https only, refused before anything is fetched', async () => {

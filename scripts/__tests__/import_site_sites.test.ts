@@ -245,6 +245,26 @@ describe('a real site, read as a browser that installs it reads it', () => {
       icon: RED,
     },
     {
+      name: 'a wholly transparent monochrome icon, not used, and said',
+      routes: {
+        'shop.test': {
+          '/': { body: page(MANIFEST_LINK) },
+          '/manifest.json': manifest({
+            icons: [
+              { src: '/icon.png', sizes: '512x512' },
+              { src: '/mono.png', sizes: '512x512', purpose: 'monochrome' },
+            ],
+          }),
+          '/icon.png': RED_512,
+          '/mono.png': image(solidPng(512, '#00000000')),
+        },
+      },
+      settings: { APP_NAME: 'The Shop' },
+      icon: RED,
+      stdout:
+        /ANDROID_THEMED_ICON +\(not set\)[^]*Not used: the icon icons\[1\] at https:\/\/shop\.test\/mono\.png is wholly transparent: it draws nothing/,
+    },
+    {
       name: 'a JSON manifest served as text/html',
       routes: {
         'shop.test': {
@@ -337,7 +357,8 @@ describe('a real site, read as a browser that installs it reads it', () => {
             background_color: 'oklab(0.5 1e300 1e300)',
             theme_color: '#102030',
           }),
-          '/icon.png': image(solidPng(512, '#00000000')),
+          // Translucent, so no edge colour of its own: the backgrounds come from the colours.
+          '/icon.png': image(solidPng(512, '#00000080')),
         },
       },
       settings: { SPLASH_BACKGROUND: '#102030' },

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PLAY_FOLDER } from '../import_site/store_listing.ts';
+import { playFiles } from '../import_site/store_listing.ts';
 
 const ROOT = path.join(__dirname, '../..');
 const README = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
@@ -95,6 +95,8 @@ describe("the README's fastlane supply command", () => {
   });
 
   it('reads the listing where the import writes it', () => {
-    expect(command.get('metadata_path') ?? SUPPLY_METADATA_PATH).toBe(path.dirname(PLAY_FOLDER));
+    expect(command.get('metadata_path') ?? SUPPLY_METADATA_PATH).toBe(
+      path.dirname(playFiles('en-US').folder),
+    );
   });
 });

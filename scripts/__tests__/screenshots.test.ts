@@ -11,13 +11,15 @@ import { onCi } from '../ci.ts';
 import { parseManifest } from '../import_site/manifest.ts';
 import { readPage } from '../import_site/page.ts';
 import {
-  APPLE_SCREENSHOTS,
-  PLAY_FILES,
+  appleScreenshots,
+  playFiles,
   privacyPolicyOption,
   STORE_CONFIG,
   storeListing,
 } from '../import_site/store_listing.ts';
+import { phones } from '../screenshots/devices.ts';
 import { takeScreenshots } from '../screenshots/main.ts';
+import { readListingLocale } from '../screenshots/project.ts';
 import type { PageLimits } from '../screenshots/types.ts';
 import { metadataLint, withEas } from '../../test/eas_metadata.ts';
 import { colourAt, page } from '../../test/site_fixtures.ts';
@@ -36,8 +38,8 @@ const describeWithChromium = CHROMIUM ? describe : describe.skip;
 
 const served = testSiteForSuite();
 
-const APPLE = APPLE_SCREENSHOTS;
-const PLAY = PLAY_FILES.phoneScreenshots;
+const APPLE = appleScreenshots('en-US');
+const PLAY = playFiles('en-US').phoneScreenshots;
 const RECORD = 'assets/site/screenshots.json';
 const FIX = ': fix it, or take it out and run npm run import-site again';
 const THEME = '#102030';
@@ -346,6 +348,26 @@ describeWithChromium('npm run screenshots', () => {
     withEas("passes EAS's own check of the listing", async () => {
       expect(await metadataLint(root)).toEqual([]);
     });
+  });
+
+  it('says, naming the rule, when git would leave its screenshots out of the commit', async () => {
+    served.site.serve(
+      routes({ screenshots: [{ src: '/big.png' }, { src: 'https://cdn.test/phone.png' }] }),
+    );
+    const root = project(SAFE, false);
+    execFileSync('git', ['init', '-q'], { cwd: root, env: { PATH: process.env.PATH ?? '' } });
+    fs.writeFileSync(path.join(root, '.gitignore'), 'android/\n');
+
+    const result = await run(root);
+
+    expect(result.code).toBe(0);
+    expect(result.stdout).toMatch(
+      new RegExp(
+        `Warning: ${PLAY}/01\\.png and \\d+ more files written here are ignored by git ` +
+          '\\(\\.gitignore:1: android/\\)',
+      ),
+    );
+    expect(result.stdout).toMatch(/\nCommit them: git add .*\bfastlane store && git commit\n$/);
   });
 
   it("takes Play's set from the manifest alone when it has two, at their real sizes", async () => {
@@ -961,5 +983,79 @@ describeWithChromium('npm run screenshots', () => {
       stderr:
         'START_URL is not set, in the shell or in .env: run npm run import-site -- <https address> first\n',
     });
+  });
+});
+
+describe("the listing's language, as the import recorded it", () => {
+  /** A project whose last import recorded the listing's language `language`, if any. */
+  function recorded(language: string | undefined, env = 'START_URL=https://shop.test\n'): string {
+    const root = project(env, false);
+    fs.mkdirSync(path.join(root, 'assets/site'), { recursive: true });
+    const record = { settings: {}, images: {}, ...(language && { language }) };
+    fs.writeFileSync(path.join(root, 'assets/site/import.json'), JSON.stringify(record));
+    return root;
+  }
+
+  it.each([
+    ['zh-Hans', 'store/apple/screenshot/zh-Hans/APP_IPHONE_67', 'fastlane/metadata/android/zh-CN'],
+    ['fr', 'store/apple/screenshot/fr-FR/APP_IPHONE_67', 'fastlane/metadata/android/fr-FR'],
+    [undefined, APPLE, 'fastlane/metadata/android/en-US'],
+  ])('%p: the sets go into %s and %s', async (language, apple, play) => {
+    const root = recorded(language);
+
+    expect(phones(await readListingLocale(root)).map((device) => device.folder)).toEqual([
+      apple,
+      `${play}/images/phoneScreenshots`,
+    ]);
+  });
+
+  it('refuses a store.config.json without that language, before taking any page', async () => {
+    const root = recorded('fr');
+    const config = { configVersion: 0, apple: { info: { 'en-US': { title: 'Tides' } } } };
+    fs.writeFileSync(path.join(root, STORE_CONFIG), JSON.stringify(config));
+    const before = tree(root);
+
+    const result = await run(root);
+
+    expect(result.code).toBe(1);
+    expect(result.stderr).toBe(
+      `store.config.json is not a listing with apple.info.fr-FR as an object${FIX}\n`,
+    );
+    expect(tree(root)).toEqual(before);
+  });
+
+  const withChromium = CHROMIUM ? it : it.skip;
+  withChromium("writes both sets into that language's folders and lists them there", async () => {
+    served.site.serve(routes({ name: 'Marées' }));
+    const root = recorded('fr', SAFE);
+    const config = { configVersion: 0, apple: { info: { 'fr-FR': { title: 'Marées' } } } };
+    fs.writeFileSync(path.join(root, STORE_CONFIG), JSON.stringify(config));
+
+    const result = await run(root, ['/about']);
+
+    expect(result.stderr).toBe('');
+    expect(result.code).toBe(0);
+    const apple = 'store/apple/screenshot/fr-FR/APP_IPHONE_67';
+    expect(shotsIn(root, apple)).toEqual(['01.png', '02.png']);
+    expect(shotsIn(root, 'fastlane/metadata/android/fr-FR/images/phoneScreenshots')).toEqual([
+      '01.png',
+      '02.png',
+    ]);
+    expect(fs.existsSync(path.join(root, 'store/apple/screenshot/en-US'))).toBe(false);
+    expect(JSON.parse(fs.readFileSync(path.join(root, STORE_CONFIG), 'utf8'))).toEqual({
+      configVersion: 0,
+      apple: {
+        info: {
+          'fr-FR': {
+            title: 'Marées',
+            screenshots: { APP_IPHONE_67: [`${apple}/01.png`, `${apple}/02.png`] },
+          },
+        },
+      },
+    });
+    expect(result.stdout).toContain(
+      'Listed in store.config.json (apple.info.fr-FR.screenshots.APP_IPHONE_67)',
+    );
+    expect(result.stdout).not.toMatch(/en-US/);
   });
 });

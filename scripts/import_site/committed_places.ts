@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { SITE_FOLDER } from './site_settings.ts';
-import { APPLE_SCREENSHOTS, PLAY_FOLDER, STORE_CONFIG } from './store_listing.ts';
+import { DEFAULT_LANGUAGE } from './listing_locale.ts';
+import { appleScreenshots, playFiles, STORE_CONFIG } from './store_listing.ts';
 
 export const ENV_FILE = '.env';
 
@@ -15,10 +16,10 @@ export const COMMITTED_PLACES: readonly string[] = [
   ENV_FILE,
   SITE_FOLDER,
   STORE_CONFIG,
-  // Google Play's listing (fastlane supply's folders).
-  PLAY_FOLDER.split('/')[0]!,
+  // Google Play's listing (fastlane supply's folders), in whatever language.
+  playFiles(DEFAULT_LANGUAGE).folder.split('/')[0]!,
   // The App Store's screenshots, where EAS Metadata takes them from.
-  APPLE_SCREENSHOTS.split('/')[0]!,
+  appleScreenshots(DEFAULT_LANGUAGE).split('/')[0]!,
 ];
 
 /**

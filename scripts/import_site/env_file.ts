@@ -182,6 +182,8 @@ function latin1(text: string): string {
 // does too unless it sees a variable. Node drops every carriage return of the file, quoted or not.
 function formatValue(value: string): string | { problem: string } {
   if (value.includes('\r')) return { problem: 'holds a carriage return, which Expo drops' };
+  // Half of a surrogate pair is no character: UTF-8 has no bytes for it.
+  if (!value.isWellFormed()) return { problem: 'holds half of a character (a lone surrogate)' };
   if (PLAIN.test(value) && !value.startsWith('#')) return value;
   if (!/["`]|\\(?=[$`"\\\nn]|$)/.test(value)) return `"${value.replace(/\$/g, '\\$')}"`;
   const single = `'${value}'`;
@@ -191,6 +193,32 @@ function formatValue(value: string): string | { problem: string } {
       'holds a single quote, or a $ that Expo would take for a variable, together with a double ' +
       'quote, a backtick or a backslash, which no quoting gives Expo and a shell alike',
   };
+}
+
+/** A line of the owner's that a shell sourcing the file reads otherwise than Expo, and its fix. */
+export type ShellMisread = { line: number; text: string; quoted: string };
+
+/**
+ * The unquoted lines that a POSIX shell sourcing the file (`set -a; . ./.env`) reads otherwise than
+ * Expo: `APP_NAME=Harbour St. # brand` is "Harbour St." to Expo, while the shell sets Harbour and
+ * runs `St.`. Each with its number and the line with its value quoted as the import writes values;
+ * a value that refers to another variable is the owner's own way, and left out.
+ */
+export function shellMisreads(file: Buffer): ShellMisread[] {
+  const lines = splitLines(file.toString('utf8'));
+  return scan(lines).flatMap(({ first, last, prefix, comment }) => {
+    const rest = lines[first]!.text.slice(prefix.length);
+    if (first !== last || QUOTES.includes(rest.trimStart()[0] ?? '')) return [];
+    const written = rest.slice(0, rest.length - comment.length);
+    const value = written.trim();
+    const alike = written === value && (value === '' || PLAIN.test(value)) && !/^\S/.test(comment);
+    if (alike || REFERENCE.test(value)) return [];
+    const formatted = formatValue(value);
+    if (typeof formatted !== 'string') return [];
+    const text = lines[first]!.text;
+    const spaced = comment === '' || /^\s/.test(comment) ? comment : ` ${comment}`;
+    return [{ line: first + 1, text, quoted: `${prefix}${formatted}${spaced}` }];
+  });
 }
 
 /** Why `value` cannot be written into .env so that Expo and a shell read it alike ("holds …"). */

@@ -189,6 +189,10 @@ async function measure(bytes: Buffer): Promise<Measured | string> {
       .raw()
       .toBuffer({ resolveWithObject: true });
     const drawn = await squared(bytes).ensureAlpha().raw().toBuffer();
+    // Whatever it is used for (a themed icon is drawn from its alpha alone), it would show nothing.
+    if (drawn.every((value, at) => at % 4 !== 3 || value === 0)) {
+      return 'is wholly transparent: it draws nothing';
+    }
     return {
       format,
       width: turned ? height : width,

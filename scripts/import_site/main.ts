@@ -15,6 +15,7 @@ import { onCi } from '../ci.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
 import { HELP, parseOptions, typedAddress, UsageError, type Options } from './options.ts';
 import { listingFiles, type ListingFilesInput } from './listing_files.ts';
+import { siteLanguage } from './listing_locale.ts';
 import {
   hiddenSettingWarnings,
   planChanges,
@@ -26,7 +27,11 @@ import { commitCommand, ENV_FILE } from './committed_places.ts';
 import { ignoredWarnings, ignoringRules } from './git_ignored.ts';
 import { readProject, RECORD_PATH, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
-import { bulleted, reportText, warningLines } from './report.ts';
+import { readStoreConfig } from './store_config.ts';
+import { fieldAt, ownerFieldsToFill } from './store_config_fields.ts';
+import { STORE_CONFIG, supportToFill, type ListingRow } from './store_listing.ts';
+import { bulleted, reportText, shellMisreadWarning, warningLines } from './report.ts';
+import { shellMisreads } from './env_file.ts';
 import { escapeControls } from './shown.ts';
 import { drawPreview, type PreviewInput } from './preview.ts';
 import { drawIcons, type DrawnIcons, type PreviewDrawer } from './site_images.ts';
@@ -38,7 +43,7 @@ import {
   stagingNote,
   unlockProject,
 } from './write_set.ts';
-import type { Images, MergeOptions, Plan, Project, Site, SiteSettings } from './types.ts';
+import type { Images, MergeOptions, Plan, Project, Row, Site, SiteSettings } from './types.ts';
 
 export type Io = {
   argv: string[];
@@ -136,6 +141,7 @@ async function run(io: Io): Promise<number> {
     siteSettings(site.value, icons, options),
   );
   const { rows } = settings.value;
+  const locale = siteLanguage(site.value.manifest, site.value.page);
 
   // 6. The plan: the icons drawn and merged with the project, then the preview of the app and its
   // store listing as the plan leaves them.
@@ -147,23 +153,50 @@ async function run(io: Io): Promise<number> {
       previewInput(project, settings.value, planned, drawn),
     );
     const withPreview = withImage(project, planned, IMAGES.preview, preview, merging);
-    const listed = await listingFiles(
-      listingInput(project, site.value, settings.value, withPreview, drawn, options),
-    );
-    return { plan: withListing(project, withPreview, listed.files, merging), listing: listed };
+    const listed = await listingFiles({
+      ...listingInput(project, site.value, settings.value, withPreview, drawn, options),
+      locale: locale.value,
+    });
+    return {
+      plan: withListing(project, withPreview, listed.files, merging, locale.value.language),
+      listing: listed,
+    };
   });
   const { changes, kept } = plan;
 
-  // 7. The report.
+  // 7. The report: each setting as the build will use it, the owner's where it stays.
+  const shownRows = rows.map((row) => asBuilt(row, plan));
   const warnings = [
     ...site.warnings,
+    ...shownRows.flatMap((row) => row.warnings ?? []),
     ...settings.warnings,
+    ...locale.warnings,
     ...listing.warnings,
     ...hiddenSettingWarnings(project.overrides, rows),
     ...platformIdWarnings(project),
+    ...shellMisreads(plan.envBytes ?? project.env.bytes ?? Buffer.alloc(0)).map(
+      shellMisreadWarning,
+    ),
     ...ignoredWarnings(ignoringRules(root, filesAfter(project, plan))),
   ];
-  io.stdout.write(reportText({ site: site.value, rows, listing, warnings, changes, kept }));
+  const configAfter = storeConfigAfter(project, plan);
+  const { apple } = locale.value;
+  const toFill = [
+    ...listing.stillToFill.filter(
+      (line) => line !== supportToFill(apple) || !ownSupportUrl(configAfter, listing.rows, apple),
+    ),
+    ...ownerFieldsToFill(configAfter, apple),
+  ];
+  io.stdout.write(
+    reportText({
+      site: site.value,
+      rows: shownRows,
+      listing: { ...listing, stillToFill: toFill, locale: locale.value },
+      warnings,
+      changes,
+      kept,
+    }),
+  );
 
   // 8. Written once confirmed; what the import wrote is recorded even when nothing else changes,
   // for the next one.
@@ -290,6 +323,32 @@ function startUrlOf(value: string | undefined): string | undefined {
 
 function nothingToChange(yoursKept: boolean): string {
   return `Nothing to change: .env, ${SITE_FOLDER}/ and the store listing already hold these settings${yoursKept ? ', or yours' : ''}.\n`;
+}
+
+// A setting the owner keeps shows the owner's value, which the build uses, and none of what was
+// found wrong with the site's.
+function asBuilt(row: Row, plan: Plan): Row {
+  const final = plan.final.get(row.setting);
+  if (final === row.value) return row;
+  return { setting: row.setting, value: final, source: 'yours, kept (.env)' };
+}
+
+// The owner's own support address, kept in store.config.json in place of the site's: nothing then
+// left to fill in for it.
+function ownSupportUrl(
+  config: Record<string, unknown> | undefined,
+  rows: ListingRow[],
+  apple: string,
+): boolean {
+  const there = config && fieldAt(config, ['apple', 'info', apple, 'supportUrl']);
+  const site = rows.find((row) => row.field === 'Support')?.value;
+  return there !== undefined && there !== JSON.stringify(site) && there !== '""';
+}
+
+// store.config.json as the plan leaves it; undefined where there is none.
+function storeConfigAfter(project: Project, plan: Plan): Record<string, unknown> | undefined {
+  const bytes = plan.listing.get(STORE_CONFIG) ?? project.listing.get(STORE_CONFIG);
+  return bytes === undefined ? undefined : readStoreConfig(bytes).value;
 }
 
 // The import's own files that the project holds once the plan is written, for git.

@@ -22,6 +22,8 @@ const MAPPED = [
   'description',
   'categories',
   'screenshots',
+  // The listing's language.
+  'lang',
 ];
 const ORIENTATIONS = [
   'any',
@@ -90,6 +92,7 @@ export function parseManifest(body: Buffer, manifestUrl: URL, documentUrl: URL):
   const categories = member('categories', 'array', (value: unknown[]) =>
     readCategories(value, warnings),
   );
+  const lang = member('lang', 'string', (value: string) => value.trim() || undefined);
   const screenshots = member('screenshots', 'array', (value: unknown[]) =>
     readScreenshots(value, manifestUrl, warnings),
   );
@@ -105,6 +108,7 @@ export function parseManifest(body: Buffer, manifestUrl: URL, documentUrl: URL):
     description,
     categories: categories ?? [],
     screenshots: screenshots ?? [],
+    lang,
     unmapped: Object.entries(json).filter(([key]) => !MAPPED.includes(key)),
     warnings,
   };
@@ -159,15 +163,16 @@ function readIcons(entries: unknown[], manifestUrl: URL, warnings: string[]): Ic
   return icons;
 }
 
+// Each once, in the order listed: a Set, as a list may be as long as the manifest allows.
 function readCategories(entries: unknown[], warnings: string[]): string[] {
-  const categories: string[] = [];
+  const categories = new Set<string>();
   entries.forEach((entry, index) => {
     const category = typeof entry === 'string' ? entry.trim().toLowerCase() : '';
     if (category === '') {
       warnings.push(`The manifest's categories[${index}] is not a name: ignored`);
-    } else if (!categories.includes(category)) categories.push(category);
+    } else categories.add(category);
   });
-  return categories;
+  return [...categories];
 }
 
 function readScreenshots(entries: unknown[], manifestUrl: URL, warnings: string[]): Screenshot[] {

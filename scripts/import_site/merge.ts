@@ -6,18 +6,28 @@
 
 import path from 'node:path';
 
+import { DEFAULT_LANGUAGE } from './listing_locale.ts';
 import { imageHash, type ImportRecord } from './record.ts';
 import {
   imageChangeLine,
   keptImageLine,
+  keptFieldLine,
   keptListingLine,
+  fieldChangeLine,
   keptSettingLine,
   listingChangeLine,
   removedImageLine,
   settingChangeLine,
 } from './report.ts';
 import { IMAGES, imagePath, SITE_FOLDER } from './site_settings.ts';
-import { listedScreenshots, readStoreConfig, withScreenshotList } from './store_config.ts';
+import {
+  configLanguage,
+  readStoreConfig,
+  withFields,
+  withScreenshotList,
+  type StoreConfig,
+} from './store_config.ts';
+import { configFields, fieldAt, fieldName, mergeFields } from './store_config_fields.ts';
 import { LISTING_FILES, STORE_CONFIG } from './store_listing.ts';
 import type { Current, Decision, Images, Merge, MergeOptions, Row } from './types.ts';
 
@@ -136,10 +146,9 @@ export function addImage(
 /**
  * The merge with the site's store listing (`files`, by path in the project) merged with the project's
  * (`now`), as images are: a file still as the import wrote it last follows the site; one the owner
- * changed since is kept unless --force. The App Store's screenshot list that npm run screenshots
- * writes into store.config.json is carried into the site's, and no change of the owner's. A file the
- * site no longer gives stays as it is: the listing is published text, and one gap in the site is no
- * reason to take it out.
+ * changed since is kept unless --force. store.config.json, which the owner fills in too, is merged
+ * field by field (store_config_fields.ts). A file or field the site no longer gives stays as it is:
+ * the listing is published text, and one gap in the site is no reason to take it out.
  */
 export function mergeListing(
   merge: Merge,
@@ -156,17 +165,22 @@ export function mergeListing(
     kept: [...merge.kept],
     record: { ...merge.record, listing: record },
   };
+  // Recorded anew below, from what the last import recorded.
+  delete added.record.storeConfig;
   for (const file of LISTING_FILES) {
     const there = now.get(file);
-    const ours = there !== undefined && listingHash(file, there) === last[file];
     const site = files.get(file);
+    if (file === STORE_CONFIG) {
+      mergeStoreConfig(added, merge.record, there, site, force);
+      continue;
+    }
+    const ours = there !== undefined && imageHash(there) === last[file];
     if (site === undefined) {
       if (ours) record[file] = last[file]!;
       continue;
     }
-    const next = file === STORE_CONFIG && there !== undefined ? withShotList(site, there) : site;
-    if (there?.equals(next)) {
-      record[file] = listingHash(file, next);
+    if (there?.equals(site)) {
+      record[file] = imageHash(site);
       continue;
     }
     const decision = there === undefined ? "site's" : decide(ours ? 'site' : 'yours', false, force);
@@ -174,8 +188,8 @@ export function mergeListing(
       added.kept.push(keptListingLine(file));
       continue;
     }
-    added.listing.set(file, next);
-    record[file] = listingHash(file, next);
+    added.listing.set(file, site);
+    record[file] = imageHash(site);
     added.changes.push({
       line: listingChangeLine(file, there !== undefined, decision),
       yours: decision === 'yours-replaced',
@@ -184,28 +198,66 @@ export function mergeListing(
   return added;
 }
 
-/**
- * A listing file's hash as recorded; store.config.json's taken without the screenshot list that npm
- * run screenshots writes.
- */
-export function listingHash(file: string, bytes: Buffer): string {
-  if (file !== STORE_CONFIG) return imageHash(bytes);
-  try {
-    return imageHash(Buffer.from(withScreenshotList(readStoreConfig(bytes), [])));
-  } catch {
-    return imageHash(bytes);
+// store.config.json field by field: the site's fields into the owner's file, every other byte of it
+// as it was.
+function mergeStoreConfig(
+  merge: Merge,
+  last: ImportRecord,
+  there: Buffer | undefined,
+  site: Buffer | undefined,
+  force: boolean,
+): void {
+  const config = there === undefined ? undefined : readStoreConfig(there);
+  const wrote = last.storeConfig ?? recordedBefore(last, there, config, site);
+  const siteFields = site === undefined ? [] : configFields(readStoreConfig(site).value);
+  if (config === undefined) {
+    if (site === undefined) return;
+    merge.listing.set(STORE_CONFIG, site);
+    merge.record.storeConfig = Object.fromEntries(
+      siteFields.map((field) => [fieldName(field.path), field.value]),
+    );
+    merge.changes.push({ line: listingChangeLine(STORE_CONFIG, false, "site's"), yours: false });
+    return;
   }
+  const { decisions, record } = mergeFields(siteFields, config.value, wrote, force);
+  merge.record.storeConfig = record;
+  const writes: { path: string[]; value: unknown }[] = [];
+  for (const decision of decisions) {
+    if (decision.do === 'nothing') continue;
+    if (decision.do === 'keep') {
+      merge.kept.push(keptFieldLine(STORE_CONFIG, fieldName(decision.field), decision.site));
+      continue;
+    }
+    writes.push({ path: decision.field, value: JSON.parse(decision.site) });
+    merge.changes.push({
+      line: fieldChangeLine(STORE_CONFIG, fieldName(decision.field), decision),
+      yours: decision.replaced,
+    });
+  }
+  if (writes.length > 0) merge.listing.set(STORE_CONFIG, Buffer.from(withFields(config, writes)));
 }
 
-// The site's store.config.json with the list of screenshots the project's holds.
-function withShotList(site: Buffer, there: Buffer): Buffer {
-  let shots: string[] | undefined;
-  try {
-    shots = listedScreenshots(readStoreConfig(there));
-  } catch {
-    shots = undefined;
-  }
-  return shots === undefined ? site : Buffer.from(withScreenshotList(readStoreConfig(site), shots));
+// What an import before the field-by-field record wrote into store.config.json: every field of the
+// site's as the file holds it, where the file is still as that import left it (its hash, the
+// screenshot list left out); none where the owner has changed it since.
+function recordedBefore(
+  record: ImportRecord,
+  there: Buffer | undefined,
+  config: StoreConfig | undefined,
+  site: Buffer | undefined,
+): Record<string, string> {
+  const hash = record.listing?.[STORE_CONFIG];
+  if (hash === undefined || there === undefined || config === undefined) return {};
+  const language = configLanguage(config) ?? DEFAULT_LANGUAGE;
+  if (imageHash(Buffer.from(withScreenshotList(config, [], language))) !== hash) return {};
+  const fields =
+    site === undefined ? configFields(config.value) : configFields(readStoreConfig(site).value);
+  return Object.fromEntries(
+    fields.flatMap(({ path }) => {
+      const value = fieldAt(config.value, path);
+      return value === undefined ? [] : [[fieldName(path), value]];
+    }),
+  );
 }
 
 function lastImport(current: Current): ImportRecord {

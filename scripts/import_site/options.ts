@@ -98,8 +98,9 @@ export const HELP = [
   '',
   "Reads the site's web app manifest as an installing browser does and writes the",
   "app's settings into .env, its images into assets/site/ and its store listing",
-  'into store.config.json and fastlane/metadata/android/en-US/, after showing what',
-  'changes and asking. What you changed since the last import stays.',
+  "into store.config.json and fastlane/metadata/android/<language>/ (the site's",
+  'language, en-US by default), after showing what changes and asking. What you',
+  'changed since the last import stays.',
   '',
   'Options:',
   ...NAMES.map((name) => {

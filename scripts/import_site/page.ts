@@ -74,6 +74,7 @@ export function readPage(html: string, documentUrl: URL): Page {
   const named = (name: string) =>
     metas.filter((meta) => attribute(meta, 'name')?.trim().toLowerCase() === name);
   const viewport = named('viewport').at(-1);
+  const root = elements.find((element) => element.tagName === 'html');
   return {
     title: titleElement === undefined ? undefined : collapse(text(titleElement)) || undefined,
     manifest: manifestLink === undefined ? undefined : manifestAddress(manifestLink, base),
@@ -95,6 +96,7 @@ export function readPage(html: string, documentUrl: URL): Page {
         .filter((link) => relTokens(link).includes('privacy-policy'))
         .map((link) => resolve(attribute(link, 'href'), base))
         .find((url) => url !== null) ?? undefined,
+    lang: (root && attribute(root, 'lang')?.trim()) || undefined,
     links: elements.flatMap((element) => pageLink(element, base)),
   };
 }

@@ -76,14 +76,19 @@ export function withImage(
   return planOf(project, addImage(plan, currentOf(project), file, bytes, force));
 }
 
-/** The plan with the site's store listing (path in the project → contents) merged with the project's. */
+/**
+ * The plan with the site's store listing (path in the project → contents) merged with the project's,
+ * and the listing's language recorded.
+ */
 export function withListing(
   project: Project,
   plan: Plan,
   files: ReadonlyMap<string, Buffer>,
   { force }: MergeOptions,
+  language: string,
 ): Plan {
-  return planOf(project, mergeListing(plan, project.listing, files, force));
+  const merged = mergeListing(plan, project.listing, files, force);
+  return planOf(project, { ...merged, record: { ...merged.record, language } });
 }
 
 function currentOf(project: Project): Current {

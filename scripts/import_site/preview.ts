@@ -261,6 +261,16 @@ function contrast(background: string): string {
   return 0.299 * r! + 0.587 * g! + 0.114 * b! > 150 ? '#1F2933' : '#FFFFFF';
 }
 
+// The characters XML 1.0 has no place for, even as a reference: C0 controls but tab and line ends,
+// the two noncharacters at the end of a plane, and half a surrogate pair.
+const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\p{Cs}]/gu;
+
+// The text as SVG's, drawn whole: what XML cannot hold is drawn as its escape (\x01), as printed.
 function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
+  return text
+    .replace(NOT_XML, (character) => {
+      const hex = character.charCodeAt(0).toString(16).toUpperCase();
+      return hex.length <= 2 ? `\\x${hex.padStart(2, '0')}` : `\\u${hex}`;
+    })
+    .replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { ImportError } from './download.ts';
+import { canonicalTag } from './listing_locale.ts';
 
 export const RECORD_FILE = 'import.json';
 
@@ -13,12 +14,22 @@ export type ImportRecord = {
   settings: Record<string, string>;
   /** Each image the import last wrote into assets/site/, by its SHA-256. */
   images: Record<string, string>;
-  /** Each file of the store listing the import last wrote, by its path in the project and SHA-256. */
+  /**
+   * Each file of the store listing the import last wrote, by its path in the project and SHA-256;
+   * store.config.json's, from imports before it was recorded field by field, counted once.
+   */
   listing?: Record<string, string>;
+  /** Each field of store.config.json the import last wrote, by its name, as JSON text. */
+  storeConfig?: Record<string, string>;
+  /**
+   * The store listing's language as the import last chose it (a language tag): where the listing's
+   * files are, for npm run screenshots too.
+   */
+  language?: string;
 };
 
 const NOTE =
-  'What npm run import-site wrote last: a setting, image or listing file still as written here ' +
+  'What npm run import-site wrote last: a setting, image, listing file or store.config.json field still as written here ' +
   "is the import's, updated when the site changes; one you changed is kept. Commit it with .env.";
 
 export function imageHash(bytes: Buffer): string {
@@ -34,11 +45,17 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
   } catch {
     parsed = undefined;
   }
-  const { settings, images, listing } = (parsed ?? {}) as Partial<ImportRecord>;
+  const { settings, images, listing, storeConfig, language } = (parsed ??
+    {}) as Partial<ImportRecord>;
   if (
     !isTextMap(settings) ||
     !isTextMap(images) ||
-    !(listing === undefined || isTextMap(listing))
+    !(listing === undefined || isTextMap(listing)) ||
+    !(storeConfig === undefined || isTextMap(storeConfig)) ||
+    !(
+      language === undefined ||
+      (typeof language === 'string' && canonicalTag(language) === language)
+    )
   ) {
     throw new ImportError(
       `${where} is not the record the import writes: restore it from git, or delete it to treat ` +
@@ -55,7 +72,13 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
     );
   }
   // Only the listing's own names are ever looked up in it, whatever else it names.
-  return { settings, images, ...(listing && { listing }) };
+  return {
+    settings,
+    images,
+    ...(listing && { listing }),
+    ...(storeConfig && { storeConfig }),
+    ...(language && { language }),
+  };
 }
 
 export function recordText(record: ImportRecord): string {
@@ -69,6 +92,10 @@ export function recordText(record: ImportRecord): string {
       ...(record.listing && Object.keys(record.listing).length > 0
         ? { listing: sorted(record.listing) }
         : {}),
+      ...(record.storeConfig && Object.keys(record.storeConfig).length > 0
+        ? { storeConfig: sorted(record.storeConfig) }
+        : {}),
+      ...(record.language === undefined ? {} : { language: record.language }),
     },
     null,
     2,

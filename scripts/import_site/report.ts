@@ -4,16 +4,22 @@
 
 import stringWidth from 'string-width';
 
+import type { ShellMisread } from './env_file.ts';
 import { graphemes } from './graphemes.ts';
 import { escapeControls, quoted, shown, summarised } from './shown.ts';
-import { APPLE_SCREENSHOTS, PLAY_FILES, type ListingRow } from './store_listing.ts';
+import type { ListingLocale } from './listing_locale.ts';
+import { appleScreenshots, playFiles, type ListingRow } from './store_listing.ts';
 import type { Change, Decision, Row, Site } from './types.ts';
 
 export type Report = {
   site: Site;
   rows: Row[];
   /** The store listing: each field and its source, and what the owner is still to fill in. */
-  listing?: { rows: ListingRow[]; stillToFill: string[] };
+  listing?: {
+    rows: ListingRow[];
+    stillToFill: string[];
+    locale: ListingLocale & { source: string };
+  };
   warnings: string[];
   changes: Change[];
   kept: string[];
@@ -65,11 +71,14 @@ export function reportText({ site, rows, listing, warnings, changes, kept }: Rep
 
 // The listing's fields as a table, then what is left to the owner: the screenshots first, which
 // another command takes.
-function listingLines(site: Site, { rows, stillToFill }: NonNullable<Report['listing']>): string[] {
+function listingLines(
+  site: Site,
+  { rows, stillToFill, locale }: NonNullable<Report['listing']>,
+): string[] {
   const shots = site.manifest?.screenshots.length ?? 0;
   const left = [
-    `The screenshots: npm run screenshots writes them into ${APPLE_SCREENSHOTS}/ and ` +
-      `${PLAY_FILES.phoneScreenshots}/`,
+    `The screenshots: npm run screenshots writes them into ${appleScreenshots(locale.apple)}/ and ` +
+      `${playFiles(locale.play).phoneScreenshots}/`,
     ...stillToFill,
   ];
   return [
@@ -78,6 +87,13 @@ function listingLines(site: Site, { rows, stillToFill }: NonNullable<Report['lis
     '',
     ...table([
       ['Field', 'Value', 'Source'],
+      [
+        'Language',
+        locale.play === locale.apple
+          ? locale.play
+          : `${locale.play} (Play), ${locale.apple} (App Store)`,
+        locale.source,
+      ],
       ...rows.map((row) => [row.field, shown(row.value, 30), row.source]),
       [
         'Screenshots',
@@ -138,6 +154,38 @@ export function listingChangeLine(file: string, existed: boolean, decision: Deci
   return decision === 'yours-replaced'
     ? `~ ${file}: yours, replaced: --force`
     : `~ ${file}: the site's new one`;
+}
+
+/** A line of .env that a shell sourcing it reads otherwise than Expo: the line stays the owner's. */
+export function shellMisreadWarning({ line, text, quoted }: ShellMisread): string {
+  return (
+    `.env line ${line}, ${text.trim()}, reads otherwise in a shell that sources .env (set -a; ` +
+    `. ./.env, as CI steps do) than in Expo: quote it, ${quoted.trim()}`
+  );
+}
+
+/** A field of store.config.json the owner changed or set, kept: which, and what the site's would be. */
+export function keptFieldLine(file: string, field: string, site: string): string {
+  return `${file} ${field}: yours, kept; the site's would be ${shownJson(site)}`;
+}
+
+/** A field of store.config.json written: a new one, the site's new value, or the owner's replaced. */
+export function fieldChangeLine(
+  file: string,
+  field: string,
+  { now, site, replaced }: { now: string | undefined; site: string; replaced: boolean },
+): string {
+  const line =
+    now === undefined
+      ? `+ ${file} ${field}: ${shownJson(site)}`
+      : `~ ${file} ${field}: ${shownJson(now)} → ${shownJson(site)}`;
+  return replaced ? `${line} (yours, replaced: --force)` : line;
+}
+
+// A field's value (JSON text) as printed: a text quoted and cut, anything else as JSON, cut.
+function shownJson(json: string): string {
+  const value: unknown = JSON.parse(json);
+  return typeof value === 'string' ? quoted(value) : shown(json, 60);
 }
 
 export function removedImageLine(target: string): string {

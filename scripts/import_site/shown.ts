@@ -5,8 +5,9 @@
 
 // C0, DEL and C1, every character a terminal may take as a command; and the invisible ones that
 // change what the others look like: format characters (the bidi overrides and isolates that turn a
-// line around, zero-width spaces) and the line and paragraph separators.
-const ESCAPED = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+// line around, zero-width spaces) and the line and paragraph separators; and half a surrogate pair,
+// which no terminal can show.
+const ESCAPED = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
 const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 // Those a name needs to be written as its readers see it: a joiner between letters (Persian, Hindi)
 // or within an emoji sequence (👩‍💻), and the tags of a subdivision's flag (🏴 and its tags).

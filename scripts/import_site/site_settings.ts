@@ -127,9 +127,9 @@ export function siteSettings(
   const background = backgroundColours(site.manifest, icon.edgeColour, siteTheme.value);
   const theme = themeColour(siteTheme.value, backgroundColour(site.manifest));
   const rows: Row[] = [
-    { setting: START_URL_SETTING, ...start.value },
-    { setting: APP_NAME_SETTING, ...name.value },
-    { setting: APP_ID_SETTING, ...id.value },
+    { setting: START_URL_SETTING, ...start.value, warnings: start.warnings },
+    { setting: APP_NAME_SETTING, ...name.value, warnings: name.warnings },
+    { setting: APP_ID_SETTING, ...id.value, warnings: id.warnings },
     {
       setting: 'APP_ICON',
       value: imagePath(IMAGES.icon),
@@ -176,10 +176,8 @@ export function siteSettings(
       splashBackground: background.value.splash.value,
       themeColor: theme.value,
     },
+    // Those of START_URL, APP_NAME and APP_ID are on their rows.
     warnings: [
-      ...start.warnings,
-      ...name.warnings,
-      ...id.warnings,
       ...icons.warnings,
       ...chosen.warnings,
       ...siteTheme.warnings,

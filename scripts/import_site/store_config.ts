@@ -15,7 +15,7 @@ import {
 
 import { ImportError } from './download.ts';
 import { quoted } from './shown.ts';
-import { APPLE_DISPLAY_TYPE, LISTING_LOCALE, STORE_CONFIG } from './store_listing.ts';
+import { APPLE_DISPLAY_TYPE, STORE_CONFIG } from './store_listing.ts';
 
 /** store.config.json read: its text without the byte order mark, and what EAS reads from it. */
 export type StoreConfig = { text: string; bom: boolean; value: Record<string, unknown> };
@@ -26,8 +26,13 @@ const MAX_DEPTH = 64;
 
 const BOM = '\uFEFF';
 
-/** Where the App Store's screenshots are listed, as EAS Metadata reads them. */
-export const SCREENSHOT_LIST = ['apple', 'info', LISTING_LOCALE, 'screenshots', APPLE_DISPLAY_TYPE];
+/**
+ * Where the App Store's screenshots are listed, as EAS Metadata reads them, in the listing of the
+ * language `apple` (the App Store's code).
+ */
+export function screenshotList(apple: string): string[] {
+  return ['apple', 'info', apple, 'screenshots', APPLE_DISPLAY_TYPE];
+}
 
 function refused(problem: string): ImportError {
   return new ImportError(
@@ -110,25 +115,30 @@ function checkShape(text: string): void {
   }
 }
 
-/** The listing's App Store info for its locale, or ImportError where EAS would find none there. */
-function appleInfo(config: StoreConfig): Record<string, unknown> {
+/** The language (App Store code) of the file's first App Store info, where it has one. */
+export function configLanguage(config: StoreConfig): string | undefined {
+  const info = (config.value.apple as Record<string, unknown> | undefined)?.info;
+  return isObject(info) ? Object.keys(info)[0] : undefined;
+}
+
+/** The listing's App Store info for `apple`, or ImportError where EAS would find none there. */
+function appleInfo(config: StoreConfig, apple: string): Record<string, unknown> {
+  const list = screenshotList(apple);
   let value: unknown = config.value;
-  for (const [at, key] of SCREENSHOT_LIST.slice(0, 3).entries()) {
+  for (const [at, key] of list.slice(0, 3).entries()) {
     value = (value as Record<string, unknown>)[key];
     if (!isObject(value)) {
-      throw refused(
-        `is not a listing with ${SCREENSHOT_LIST.slice(0, at + 1).join('.')} as an object`,
-      );
+      throw refused(`is not a listing with ${list.slice(0, at + 1).join('.')} as an object`);
     }
   }
   return value as Record<string, unknown>;
 }
 
-/** The App Store's screenshots the file lists; undefined where it lists none. */
-export function listedScreenshots(config: StoreConfig): string[] | undefined {
-  const screenshots = appleInfo(config).screenshots;
+/** The App Store's screenshots the file lists under `apple`; undefined where it lists none. */
+export function listedScreenshots(config: StoreConfig, apple: string): string[] | undefined {
+  const screenshots = appleInfo(config, apple).screenshots;
   if (screenshots === undefined) return undefined;
-  const where = SCREENSHOT_LIST.slice(0, 4).join('.');
+  const where = screenshotList(apple).slice(0, 4).join('.');
   if (!isObject(screenshots)) throw refused(`has ${where} that is not an object of lists`);
   const list = screenshots[APPLE_DISPLAY_TYPE];
   if (list === undefined) return undefined;
@@ -139,15 +149,35 @@ export function listedScreenshots(config: StoreConfig): string[] | undefined {
 }
 
 /**
- * The file's text (with its byte order mark, if it had one) with the App Store's screenshot list set
- * to `paths`, every other byte as it was; ImportError where the file cannot take the list.
+ * The file's text (with its byte order mark, if it had one) with the App Store's screenshot list of
+ * the language `apple` set to `paths`, every other byte as it was; ImportError where the file cannot
+ * take the list.
  */
-export function withScreenshotList(config: StoreConfig, paths: readonly string[]): string {
-  listedScreenshots(config);
-  const edits = modify(config.text, SCREENSHOT_LIST, [...paths], {
+export function withScreenshotList(
+  config: StoreConfig,
+  paths: readonly string[],
+  apple: string,
+): string {
+  listedScreenshots(config, apple);
+  const edits = modify(config.text, screenshotList(apple), [...paths], {
     formattingOptions: { insertSpaces: true, tabSize: 2 },
   });
   return `${config.bom ? BOM : ''}${applyEdits(config.text, edits)}`;
+}
+
+/** The file's text (with its byte order mark, if it had one) with each field set, every other byte as it was. */
+export function withFields(
+  config: StoreConfig,
+  fields: readonly { path: readonly string[]; value: unknown }[],
+): string {
+  let text = config.text;
+  for (const { path, value } of fields) {
+    const edits = modify(text, [...path], value, {
+      formattingOptions: { insertSpaces: true, tabSize: 2 },
+    });
+    text = applyEdits(text, edits);
+  }
+  return `${config.bom ? BOM : ''}${text}`;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

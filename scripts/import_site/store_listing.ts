@@ -7,54 +7,87 @@
 import { BUILD_SETTINGS } from '../../config/settings.ts';
 import { MAX_STORE_NAME_LENGTH, storeNameProblem } from '../../config/store_build.ts';
 import { ImportError } from './download.ts';
-import { quoted, shown } from './shown.ts';
+import { escapeControls, quoted, shown } from './shown.ts';
+import {
+  APPLE_LOCALES,
+  DEFAULT_LOCALE,
+  PLAY_LOCALES,
+  type ListingLocale,
+} from './listing_locale.ts';
 import type { Manifest, Page, PageLink } from './types.ts';
 
 export const STORE_CONFIG = 'store.config.json';
-/** The listing's language, as both stores name it: every path and key of the listing is under it. */
-export const LISTING_LOCALE = 'en-US';
-export const PLAY_FOLDER = `fastlane/metadata/android/${LISTING_LOCALE}`;
-export const PLAY_FILES = {
-  title: `${PLAY_FOLDER}/title.txt`,
-  shortDescription: `${PLAY_FOLDER}/short_description.txt`,
-  fullDescription: `${PLAY_FOLDER}/full_description.txt`,
-  icon: `${PLAY_FOLDER}/images/icon.png`,
-  featureGraphic: `${PLAY_FOLDER}/images/featureGraphic.png`,
-  phoneScreenshots: `${PLAY_FOLDER}/images/phoneScreenshots`,
-} as const;
-/** Every file of the listing the import writes, by its path in the project: nothing else of it. */
+/** Google Play's listing of the language `play` (a fastlane supply folder), file by file. */
+export function playFiles(play: string) {
+  const folder = `fastlane/metadata/android/${play}`;
+  return {
+    folder,
+    title: `${folder}/title.txt`,
+    shortDescription: `${folder}/short_description.txt`,
+    fullDescription: `${folder}/full_description.txt`,
+    icon: `${folder}/images/icon.png`,
+    featureGraphic: `${folder}/images/featureGraphic.png`,
+    phoneScreenshots: `${folder}/images/phoneScreenshots`,
+  } as const;
+}
+/** The listing files the import writes for `locale`, by their paths in the project. */
+export function listingFilesOf(locale: ListingLocale): string[] {
+  const play = playFiles(locale.play);
+  return [
+    STORE_CONFIG,
+    play.title,
+    play.shortDescription,
+    play.fullDescription,
+    play.icon,
+    play.featureGraphic,
+  ];
+}
+/**
+ * Every file of the listing the import may write, in any language Play lists (the default's first),
+ * by its path in the project: nothing else of it.
+ */
 export const LISTING_FILES: readonly string[] = [
-  STORE_CONFIG,
-  PLAY_FILES.title,
-  PLAY_FILES.shortDescription,
-  PLAY_FILES.fullDescription,
-  PLAY_FILES.icon,
-  PLAY_FILES.featureGraphic,
+  ...new Set(PLAY_LOCALES.flatMap((play) => listingFilesOf({ ...DEFAULT_LOCALE, play }))),
 ];
 /** Where `eas metadata:pull` keeps the App Store's screenshots, so a pull and a push agree. */
+export function appleScreenshots(apple: string): string {
+  return `store/apple/screenshot/${apple}/${APPLE_DISPLAY_TYPE}`;
+}
 /** Apple's 6.9" iPhone display type: the one set the App Store asks of every iPhone app. */
 export const APPLE_DISPLAY_TYPE = 'APP_IPHONE_67';
-export const APPLE_SCREENSHOTS = `store/apple/screenshot/${LISTING_LOCALE}/${APPLE_DISPLAY_TYPE}`;
-const LOCALE = LISTING_LOCALE;
 /**
- * The stores' phone screenshot sets as npm run screenshots writes them, each into its folder as
- * 01.png, 02.png …: Apple takes at most 10 a set, Play 8.
+ * The stores' phone screenshot sets as npm run screenshots writes them in the listing of `locale`'s
+ * language, each into its folder as 01.png, 02.png …: Apple takes at most 10 a set, Play 8.
  */
-export const SCREENSHOT_SETS = {
-  apple: { folder: APPLE_SCREENSHOTS, most: 10 },
-  play: { folder: PLAY_FILES.phoneScreenshots, most: 8 },
-} as const;
+export function screenshotSets(locale: ListingLocale) {
+  return {
+    apple: { folder: appleScreenshots(locale.apple), most: 10 },
+    play: { folder: playFiles(locale.play).phoneScreenshots, most: 8 },
+  } as const;
+}
 
 /** The name of the set's `index`th screenshot (from 0): 01.png. */
 export function screenshotName(index: number): string {
   return `${String(index + 1).padStart(2, '0')}.png`;
 }
 
-/** Every screenshot file npm run screenshots may write, by its path in the project. */
-export const SCREENSHOT_FILES: readonly string[] = Object.values(SCREENSHOT_SETS).flatMap(
-  ({ folder, most }) =>
+/** The screenshot files npm run screenshots may write in the listing of `locale`'s language. */
+export function screenshotFilesOf(locale: ListingLocale): string[] {
+  return Object.values(screenshotSets(locale)).flatMap(({ folder, most }) =>
     Array.from({ length: most }, (_, index) => `${folder}/${screenshotName(index)}`),
-);
+  );
+}
+
+/**
+ * Every screenshot file npm run screenshots may write, in any language the stores list, by its path
+ * in the project.
+ */
+export const SCREENSHOT_FILES: readonly string[] = [
+  ...new Set([
+    ...APPLE_LOCALES.flatMap((apple) => screenshotFilesOf({ ...DEFAULT_LOCALE, apple })),
+    ...PLAY_LOCALES.flatMap((play) => screenshotFilesOf({ ...DEFAULT_LOCALE, play })),
+  ]),
+];
 
 /** The stores' limits, in characters (Unicode code points, as their checks count them). */
 export const LIMITS = {
@@ -93,6 +126,8 @@ export const APPLE_CATEGORIES: Readonly<Record<string, string>> = {
   weather: 'WEATHER',
 };
 const MAX_CATEGORIES = 2;
+// How many of the categories not used a warning names.
+const LISTED_CATEGORIES = 3;
 
 // Words that name a page with contact details, in a link's rel, its text or its address, in a few
 // languages: what a visitor, and Apple's reviewer, looks for to reach the site's owner.
@@ -128,6 +163,8 @@ export type ListingInput = {
   manifest: Pick<Manifest, 'name' | 'description' | 'categories'> | undefined;
   /** --privacy-policy, read by httpsOption; it wins over the page's link. */
   privacyPolicy?: URL | undefined;
+  /** The listing's language; DEFAULT_LOCALE where not given. */
+  locale?: ListingLocale | undefined;
   /** --support-url, read by httpsOption; it wins over the page's contact link. */
   supportUrl?: URL | undefined;
   /** CAMERA_USAGE_TEXT as the project sets it, if it does. */
@@ -138,6 +175,8 @@ export type ListingInput = {
 export type ListingRow = { field: string; value: string; source: string };
 
 export type Listing = {
+  /** The title as written, where one is. */
+  title?: string | undefined;
   /** Path in the project → contents. */
   files: Map<string, Buffer>;
   /** What each field holds and where it came from, for the report. */
@@ -171,6 +210,16 @@ function listingUrlProblem(url: URL): string | null {
         : null;
 }
 
+/** "Still to fill in" when neither the owner nor the start page gives a page with contact details. */
+/** "Still to fill in"'s line for the support address, in the listing of the language `apple`. */
+export function supportToFill(apple: string): string {
+  return (
+    "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
+    `home page alone is refused): --support-url URL (then ${STORE_CONFIG}, ` +
+    `apple.info.${apple}.supportUrl), or a link to it on the start page that says "contact"`
+  );
+}
+
 /** The --privacy-policy address, or an ImportError saying in one line what is wrong with it. */
 export function privacyPolicyOption(raw: string): URL {
   return httpsOption('--privacy-policy', raw, "the https address of the site's privacy policy");
@@ -191,8 +240,10 @@ export function storeListing(input: ListingInput): Listing {
   const stillToFill: string[] = [];
   const files = new Map<string, Buffer>();
   const rows: ListingRow[] = [];
+  const { apple, play: playLocale } = input.locale ?? DEFAULT_LOCALE;
+  const play = playFiles(playLocale);
 
-  const title = listingTitle(input, warnings, rows);
+  const title = listingTitle(input, warnings, rows, play.title);
   const described = listingDescription(input, warnings);
   const description = described?.text;
   const categories = appleCategories(input.manifest?.categories ?? [], warnings);
@@ -229,28 +280,19 @@ export function storeListing(input: ListingInput): Listing {
     { field: 'Support', value: support.url, source: support.source },
     { field: 'Marketing', value: input.startUrl, source: 'START_URL' },
   );
-  if (!support.contact) {
-    stillToFill.push(
-      "A support page with contact details, which Apple's reviewers look for (guideline 1.5; the " +
-        `home page alone is refused): --support-url URL (then ${STORE_CONFIG}, ` +
-        `apple.info.${LOCALE}.supportUrl), or a link to it on the start page that says "contact"`,
-    );
-  }
-  sameNameWarning(input.name, title, warnings);
+  if (!support.contact) stillToFill.push(supportToFill(apple));
+  sameNameWarning(input.name, title, warnings, play.title);
 
-  if (title !== undefined) files.set(PLAY_FILES.title, Buffer.from(title));
-  else
-    stillToFill.push(
-      `The title: ${PLAY_FILES.title} and ${STORE_CONFIG} (apple.info.${LOCALE}.title)`,
-    );
+  if (title !== undefined) files.set(play.title, Buffer.from(title));
+  else stillToFill.push(`The title: ${play.title} and ${STORE_CONFIG} (apple.info.${apple}.title)`);
   if (description !== undefined) {
-    files.set(PLAY_FILES.fullDescription, Buffer.from(description));
-    files.set(PLAY_FILES.shortDescription, Buffer.from(shortDescription(description)));
+    files.set(play.fullDescription, Buffer.from(description));
+    files.set(play.shortDescription, Buffer.from(shortDescription(description)));
   } else {
     stillToFill.push(
       `The description (${LIMITS.description.min} to ${LIMITS.description.max} characters): ` +
-        `${PLAY_FILES.fullDescription}, ${PLAY_FILES.shortDescription} (at most ` +
-        `${LIMITS.shortDescription.max}) and ${STORE_CONFIG} (apple.info.${LOCALE}.description)`,
+        `${play.fullDescription}, ${play.shortDescription} (at most ` +
+        `${LIMITS.shortDescription.max}) and ${STORE_CONFIG} (apple.info.${apple}.description)`,
     );
   }
 
@@ -262,7 +304,7 @@ export function storeListing(input: ListingInput): Listing {
     );
     stillToFill.push(
       `The privacy policy's https address: --privacy-policy URL (then ${STORE_CONFIG}, ` +
-        `apple.info.${LOCALE}.privacyPolicyUrl) and Play Console's Store settings`,
+        `apple.info.${apple}.privacyPolicyUrl) and Play Console's Store settings`,
     );
   } else if (title !== undefined) {
     const info = {
@@ -276,15 +318,10 @@ export function storeListing(input: ListingInput): Listing {
       configVersion: 0,
       apple: {
         ...(categories.length === 0 ? {} : { categories }),
-        info: { [LOCALE]: info },
+        info: { [apple]: info },
       },
     };
     files.set(STORE_CONFIG, Buffer.from(`${JSON.stringify(config, null, 2)}\n`));
-  }
-  if (categories.length === 0) {
-    stillToFill.push(
-      `The App Store category: ${STORE_CONFIG}, apple.categories (one or two, such as "SHOPPING")`,
-    );
   }
   const cameraText = input.cameraText;
   if (cameraText === undefined || cameraText === BUILD_SETTINGS.CAMERA_USAGE_TEXT.default) {
@@ -294,12 +331,10 @@ export function storeListing(input: ListingInput): Listing {
         quoted(`${input.name} uses the camera to scan the code on your ticket.`, 120),
     );
   }
-  stillToFill.push(
-    "Google Play's category and contact email: Play Console, Store settings",
-    `The App Store's keywords (${STORE_CONFIG}, apple.info.${LOCALE}.keywords), copyright ` +
-      '(apple.copyright) and review contact (apple.review): only you know them',
-  );
-  return { files, rows, warnings, stillToFill };
+  // The App Store's category, keywords, copyright and review contact are listed once the listing is
+  // merged, while they are still empty there (store_config_fields.ts).
+  stillToFill.push("Google Play's category and contact email: Play Console, Store settings");
+  return { title, files, rows, warnings, stillToFill };
 }
 
 /** The listing's support address, where it came from, and whether it leads to contact details. */
@@ -359,7 +394,12 @@ function wordsOf(text: string): string[] {
 
 // eas submit names the App Store Connect app it creates after APP_NAME, the App Store shows the
 // listing's title, and the phone APP_NAME under the icon: Apple wants the two alike (guideline 2.3.8).
-function sameNameWarning(name: string, title: string | undefined, warnings: string[]): void {
+function sameNameWarning(
+  name: string,
+  title: string | undefined,
+  warnings: string[],
+  titleFile: string,
+): void {
   const problem = storeNameProblem(name);
   if (problem !== null) {
     warnings.push(
@@ -375,7 +415,7 @@ function sameNameWarning(name: string, title: string | undefined, warnings: stri
     `The store title ${quoted(title)} and APP_NAME ${quoted(name)} differ: the App Store shows ` +
       `${quoted(title)} (once eas metadata:push sends ${STORE_CONFIG}; before, APP_NAME, after which ` +
       `eas submit names the app), the phone ${quoted(name)} under the icon, and Apple wants the ` +
-      `two alike (guideline 2.3.8): change one (--name, or ${PLAY_FILES.title} and ${STORE_CONFIG})`,
+      `two alike (guideline 2.3.8): change one (--name, or ${titleFile} and ${STORE_CONFIG})`,
   );
 }
 
@@ -383,6 +423,7 @@ function listingTitle(
   input: ListingInput,
   warnings: string[],
   rows: ListingRow[],
+  titleFile: string,
 ): string | undefined {
   const fromManifest = input.manifest?.name !== undefined;
   const source = fromManifest ? "The manifest's name" : 'The app name';
@@ -401,10 +442,19 @@ function listingTitle(
     return title;
   }
   const cut = cutAtWord(title, LIMITS.title.max, '');
+  // A first letter with more accents than a title takes leaves nothing to cut to.
+  if (characters(cut) < LIMITS.title.min) {
+    warnings.push(
+      `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
+        `store title, and cut between letters leaves ${quoted(cut)}, under the ${LIMITS.title.min} ` +
+        `a title takes: no title written, nor ${STORE_CONFIG}, which needs one`,
+    );
+    return undefined;
+  }
   rows.push({ ...row, value: cut, source: `${row.source}, cut at a word` });
   warnings.push(
     `${source} ${quoted(title)} has ${length} characters, more than the ${LIMITS.title.max} of a ` +
-      `store title: cut to ${quoted(cut)} (change it in ${PLAY_FILES.title} and ${STORE_CONFIG})`,
+      `store title: cut to ${quoted(cut)} (change it in ${titleFile} and ${STORE_CONFIG})`,
   );
   return cut;
 }
@@ -431,6 +481,15 @@ function listingDescription(
     }
     if (length <= LIMITS.description.max) return { text, source: from };
     const cut = cutAtWord(text, LIMITS.description.max, '…');
+    if (characters(cut) - 1 < LIMITS.description.min) {
+      warnings.push(
+        `${source} has ${length.toLocaleString('en')} characters, more than the ` +
+          `${LIMITS.description.max.toLocaleString('en')} the stores take, and cut between letters ` +
+          `leaves ${quoted(cut)}, under the ${LIMITS.description.min} characters the App Store ` +
+          'takes: not used',
+      );
+      continue;
+    }
     warnings.push(
       `${source} has ${length.toLocaleString('en')} characters, more than the ` +
         `${LIMITS.description.max.toLocaleString('en')} the stores take: cut at a word to ` +
@@ -462,7 +521,14 @@ function appleCategories(categories: string[], warnings: string[]): string[] {
     else if (chosen.length < MAX_CATEGORIES) chosen.push(apple);
     else over.push(category);
   }
-  const list = (names: string[]) => names.map((name) => quoted(name, 30)).join(', ');
+  // A few quoted, and how many more: a list may hold thousands.
+  const list = (names: string[]) =>
+    names.length <= LISTED_CATEGORIES + 1
+      ? names.map((name) => quoted(name, 30)).join(', ')
+      : `${names
+          .slice(0, LISTED_CATEGORIES)
+          .map((name) => quoted(name, 30))
+          .join(', ')} and ${(names.length - LISTED_CATEGORIES).toLocaleString('en')} more`;
   if (unknown.length > 0) {
     warnings.push(
       `The manifest's categories ${list(unknown)} have no App Store category: not used`,
@@ -493,9 +559,16 @@ function privacyPolicyUrl(input: ListingInput, warnings: string[]): string | und
 // in a text of several lines, where it parts the paragraphs.
 const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\ufffe\uffff]/gu;
 
+// The invisible characters that show a text in another order than it is written (bidi embeddings,
+// overrides and isolates) or hide where it parts (zero-width spaces, the word joiner, a byte order
+// mark). The marks of direction (U+200E, U+200F, U+061C) and the joiners that emoji and scripts need
+// (U+200C, U+200D) are kept.
+const HIDDEN = /[\u202A-\u202E\u2066-\u2069\u200B\u2060\uFEFF]/gu;
+
 /**
- * Text as the stores take it: well formed, without control characters, its spaces collapsed and its
- * ends trimmed; one line, or paragraphs parted by at most one empty line.
+ * Text as the stores take it: well formed, without control characters or the invisible ones that
+ * reorder or hide it, its spaces collapsed and its ends trimmed; one line, or paragraphs parted by at
+ * most one empty line.
  */
 export function storeText(raw: string, lines: boolean, source: string, warnings: string[]): string {
   const unified = raw.toWellFormed().replace(/\r\n?|[\u2028\u2029\u0085]/g, '\n');
@@ -503,7 +576,13 @@ export function storeText(raw: string, lines: boolean, source: string, warnings:
   if (new RegExp(CONTROL.source, 'u').test(lines ? spaced : spaced.replace(/\n/g, ' '))) {
     warnings.push(`${source} holds control characters: taken out`);
   }
-  const clean = spaced.replace(CONTROL, '');
+  const hidden = [...new Set(spaced.match(HIDDEN))];
+  if (hidden.length > 0) {
+    warnings.push(
+      `${source} holds invisible characters that reorder or hide text (${hidden.map(escapeControls).join(', ')}): taken out`,
+    );
+  }
+  const clean = spaced.replace(CONTROL, '').replace(HIDDEN, '');
   if (!lines) return clean.replace(/\s+/g, ' ').trim();
   return clean
     .split('\n')

@@ -36,6 +36,8 @@ export type Page = {
   description: string | undefined;
   /** The first `<link rel="privacy-policy">` with an address, as written: any scheme. */
   privacyPolicy: URL | undefined;
+  /** The root `<html>` element's lang, trimmed, as written. */
+  lang?: string | undefined;
   /** Each `<a href>` and `<area href>` that is an address, in document order: any scheme. */
   links: PageLink[];
 };
@@ -69,6 +71,8 @@ export type Manifest = {
   categories: string[];
   /** Labelled `screenshots[1]`, their addresses resolved against the manifest's own. */
   screenshots: Screenshot[];
+  /** The language tag of its texts, trimmed, as written. */
+  lang?: string | undefined;
   /** The members this import does not turn into a setting, with their values as written. */
   unmapped: [member: string, value: unknown][];
   warnings: string[];
@@ -135,8 +139,16 @@ export type SiteIcons = {
 /** A setting's value as the import would write it, and where it came from. */
 export type Setting = { value: string; source: string };
 
-/** A setting as the import would write it (undefined: taken out), and where its value came from. */
-export type Row = { setting: SettingName; value: string | undefined; source: string };
+/**
+ * A setting as the import would write it (undefined: taken out), where its value came from, and what
+ * was found wrong with the site's value: said only where the site's value is the one written.
+ */
+export type Row = {
+  setting: SettingName;
+  value: string | undefined;
+  source: string;
+  warnings?: string[];
+};
 
 export type SiteSettings = {
   rows: Row[];

@@ -11,10 +11,13 @@
 // whose real place is inside the project. Anything else is set aside, never followed.
 // All of it is synchronous, so that a signal's handler runs before it or after it, never inside.
 
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ImportError } from './download.ts';
+import { shown } from './shown.ts';
 import { RECORD_FILE } from './record.ts';
 import { checkWritable } from './writable.ts';
 import { IMAGES, SITE_FOLDER } from './site_settings.ts';
@@ -226,51 +229,95 @@ export function stagingNote(root: string): string | undefined {
   return undefined;
 }
 
-// The project's path to the import's lock, while this run holds it.
-let held: { lock: string; expo: string | undefined } | undefined;
+/** The commands that write a project, each the only one writing it while it runs. */
+export type Writer = 'import-site' | 'screenshots';
+
+// How a refusal names a run of each: the one holding the lock, and the one to run again.
+const WRITERS: Record<Writer, { holder: string; again: string }> = {
+  'import-site': { holder: 'Another import', again: 'the import' },
+  screenshots: { holder: 'npm run screenshots', again: 'npm run screenshots' },
+};
+
+// What a lock holds: the run that took it, the project it was taken for (a copied project brings
+// its lock along), a digest of that process's command line (to tell it from a later process given
+// the same number) and a number of its own (to tell this lock from a later one).
+type LockRecord = { pid: number; writer: Writer; root: string; runs: string; nonce: string };
+
+// Who holds the lock, as far as can be told.
+type Holder =
+  | { kind: 'none' }
+  | { kind: 'ended'; seen: fs.Stats; text: string }
+  | { kind: 'running'; pid: number; writer: Writer }
+  | { kind: 'elsewhere'; pid: number; root: string }
+  | { kind: 'other'; pid: number }
+  | { kind: 'unknown'; pid: number };
+
+// The lock while this run holds it, its name of this run's own, and .expo when it was made for the
+// lock alone.
+let held: { lock: string; own: string; text: string; expo: string | undefined } | undefined;
+
+// How long a run waits for another that is clearing a lock left behind (a few file operations).
+const CLEARING_WAIT_MS = 2_000;
+// How long an empty lock may be one being written (one write after it was made).
+const WRITING_MS = 1_000;
 
 /**
- * Makes this run the only one writing the project until unlockProject(); throws ImportError when
- * another run holds it.
+ * Makes this run of `writer` the only one writing the project until unlockProject(); throws
+ * ImportError when another run holds it, or when the lock names a process that may not be one,
+ * naming the lock file and how to remove it.
  */
-export function lockProject(root: string): void {
+export function lockProject(root: string, writer: Writer = 'import-site'): void {
   checkExpoFolder(root);
   const lock = path.join(root, LOCK);
   const expo = path.join(root, EXPO);
   let made: string | undefined;
+  let own: string | undefined;
   // Asked first: making a folder on a read-only disk fails with a less telling code.
   checkWritable(root, `The project folder ${root}`);
   try {
     made = fs.mkdirSync(expo, { recursive: true });
-    for (let tries = 0; ; tries++) {
-      try {
-        fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
-        break;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || tries > 0) throw error;
-        const holder = lockHolder(lock);
-        if (holder !== undefined) {
-          throw new ImportError(
-            `Another import is writing this project (process ${holder}): wait for it to end, then run the import again`,
-          );
-        }
-        fs.unlinkSync(lock);
+    const record: LockRecord = {
+      pid: process.pid,
+      writer,
+      root: fs.realpathSync(root),
+      runs: commandDigest(process.pid) ?? '',
+      nonce: crypto.randomBytes(8).toString('hex'),
+    };
+    const text = JSON.stringify(record);
+    // Written whole under a name of this run's own, then linked to the lock's name, which fails
+    // where a lock is there: no run ever reads a lock half written. Not synced: a lock outlives
+    // no crash of the system. Its own name goes with the lock, so that taking it removes nothing.
+    own = `${lock}.${record.nonce}`;
+    fs.writeFileSync(own, text, { flag: 'wx' });
+    const started = Date.now();
+    while (!taken(own, lock, text)) {
+      const holder = lockHolder(root, lock, writer);
+      if (holder.kind !== 'none' && holder.kind !== 'ended') {
+        throw new ImportError(refusal(root, holder, writer));
+      }
+      if (holder.kind === 'ended' && clearEnded(lock, own, holder)) continue;
+      if (Date.now() - started > CLEARING_WAIT_MS) {
+        throw new ImportError(clearingRefusal(root, lock, writer));
       }
     }
+    held = { lock, own, text, expo: made };
+    sweepEnded(expo, own);
   } catch (error) {
+    if (own !== undefined) fs.rmSync(own, { force: true });
     if (error instanceof ImportError) throw error;
     const { code, message } = error as NodeJS.ErrnoException;
     throw new ImportError(
       `The project folder ${root} cannot be written (${code ?? message}): give yourself write ` +
-        'access to it, then run the import again',
+        `access to it, then run ${WRITERS[writer].again} again`,
     );
   }
-  held = { lock, expo: made };
 }
 
 export function unlockProject(): void {
   if (held === undefined) return;
-  fs.rmSync(held.lock, { force: true });
+  // Only the lock this run took: a lock another run has since taken stays.
+  if (readSmall(held.lock) === held.text) fs.rmSync(held.lock, { force: true });
+  fs.rmSync(held.own, { force: true });
   // .expo made for the lock alone goes with it; one that holds anything else now stays.
   try {
     if (held.expo !== undefined) fs.rmdirSync(held.expo);
@@ -280,20 +327,204 @@ export function unlockProject(): void {
   held = undefined;
 }
 
-// The live process that holds the lock; undefined where it is stale (its process has ended).
-function lockHolder(lock: string): number | undefined {
-  const stat = fs.lstatSync(lock);
-  if (stat.isDirectory()) {
-    throw new ImportError(`${LOCK} is a folder: take it out, then run the import again`);
+// Makes `name` a second name of `file`; false where `name` is taken.
+function linked(file: string, name: string): boolean {
+  try {
+    fs.linkSync(file, name);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
   }
-  const pid = stat.isFile() && stat.size < 32 ? Number(fs.readFileSync(lock, 'utf8')) : NaN;
-  if (!Number.isSafeInteger(pid) || pid <= 0 || pid === process.pid) return undefined;
+}
+
+// File systems without hard links (FAT, some network shares).
+const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
+
+// The lock's other names left by runs killed while they held it or tried to take it.
+function sweepEnded(expo: string, own: string): void {
+  const other = new RegExp(`^${path.basename(LOCK).replaceAll('.', '\\.')}\\.[0-9a-f]{16}$`);
+  for (const name of fs.readdirSync(expo)) {
+    const file = path.join(expo, name);
+    if (!other.test(name) || file === own) continue;
+    // One still being written (by a run about to try the lock) holds no record yet.
+    const pid = lockRecord(readSmall(file) ?? '')?.pid;
+    if (pid !== undefined && !isRunning(pid)) fs.rmSync(file, { force: true });
+  }
+}
+
+// Takes the lock's name for `own`, whose text is `text`; false where a lock is there. Where the file
+// system has no hard links, the lock is made create-exclusive and then written: one found empty for
+// a moment is being written (see lockHolder).
+function taken(own: string, lock: string, text: string): boolean {
+  try {
+    return linked(own, lock);
+  } catch (error) {
+    if (!NO_LINKS.has((error as NodeJS.ErrnoException).code ?? '')) throw error;
+  }
+  try {
+    fs.writeFileSync(lock, text, { flag: 'wx' });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  }
+}
+
+// Takes away a lock whose process has ended, where it is still that lock; false where another run
+// is doing the same. Only the run holding the lock's own lock (`.break`) takes a lock away, and
+// only the one it found ended: two runs never both clear one, nor clear one just taken.
+function clearEnded(lock: string, own: string, ended: Holder & { kind: 'ended' }): boolean {
+  const clearing = `${lock}.break`;
+  if (!linked(own, clearing)) {
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5);
+    return false;
+  }
+  try {
+    const now = fs.lstatSync(lock, { throwIfNoEntry: false });
+    const same =
+      now !== undefined &&
+      now.ino === ended.seen.ino &&
+      now.dev === ended.seen.dev &&
+      (!now.isFile() || readSmall(lock) === ended.text);
+    if (same) fs.rmSync(lock);
+  } finally {
+    fs.rmSync(clearing);
+  }
+  return true;
+}
+
+function refusal(
+  root: string,
+  holder: Exclude<Holder, { kind: 'none' | 'ended' }>,
+  writer: Writer,
+): string {
+  const again = WRITERS[writer].again;
+  const remove = `remove it (rm ${shellQuoted(path.join(root, LOCK))}), then run ${again} again`;
+  switch (holder.kind) {
+    case 'running':
+      return `${WRITERS[holder.writer].holder} is writing this project (process ${holder.pid}): wait for it to end, then run ${again} again`;
+    case 'elsewhere':
+      return `The lock ${LOCK} was taken by process ${holder.pid} for ${shown(holder.root)}, not for this project, and came with a copy of it: ${remove}`;
+    case 'other':
+      return `The lock ${LOCK} names process ${holder.pid}, which is not the run that took it (that one has ended): ${remove}`;
+    case 'unknown':
+      return (
+        `The lock ${LOCK} names process ${holder.pid}, which is running: if it is an import or ` +
+        `npm run screenshots of this project, wait for it to end; if not, the lock was left behind: ${remove}`
+      );
+  }
+}
+
+function clearingRefusal(root: string, lock: string, writer: Writer): string {
+  const clearing = path.join(root, `${LOCK}.break`);
+  return (
+    `${path.relative(root, clearing)} is still there: a run stopped while taking away a lock left ` +
+    `behind; if no import or npm run screenshots is running, remove it and the lock (rm ` +
+    `${shellQuoted(clearing)} ${shellQuoted(lock)}), then run ${WRITERS[writer].again} again`
+  );
+}
+
+// Who holds the lock; a lock in an earlier form (a process number alone) or none names a process
+// that is not told apart from a later one, and one that cannot be read names none.
+function lockHolder(root: string, lock: string, writer: Writer): Holder {
+  const seen = fs.lstatSync(lock, { throwIfNoEntry: false });
+  if (seen === undefined) return { kind: 'none' };
+  if (seen.isDirectory()) {
+    throw new ImportError(
+      `${LOCK} is a folder: take it out, then run ${WRITERS[writer].again} again`,
+    );
+  }
+  const text = seen.isFile() ? readSmall(lock) : '';
+  if (text === undefined) return { kind: 'none' };
+  // Just made, not yet written (where the lock cannot be linked): as good as taken.
+  if (text === '' && seen.isFile() && Date.now() - seen.mtimeMs < WRITING_MS) {
+    return { kind: 'none' };
+  }
+  const record = lockRecord(text);
+  const pid = record?.pid ?? (/^\d{1,10}$/.test(text.trim()) ? Number(text.trim()) : NaN);
+  if (!Number.isSafeInteger(pid) || pid <= 0 || pid === process.pid || !isRunning(pid)) {
+    return { kind: 'ended', seen, text };
+  }
+  if (record === undefined) return { kind: 'unknown', pid };
+  if (record.root !== fs.realpathSync(root)) return { kind: 'elsewhere', pid, root: record.root };
+  const runs = commandDigest(pid);
+  if (runs === undefined || record.runs === '') return { kind: 'unknown', pid };
+  return runs === record.runs
+    ? { kind: 'running', pid, writer: record.writer }
+    : { kind: 'other', pid };
+}
+
+function lockRecord(text: string): LockRecord | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const record = parsed as Partial<LockRecord> | null;
+  const valid =
+    typeof record === 'object' &&
+    record !== null &&
+    typeof record.pid === 'number' &&
+    typeof record.writer === 'string' &&
+    Object.hasOwn(WRITERS, record.writer) &&
+    typeof record.root === 'string' &&
+    typeof record.runs === 'string';
+  return valid ? (record as LockRecord) : undefined;
+}
+
+function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return pid;
+    return true;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined;
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
+}
+
+// A digest of a process's command line (never the line itself, which may hold anything), read
+// from /proc where the system has it, else from ps; undefined where neither tells.
+function commandDigest(pid: number): string | undefined {
+  let line: Buffer | undefined;
+  if (fs.existsSync('/proc/self/cmdline')) {
+    try {
+      line = fs.readFileSync(`/proc/${pid}/cmdline`);
+    } catch {
+      return undefined;
+    }
+  } else {
+    const ps = spawnSync('ps', ['-o', 'args=', '-p', String(pid)], { timeout: 2_000 });
+    if (ps.status === 0) line = ps.stdout;
+  }
+  if (line === undefined || line.length === 0) return undefined;
+  return crypto.createHash('sha256').update(line).digest('hex').slice(0, 32);
+}
+
+// The start of a lock's text (more than any lock holds), or undefined where it is gone or is not a
+// file; never a link followed, nor a FIFO waited on.
+function readSmall(file: string): string | undefined {
+  let descriptor: number;
+  try {
+    const { O_RDONLY, O_NOFOLLOW, O_NONBLOCK } = fs.constants;
+    descriptor = fs.openSync(file, O_RDONLY | O_NOFOLLOW | O_NONBLOCK);
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    if (code === 'ENOENT' || code === 'ELOOP') return undefined;
+    throw error;
+  }
+  try {
+    if (!fs.fstatSync(descriptor).isFile()) return undefined;
+    const bytes = Buffer.alloc(4096);
+    return bytes.toString('utf8', 0, fs.readSync(descriptor, bytes));
+  } finally {
+    fs.closeSync(descriptor);
+  }
+}
+
+// The path as one word of a POSIX shell.
+function shellQuoted(file: string): string {
+  return `'${file.replaceAll("'", "'\\''")}'`;
 }
 
 // Each step can be taken again: a file already moved is not in the folder any more.

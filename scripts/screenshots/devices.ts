@@ -5,32 +5,36 @@
 
 import { devices } from '@playwright/test';
 
-import { SCREENSHOT_SETS } from '../import_site/store_listing.ts';
+import type { ListingLocale } from '../import_site/listing_locale.ts';
+import { screenshotSets } from '../import_site/store_listing.ts';
 import type { Device } from './types.ts';
 
-export const APPLE_PHONE: Device = {
-  store: 'apple',
-  label: 'App Store, 6.9" iPhone',
-  width: 1290,
-  height: 2796,
-  scale: 3,
-  bars: { top: 59, bottom: 34 },
-  userAgent: devices['iPhone 15 Pro Max']!.userAgent,
-  ...SCREENSHOT_SETS.apple,
-};
-
-export const PLAY_PHONE: Device = {
-  store: 'play',
-  label: 'Google Play, phone',
-  width: 1080,
-  height: 2160,
-  scale: 3,
-  bars: { top: 24, bottom: 24 },
-  userAgent: devices['Pixel 7']!.userAgent,
-  ...SCREENSHOT_SETS.play,
-};
-
-export const DEVICES = [APPLE_PHONE, PLAY_PHONE];
+/** The two phones, each with its set's folder in the listing of `locale`'s language. */
+export function phones(locale: ListingLocale): [apple: Device, play: Device] {
+  const sets = screenshotSets(locale);
+  return [
+    {
+      store: 'apple',
+      label: 'App Store, 6.9" iPhone',
+      width: 1290,
+      height: 2796,
+      scale: 3,
+      bars: { top: 59, bottom: 34 },
+      userAgent: devices['iPhone 15 Pro Max']!.userAgent,
+      ...sets.apple,
+    },
+    {
+      store: 'play',
+      label: 'Google Play, phone',
+      width: 1080,
+      height: 2160,
+      scale: 3,
+      bars: { top: 24, bottom: 24 },
+      userAgent: devices['Pixel 7']!.userAgent,
+      ...sets.play,
+    },
+  ];
+}
 
 /** Play wants at least two phone screenshots. */
 export const PLAY_FEWEST = 2;

@@ -18,11 +18,17 @@ import { escapeControls, shown, summarised } from '../import_site/shown.ts';
 import {
   listedScreenshots,
   readStoreConfig,
-  SCREENSHOT_LIST,
+  screenshotList,
   withScreenshotList,
   type StoreConfig,
 } from '../import_site/store_config.ts';
-import { SCREENSHOT_FILES, STORE_CONFIG } from '../import_site/store_listing.ts';
+import type { ListingLocale } from '../import_site/listing_locale.ts';
+import {
+  appleScreenshots,
+  playFiles,
+  screenshotFilesOf,
+  STORE_CONFIG,
+} from '../import_site/store_listing.ts';
 import {
   finishInterruptedWrite,
   lockProject,
@@ -33,12 +39,13 @@ import {
   type Write,
 } from '../import_site/write_set.ts';
 import { NO_SANDBOX_WARNING, canSandbox, openBrowser, PAGE_LIMITS, shootPage } from './browser.ts';
-import { APPLE_PHONE, DEVICES, PLAY_FEWEST, PLAY_PHONE } from './devices.ts';
+import { PLAY_FEWEST, phones } from './devices.ts';
 import { colourUnderClock, contrastRatio, clockOf, framed, oneColour } from './frame.ts';
-import { addresses, readProjectSettings } from './project.ts';
+import { addresses, readListingLocale, readProjectSettings } from './project.ts';
 import { siteShots } from './site_shots.ts';
 import type {
   Current,
+  Device,
   Existing,
   Io,
   PageLimits,
@@ -48,13 +55,17 @@ import type {
 } from './types.ts';
 import { parseShotRecord, planShots, shotRecordText } from './write.ts';
 
+const PLAY_PHONE_FOLDER = playFiles('<language>').phoneScreenshots;
+const APPLE_PHONE_FOLDER = appleScreenshots('<language>');
+
 export const USAGE = [
   'Usage: npm run screenshots -- [/path …] [--project DIR]',
   '',
   'Takes store screenshots of the start address (START_URL) and of each path given, as the',
   "app shows them, after the site's own manifest screenshots where they fit, and writes",
-  `them into the listing: Google Play's into ${PLAY_PHONE.folder}/,`,
-  `the App Store's into ${APPLE_PHONE.folder}/, listed in ${STORE_CONFIG}.`,
+  "them into the listing's folders, in its language: Google Play's into",
+  `${PLAY_PHONE_FOLDER}/, the App Store's into`,
+  `${APPLE_PHONE_FOLDER}/, listed in ${STORE_CONFIG}.`,
 ].join('\n');
 
 // WCAG's least contrast for large text and for the parts of a graphic, which the clock is.
@@ -106,6 +117,8 @@ async function run(io: Io): Promise<number> {
   const root = path.resolve(io.projectRoot, parsed.values.project ?? '.');
   const project = await readProjectSettings(root, io.env);
   const pages = addresses(project.startUrl, parsed.positionals);
+  const locale = await readListingLocale(root);
+  const devices = phones(locale);
 
   // 3. The only run writing the project until it ends, as the import is; what an interrupted one
   // left is finished first.
@@ -114,7 +127,7 @@ async function run(io: Io): Promise<number> {
   if (earlier !== undefined) io.stdout.write(`${escapeControls(earlier)}\n\n`);
 
   // 4. What the project holds of the screenshots now, each place checked before any page is taken.
-  const { current, config } = await readCurrent(root);
+  const { current, config } = await readCurrent(root, locale);
 
   // 5. The site's own screenshots, from its manifest.
   const connection: Connection = {
@@ -122,7 +135,7 @@ async function run(io: Io): Promise<number> {
     dispatcher: io.dispatcher,
   };
   const site = await readSite(project.startUrl, connection, undefined, { manifestOptional: true });
-  const own = await siteShots(site.value.manifest?.screenshots ?? [], DEVICES, connection);
+  const own = await siteShots(site.value.manifest?.screenshots ?? [], devices, connection);
   const warnings = [
     ...site.warnings.filter((line) => line.startsWith('The manifest is not used')),
     ...own.warnings,
@@ -132,8 +145,8 @@ async function run(io: Io): Promise<number> {
   const limits = { ...PAGE_LIMITS, ...io.pageLimits };
   const sandbox = canSandbox();
   if (!sandbox) warnings.push(NO_SANDBOX_WARNING);
-  const shots = await allShots(io, project, pages, own.shots, limits, sandbox, warnings);
-  for (const device of DEVICES) {
+  const shots = await allShots(io, project, pages, own.shots, limits, sandbox, warnings, devices);
+  for (const device of devices) {
     if (!shots.some((shot) => shot.device === device)) {
       throw new ImportError(
         `No usable screenshot is left for ${device.label}: nothing written; give a page that shows ` +
@@ -143,11 +156,11 @@ async function run(io: Io): Promise<number> {
   }
 
   // 7. The files, the App Store's list in store.config.json and the record, written as one.
-  const plan = planShots(DEVICES, shots, current);
+  const plan = planShots(devices, shots, current);
   const writes: Write[] = [...plan.files].map(([target, shot]) => ({ target, bytes: shot.png }));
   writes.push(...plan.removed.map((target) => ({ target, remove: true as const })));
   if (config !== undefined) {
-    const listed = withScreenshotList(config, plan.appleList);
+    const listed = withScreenshotList(config, plan.appleList, locale.apple);
     if (listed !== `${config.bom ? '\uFEFF' : ''}${config.text}`) {
       writes.push({ target: STORE_CONFIG, bytes: Buffer.from(listed) });
     }
@@ -162,7 +175,7 @@ async function run(io: Io): Promise<number> {
       writes.map((write) => write.target),
     ),
   );
-  io.stdout.write(report(plan, config !== undefined, [...warnings, ...ignored]));
+  io.stdout.write(report(plan, config !== undefined, [...warnings, ...ignored], devices, locale));
   io.stdout.write(`Commit them: ${commitCommand(root)}\n`);
   return 0;
 }
@@ -170,18 +183,19 @@ async function run(io: Io): Promise<number> {
 /** The screenshots, store.config.json and the record as they are, every place checked first. */
 async function readCurrent(
   root: string,
+  locale: ListingLocale,
 ): Promise<{ current: Current; config: StoreConfig | undefined }> {
+  const screenshots = screenshotFilesOf(locale);
   // Every file the command may write or remove is inside the project, whatever links lead to it.
-  for (const target of [...SCREENSHOT_FILES, STORE_CONFIG, SCREENSHOT_RECORD])
-    realTarget(root, target);
+  for (const target of [...screenshots, STORE_CONFIG, SCREENSHOT_RECORD]) realTarget(root, target);
   const bytes = await readProjectFile(root, STORE_CONFIG);
   const config = bytes === undefined ? undefined : readStoreConfig(bytes);
   // A store.config.json that cannot take the list is said before the pages are taken.
-  const listed = config === undefined ? undefined : listedScreenshots(config);
-  if (config !== undefined) withScreenshotList(config, []);
+  const listed = config === undefined ? undefined : listedScreenshots(config, locale.apple);
+  if (config !== undefined) withScreenshotList(config, [], locale.apple);
   const record = parseShotRecord(await readProjectFile(root, SCREENSHOT_RECORD), SCREENSHOT_RECORD);
   const files = new Map<string, Existing>();
-  for (const file of SCREENSHOT_FILES) {
+  for (const file of screenshots) {
     const stat = fs.lstatSync(path.join(root, file), { throwIfNoEntry: false });
     if (stat === undefined) continue;
     // A link, a folder or a FIFO under one of the names is the owner's: never followed, never written.
@@ -201,19 +215,21 @@ async function allShots(
   limits: PageLimits,
   sandbox: boolean,
   warnings: string[],
+  devices: Device[],
 ): Promise<Shot[]> {
-  const ownPlay = own.filter((shot) => shot.device === PLAY_PHONE);
-  const framedDevices = ownPlay.length >= PLAY_FEWEST ? [APPLE_PHONE] : DEVICES;
+  const [applePhone, playPhone] = devices as [Device, Device];
+  const ownPlay = own.filter((shot) => shot.device === playPhone);
+  const framedDevices = ownPlay.length >= PLAY_FEWEST ? [applePhone] : devices;
   if (ownPlay.length >= PLAY_FEWEST) {
     warnings.push(
-      `${PLAY_PHONE.label}: the manifest's own ${ownPlay.length} screenshots, without the framed pages, which would show the same pages again`,
+      `${playPhone.label}: the manifest's own ${ownPlay.length} screenshots, without the framed pages, which would show the same pages again`,
     );
   } else if (ownPlay.length > 0) {
     warnings.push(
-      `${PLAY_PHONE.label}: the framed pages, without the manifest's ${ownPlay.map((shot) => shot.source.replace(/^manifest's /, '')).join(', ')}, which would show a page again`,
+      `${playPhone.label}: the framed pages, without the manifest's ${ownPlay.map((shot) => shot.source.replace(/^manifest's /, '')).join(', ')}, which would show a page again`,
     );
   }
-  const shots = own.filter((shot) => shot.device !== PLAY_PHONE || ownPlay.length >= PLAY_FEWEST);
+  const shots = own.filter((shot) => shot.device !== playPhone || ownPlay.length >= PLAY_FEWEST);
   const browser = await openBrowser(io.env, io.browserArgs, sandbox);
   const contrastSaid = new Set<string>();
   try {
@@ -273,9 +289,15 @@ async function closeBrowser(browser: Browser, limits: PageLimits): Promise<void>
   await Promise.race([browser.close().catch(() => undefined), timer]);
 }
 
-function report(plan: ShotPlan, listed: boolean, warnings: string[]): string {
+function report(
+  plan: ShotPlan,
+  listed: boolean,
+  warnings: string[],
+  devices: Device[],
+  locale: ListingLocale,
+): string {
   const lines = summarised(warnings).map((warning) => `Warning: ${escapeControls(warning)}`);
-  for (const device of DEVICES) {
+  for (const device of devices) {
     const set = [...plan.files].filter(([, shot]) => shot.device === device);
     lines.push(`${device.label}: ${set.length} in ${device.folder}/`);
     for (const [file, shot] of set) {
@@ -291,7 +313,7 @@ function report(plan: ShotPlan, listed: boolean, warnings: string[]): string {
   }
   if (plan.removed.length > 0)
     lines.push(`Removed from an earlier run: ${plan.removed.join(', ')}`);
-  const play = [...plan.files.values()].filter((shot) => shot.device === PLAY_PHONE).length;
+  const play = [...plan.files.values()].filter((shot) => shot.device.store === 'play').length;
   if (play < PLAY_FEWEST) {
     lines.push(
       `Google Play wants at least ${PLAY_FEWEST} phone screenshots: give another page, as in npm run screenshots -- /about`,
@@ -299,7 +321,7 @@ function report(plan: ShotPlan, listed: boolean, warnings: string[]): string {
   }
   lines.push(
     listed
-      ? `Listed in ${STORE_CONFIG} (${SCREENSHOT_LIST.join('.')}), for npx eas-cli metadata:push.`
+      ? `Listed in ${STORE_CONFIG} (${screenshotList(locale.apple).join('.')}), for npx eas-cli metadata:push.`
       : `No ${STORE_CONFIG} yet (npm run import-site writes it, given a privacy policy address: the page's ` +
           '<link rel="privacy-policy"> or --privacy-policy URL): ' +
           "the App Store's set is written but listed nowhere",

@@ -10,7 +10,14 @@ import { parsePageFrame } from '../../config/page_frame.ts';
 import { readSettings } from '../../config/settings.ts';
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
 import { ImportError } from '../import_site/download.ts';
+import {
+  DEFAULT_LOCALE,
+  listingLocale,
+  type ListingLocale,
+} from '../import_site/listing_locale.ts';
 import { parsedSetting } from '../import_site/parsed_setting.ts';
+import { parseRecord, RECORD_FILE } from '../import_site/record.ts';
+import { SITE_FOLDER } from '../import_site/site_settings.ts';
 import { readProjectFile } from '../import_site/project_files.ts';
 import { quoted } from '../import_site/shown.ts';
 import type { ProjectSettings } from './types.ts';
@@ -36,6 +43,16 @@ export async function readProjectSettings(
   }
   const startUrl = new URL(parsedSetting(() => parseStartUrl(settings)));
   return { root, startUrl, frame: parsedSetting(() => parsePageFrame(settings)) };
+}
+
+/**
+ * The store listing's language, as the import recorded it in assets/site/import.json: the listing's
+ * folders are named after it. DEFAULT_LOCALE where the project has no record of an import.
+ */
+export async function readListingLocale(root: string): Promise<ListingLocale> {
+  const place = `${SITE_FOLDER}/${RECORD_FILE}`;
+  const record = parseRecord((await readProjectFile(root, place))?.toString('utf8'), place);
+  return listingLocale(record?.language ?? DEFAULT_LOCALE.language);
 }
 
 /**

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readEnv, referencesIn, updateEnv } from '../env_file.ts';
+import { readEnv, referencesIn, shellMisreads, updateEnv } from '../env_file.ts';
 
 const HEADING = "The site's settings";
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
@@ -245,5 +245,34 @@ describe('.env as a shell reads it', () => {
     expect(readEnv(env).APP_NAME).toBe(value);
     for (const shell of ['sh', 'bash']) expect(sourced(shell, env)).toBe(value);
     expect(fs.readdirSync(folder)).toEqual(['.env']);
+  });
+
+  // The owner's own lines: said, with the quoted form, where the shell reads them otherwise.
+  it.each<[line: string, quoted: string | undefined]>([
+    ['APP_NAME=Harbour St. # brand', 'APP_NAME="Harbour St." # brand'],
+    ['export APP_NAME=Fish&Chips', 'export APP_NAME="Fish&Chips"'],
+    ['APP_NAME= Harbour', 'APP_NAME=Harbour'],
+    ['APP_NAME=Tides#1', 'APP_NAME=Tides #1'],
+    ['APP_NAME=Harbour', undefined],
+    ['APP_NAME=Harbour # brand', undefined],
+    ['APP_NAME="Harbour St." # brand', undefined],
+    ["APP_NAME='Harbour & Co'", undefined],
+    ['APP_NAME=', undefined],
+  ])('%j: %j', (line, quoted) => {
+    const env = utf8(`A=1\n${line}\n`);
+    const expo = readEnv(env).APP_NAME ?? '';
+
+    expect(shellMisreads(env)).toEqual(
+      quoted === undefined ? [] : [{ line: 2, text: line, quoted }],
+    );
+    expect(sourced('sh', env) !== expo).toBe(quoted !== undefined);
+    if (quoted !== undefined) {
+      const fixed = utf8(`A=1\n${quoted}\n`);
+      expect([readEnv(fixed).APP_NAME, sourced('sh', fixed)]).toEqual([expo, expo]);
+    }
+  });
+
+  it("leaves out a value that refers to another variable, the owner's own way", () => {
+    expect(shellMisreads(utf8('BRAND=Tides\nAPP_NAME=${BRAND}\n'))).toEqual([]);
   });
 });

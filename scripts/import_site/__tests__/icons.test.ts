@@ -397,6 +397,7 @@ describe('downloading icons', () => {
     ['more broken icons than are downloaded at a time', broken, '512x512'],
     ['more that are no image than are downloaded at a time', Buffer.from('<h1>Gone</h1>'), ''],
     ['a batch that declares 512 px and is 100 px', solidPng(100, RED), '512x512'],
+    ['more wholly transparent ones, which draw nothing', solidPng(512, '#FF000000'), '512x512'],
   ])('finds the good icon listed after %s', async (_, bad, sizes) => {
     const routes: Record<string, { type: string; body: Buffer }> = {
       '/good.png': { type: 'image/png', body: solidPng(512, BLUE) },

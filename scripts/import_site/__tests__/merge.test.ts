@@ -1,8 +1,10 @@
 import { readStoreConfig, withScreenshotList } from '../store_config.ts';
-import { listingHash, mergeImport, mergeListing } from '../merge.ts';
+import { mergeImport, mergeListing } from '../merge.ts';
 import { imageHash } from '../record.ts';
-import { PLAY_FILES, STORE_CONFIG } from '../store_listing.ts';
+import { playFiles, STORE_CONFIG } from '../store_listing.ts';
 import type { Current, Row } from '../types.ts';
+
+const PLAY_FILES = playFiles('en-US');
 
 const OLD_ICON = Buffer.from('the icon the import wrote');
 const NEW_ICON = Buffer.from("the site's new icon");
@@ -287,11 +289,6 @@ describe('an image at a later import', () => {
 });
 
 const TEXT = 'Tide tables for every harbour.';
-const CONFIG = `${JSON.stringify({ configVersion: 0, apple: { info: { 'en-US': { title: 'Tides' } } } }, null, 2)}\n`;
-const LISTED = withScreenshotList(readStoreConfig(Buffer.from(CONFIG)), [
-  'store/apple/screenshot/en-US/APP_IPHONE_67/01.png',
-]);
-const NEW_CONFIG = CONFIG.replace('Tides', 'Harbour Tides');
 
 type ListingCase = {
   name: string;
@@ -349,27 +346,9 @@ describe('a file of the store listing at a later import', () => {
       site: undefined,
       recorded: true,
     },
-    {
-      name: 'store.config.json as the import wrote it, with the screenshots listed since',
-      file: STORE_CONFIG,
-      now: LISTED,
-      wrote: CONFIG,
-      site: NEW_CONFIG,
-      written: LISTED.replace('Tides', 'Harbour Tides'),
-      line: `~ ${STORE_CONFIG}: the site's new one`,
-      recorded: true,
-    },
-    {
-      name: 'store.config.json with its screenshots listed since, and the site unchanged',
-      file: STORE_CONFIG,
-      now: LISTED,
-      wrote: CONFIG,
-      site: CONFIG,
-      recorded: true,
-    },
   ])('$name', ({ file, now, wrote, site, force = false, written, line, recorded }) => {
     const base = mergeImport(current(), [], new Map(), { given: new Set(), force });
-    const record = wrote === undefined ? {} : { [file]: listingHash(file, Buffer.from(wrote)) };
+    const record = wrote === undefined ? {} : { [file]: imageHash(Buffer.from(wrote)) };
     const merge = mergeListing(
       { ...base, record: { ...base.record, listing: record } },
       new Map([[file, now === undefined ? undefined : Buffer.from(now)]]),
@@ -382,5 +361,238 @@ describe('a file of the store listing at a later import', () => {
       line === undefined ? [] : [line],
     );
     expect(Object.keys(merge.record.listing ?? {})).toEqual(recorded ? [file] : []);
+  });
+});
+
+const INFO = ['apple', 'info', 'en-US'];
+const TITLE = `${STORE_CONFIG} apple.info.en-US.title`;
+const DESCRIPTION = `${STORE_CONFIG} apple.info.en-US.description`;
+const SHOTS = ['store/apple/screenshot/en-US/APP_IPHONE_67/01.png'];
+
+/** A store.config.json as the import writes it, with this title and description. */
+function siteConfig(title: string, description?: string): Record<string, unknown> {
+  return {
+    configVersion: 0,
+    apple: {
+      categories: ['WEATHER'],
+      info: {
+        'en-US': {
+          title,
+          ...(description === undefined ? {} : { description }),
+          supportUrl: 'https://shop.test',
+          marketingUrl: 'https://shop.test',
+          privacyPolicyUrl: 'https://shop.test/privacy',
+        },
+      },
+    },
+  };
+}
+const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
+// What the last import recorded: each field of its store.config.json.
+const recorded = (config: Record<string, unknown>) => {
+  const fields: Record<string, string> = {};
+  const walk = (node: unknown, path: string[]) => {
+    if (typeof node === 'object' && node !== null && !Array.isArray(node)) {
+      for (const [key, child] of Object.entries(node)) walk(child, [...path, key]);
+    } else fields[path.join('.')] = JSON.stringify(node);
+  };
+  walk(config, []);
+  return fields;
+};
+const LAST = siteConfig('Tides', 'Tide tables, for every port.');
+const SITE = siteConfig('Harbour Tides', 'Tide tables for every harbour, hourly.');
+/** LAST with what only the owner fills in: keywords, copyright, a review contact, the screenshots. */
+const FILLED = (() => {
+  const config = structuredClone(LAST) as { apple: Record<string, Record<string, unknown>> };
+  Object.assign(config.apple.info!['en-US'] as object, { keywords: ['tides', 'harbour'] });
+  Object.assign(config.apple, {
+    copyright: '2027 Harbour Ltd',
+    review: { firstName: 'Ann', email: 'ann@shop.test' },
+  });
+  return config as Record<string, unknown>;
+})();
+const at = (value: unknown, path: string[]) =>
+  path.reduce<unknown>((node, key) => (node as Record<string, unknown>)?.[key], value);
+
+type ConfigCase = {
+  name: string;
+  now: Record<string, unknown> | undefined;
+  /** Whether npm run screenshots has listed its screenshots in it since. */
+  shots?: boolean;
+  /** What the last import recorded, by field (or, from before that, the whole file's hash). */
+  record?: { storeConfig?: Record<string, string>; listing?: Record<string, string> };
+  site?: Record<string, unknown>;
+  force?: boolean;
+  /** The fields and their values afterwards (absent: nothing written); the lines listed. */
+  after?: [path: string[], value: unknown][];
+  lines: string[];
+};
+
+describe('store.config.json at a later import, field by field', () => {
+  const untouched = { storeConfig: recorded(LAST) };
+  it.each<ConfigCase>([
+    {
+      name: "new: the site's whole file",
+      now: undefined,
+      after: [[[...INFO, 'title'], 'Harbour Tides']],
+      lines: [`+ ${STORE_CONFIG}`],
+    },
+    {
+      name: "as the import wrote it: the site's new title and description reach it",
+      now: LAST,
+      record: untouched,
+      after: [
+        [[...INFO, 'title'], 'Harbour Tides'],
+        [[...INFO, 'description'], 'Tide tables for every harbour, hourly.'],
+      ],
+      lines: [
+        `~ ${TITLE}: "Tides" → "Harbour Tides"`,
+        `~ ${DESCRIPTION}: "Tide tables, for every port." → "Tide tables for every harbour, hourly."`,
+      ],
+    },
+    {
+      name: "the owner's keywords, copyright, review contact and screenshots kept through a site change",
+      now: FILLED,
+      shots: true,
+      record: untouched,
+      after: [
+        [[...INFO, 'title'], 'Harbour Tides'],
+        [
+          [...INFO, 'keywords'],
+          ['tides', 'harbour'],
+        ],
+        [[...INFO, 'screenshots'], { APP_IPHONE_67: SHOTS }],
+        [['apple', 'copyright'], '2027 Harbour Ltd'],
+        [['apple', 'review'], { firstName: 'Ann', email: 'ann@shop.test' }],
+      ],
+      lines: [
+        `~ ${TITLE}: "Tides" → "Harbour Tides"`,
+        `~ ${DESCRIPTION}: "Tide tables, for every port." → "Tide tables for every harbour, hourly."`,
+      ],
+    },
+    {
+      name: "the owner's keywords and copyright kept through --force",
+      now: FILLED,
+      record: untouched,
+      force: true,
+      after: [
+        [[...INFO, 'title'], 'Harbour Tides'],
+        [
+          [...INFO, 'keywords'],
+          ['tides', 'harbour'],
+        ],
+        [['apple', 'copyright'], '2027 Harbour Ltd'],
+      ],
+      lines: [
+        `~ ${TITLE}: "Tides" → "Harbour Tides"`,
+        `~ ${DESCRIPTION}: "Tide tables, for every port." → "Tide tables for every harbour, hourly."`,
+      ],
+    },
+    {
+      name: 'a title the owner changed kept, the untouched description following the site',
+      now: {
+        ...LAST,
+        apple: {
+          ...(LAST.apple as object),
+          info: { 'en-US': { ...(at(LAST, INFO) as object), title: 'Harbour St.' } },
+        },
+      },
+      record: untouched,
+      after: [
+        [[...INFO, 'title'], 'Harbour St.'],
+        [[...INFO, 'description'], 'Tide tables for every harbour, hourly.'],
+      ],
+      lines: [
+        `~ ${DESCRIPTION}: "Tide tables, for every port." → "Tide tables for every harbour, hourly."`,
+        `${TITLE}: yours, kept; the site's would be "Harbour Tides"`,
+      ],
+    },
+    {
+      name: 'a title the owner changed, replaced with --force',
+      now: {
+        ...LAST,
+        apple: {
+          ...(LAST.apple as object),
+          info: { 'en-US': { ...(at(LAST, INFO) as object), title: 'Harbour St.' } },
+        },
+      },
+      record: untouched,
+      force: true,
+      after: [[[...INFO, 'title'], 'Harbour Tides']],
+      lines: [
+        `~ ${TITLE}: "Harbour St." → "Harbour Tides" (yours, replaced: --force)`,
+        `~ ${DESCRIPTION}: "Tide tables, for every port." → "Tide tables for every harbour, hourly."`,
+      ],
+    },
+    {
+      name: 'a description the site no longer gives: it stays',
+      now: LAST,
+      record: untouched,
+      site: siteConfig('Tides'),
+      lines: [],
+    },
+    {
+      name: 'from an import before the fields were recorded, the file as it left it',
+      now: LAST,
+      shots: true,
+      // Hashed as it was then: with an empty screenshot list in place of the one listed since.
+      record: {
+        listing: {
+          [STORE_CONFIG]: imageHash(
+            Buffer.from(withScreenshotList(readStoreConfig(Buffer.from(json(LAST))), [], 'en-US')),
+          ),
+        },
+      },
+      after: [[[...INFO, 'title'], 'Harbour Tides']],
+      lines: [
+        `~ ${TITLE}: "Tides" → "Harbour Tides"`,
+        `~ ${DESCRIPTION}: "Tide tables, for every port." → "Tide tables for every harbour, hourly."`,
+      ],
+    },
+    {
+      name: 'from an import before the fields were recorded, the file changed since: yours where it differs',
+      now: { ...LAST, configVersion: 0 },
+      record: { listing: { [STORE_CONFIG]: imageHash(Buffer.from('another file')) } },
+      lines: [
+        `${TITLE}: yours, kept; the site's would be "Harbour Tides"`,
+        `${DESCRIPTION}: yours, kept; the site's would be "Tide tables for every harbour, hourly."`,
+      ],
+    },
+  ])('$name', ({ now, shots = false, record = {}, site = SITE, force = false, after, lines }) => {
+    const base = mergeImport(current(), [], new Map(), { given: new Set(), force });
+    const plain = now === undefined ? undefined : json(now);
+    const text =
+      plain !== undefined && shots
+        ? withScreenshotList(readStoreConfig(Buffer.from(plain)), SHOTS, 'en-US')
+        : plain;
+    const merge = mergeListing(
+      { ...base, record: { ...base.record, ...record } },
+      new Map([[STORE_CONFIG, text === undefined ? undefined : Buffer.from(text)]]),
+      new Map([[STORE_CONFIG, Buffer.from(json(site))]]),
+      force,
+    );
+
+    const written = merge.listing.get(STORE_CONFIG)?.toString();
+    expect(written === undefined).toBe(after === undefined);
+    for (const [path, value] of after ?? []) expect(at(JSON.parse(written!), path)).toEqual(value);
+    if (written !== undefined && text !== undefined) {
+      // Every line of the owner's file that no field changed, as it was.
+      const changed = new Set(
+        merge.changes.map((change) => /^. \S+ (\S+):/.exec(change.line)?.[1]?.split('.').at(-1)),
+      );
+      const kept = text
+        .split('\n')
+        .filter((line) => ![...changed].some((key) => line.includes(`"${key}"`)));
+      expect(written.split('\n')).toEqual(expect.arrayContaining(kept));
+    }
+    expect([...merge.changes.map((change) => change.line), ...merge.kept]).toEqual(lines);
+    // Recorded field by field, the file's old hash no longer: the site's title, unless the owner's.
+    expect(merge.record.listing?.[STORE_CONFIG]).toBeUndefined();
+    const title = merge.record.storeConfig?.['apple.info.en-US.title'];
+    expect(title).toBe(
+      lines.includes(`${TITLE}: yours, kept; the site's would be "Harbour Tides"`)
+        ? record.storeConfig?.['apple.info.en-US.title']
+        : JSON.stringify(at(site, [...INFO, 'title'])),
+    );
   });
 });

@@ -77,7 +77,12 @@ function settingsOf(given: SiteInput & { appId?: string }) {
   return {
     settings: Object.fromEntries(value.rows.map((row) => [row.setting, row.value])),
     sources: Object.fromEntries(value.rows.map((row) => [row.setting, row.source])),
-    warnings: [...(site.manifest?.warnings ?? []), ...warnings],
+    // Each row's own, said where its value is written, then the others.
+    warnings: [
+      ...(site.manifest?.warnings ?? []),
+      ...value.rows.flatMap((row) => row.warnings ?? []),
+      ...warnings,
+    ],
   };
 }
 
@@ -118,6 +123,7 @@ describe('the name', () => {
         ],
         ['$(', 'Shop $(HOME)', 'Shop $(HOME)', 'contains "$("'],
         ['an escape sequence', '\u001b]0;owned\u0007', '\\x1B]0;owned\\x07', 'a control character'],
+        ['a lone surrogate', 'Shop \uD800', 'Shop \\uD800', 'holds half of a character'],
         [
           '200,000 emoji',
           '🌊'.repeat(200_000),

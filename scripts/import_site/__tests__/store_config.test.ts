@@ -16,7 +16,7 @@ describe('store.config.json as EAS reads it', () => {
   it('lists the screenshots, every other byte kept, the byte order mark too', () => {
     const text = `\uFEFF${TEXT.replace('"Tides"', '"Tides" ')}`;
 
-    const listed = withScreenshotList(read(text), [SHOT]);
+    const listed = withScreenshotList(read(text), [SHOT], 'en-US');
 
     expect(listed.startsWith('\uFEFF{')).toBe(true);
     expect(JSON.parse(listed.slice(1)).apple.info['en-US'].screenshots).toEqual({
@@ -26,7 +26,7 @@ describe('store.config.json as EAS reads it', () => {
     expect(text.split('\n').filter((line) => !lines.has(line))).toEqual([
       expect.stringMatching(/"privacyPolicyUrl"/),
     ]);
-    expect(listedScreenshots(read(listed))).toEqual([SHOT]);
+    expect(listedScreenshots(read(listed), 'en-US')).toEqual([SHOT]);
   });
 
   it('keeps the lists of other displays', () => {
@@ -36,7 +36,7 @@ describe('store.config.json as EAS reads it', () => {
       apple: { info: { 'en-US': { ...LISTING.apple.info['en-US'], screenshots: other } } },
     });
 
-    const listed = JSON.parse(withScreenshotList(read(text), [SHOT]));
+    const listed = JSON.parse(withScreenshotList(read(text), [SHOT], 'en-US'));
 
     expect(listed.apple.info['en-US'].screenshots).toEqual({ ...other, APP_IPHONE_67: [SHOT] });
   });
@@ -110,6 +110,8 @@ describe('store.config.json as EAS reads it', () => {
   ])('refuses to list screenshots in a file with %s, in one line', (_, text, problem) => {
     const config = read(text);
 
-    expect(() => withScreenshotList(config, [SHOT])).toThrow(`store.config.json ${problem}${FIX}`);
+    expect(() => withScreenshotList(config, [SHOT], 'en-US')).toThrow(
+      `store.config.json ${problem}${FIX}`,
+    );
   });
 });

@@ -8,12 +8,13 @@ import { metadataLint, withEas } from '../../../test/eas_metadata.ts';
 
 import { colourAt, solidPng } from '../../../test/site_fixtures.ts';
 import { listingFiles } from '../listing_files.ts';
+import { escapeControls } from '../shown.ts';
 import { parseManifest } from '../manifest.ts';
 import { readPage } from '../page.ts';
 import { drawStoreImages } from '../store_images.ts';
 import {
   cutAtWord,
-  PLAY_FILES,
+  playFiles,
   privacyPolicyOption,
   shortDescription,
   storeListing,
@@ -22,6 +23,8 @@ import {
   type ListingInput,
 } from '../store_listing.ts';
 import type { Manifest } from '../types.ts';
+
+const PLAY_FILES = playFiles('en-US');
 
 const PAGE_URL = new URL('https://shop.test/');
 
@@ -129,7 +132,6 @@ describe('the listing of a site that says it all', () => {
   it('lists only what no site can say as still to fill in', () => {
     expect(listing.stillToFill).toEqual([
       expect.stringMatching(/^Google Play's category and contact email: Play Console/),
-      expect.stringMatching(/^The App Store's keywords .*copyright .*review contact/),
     ]);
   });
 });
@@ -147,9 +149,7 @@ describe('a site that says nothing for a listing', () => {
       expect.stringMatching(/^A support page with contact details/),
       expect.stringMatching(/^The description \(10 to 4000 characters\)/),
       expect.stringMatching(/^The privacy policy's https address: --privacy-policy URL/),
-      expect.stringMatching(/^The App Store category/),
       expect.stringMatching(/^Google Play's category/),
-      expect.stringMatching(/^The App Store's keywords/),
     ]);
   });
 
@@ -225,6 +225,20 @@ describe('the title', () => {
       ["The manifest's name holds control characters: taken out"],
     ],
     [
+      'a name with a right-to-left override and a zero-width space taken out',
+      { name: 'Harbour\u202E Tides\u200B' },
+      'Harbour Tides',
+      [
+        "The manifest's name holds invisible characters that reorder or hide text (\\u202E, \\u200B): taken out",
+      ],
+    ],
+    [
+      'a name with the joiners of an emoji and of a Persian word kept',
+      { name: 'Tides 👩\u200D💻 می\u200Cخواهم' },
+      'Tides 👩\u200D💻 می\u200Cخواهم',
+      [],
+    ],
+    [
       'a name with C1 control characters taken out',
       { name: 'Harbour\u0090 Tides\u009b' },
       'Harbour Tides',
@@ -244,6 +258,11 @@ describe('the title', () => {
   it.each([
     ['a name of one character', { name: 'T' }, /^The manifest's name "T" is shorter than the 2 /],
     ['a name of control characters only', { name: '\u0007\u0090' }, /^The manifest's name "" /],
+    [
+      'a name whose first letter alone is longer than a title',
+      { name: `a${'\u0301'.repeat(40)}` },
+      /^The manifest's name ".*" has 41 characters, more than the 30 of a store title, and cut between letters leaves "", under the 2 a title takes: no title written, nor store\.config\.json, which needs one$/,
+    ],
   ])('is not written, nor store.config.json, for %s', (_, manifest, warning) => {
     const listing = listingOf({ manifest, head: POLICY });
 
@@ -306,6 +325,25 @@ describe('the description', () => {
       `${long.slice(0, 3999).replace(/ \S*$/, '')}…`,
       [
         /^The manifest's description has 4,959 characters, more than the 4,000 .*cut at a word to 3,999$/,
+      ],
+    ],
+    [
+      'one with isolates and a byte order mark taken out',
+      { manifest: { description: 'Tide tables \u2067for every\u2069 po\uFEFFrt.' } },
+      'Tide tables for every port.',
+      [
+        /^The manifest's description holds invisible characters .*\(\\u2067, \\u2069, \\uFEFF\): taken out$/,
+      ],
+    ],
+    [
+      "the page's when the manifest's first letter alone is longer than the stores take",
+      {
+        manifest: { description: `a${'\u0301'.repeat(4000)}` },
+        head: '<meta name="description" content="Tide tables for you.">',
+      },
+      'Tide tables for you.',
+      [
+        /^The manifest's description has 4,001 characters, more than the 4,000 the stores take, and cut between letters leaves "…", under the 10 characters the App Store takes: not used$/,
       ],
     ],
   ])('is %s', (_, site, description, warnings) => {
@@ -374,6 +412,19 @@ describe('the App Store categories', () => {
     expect(listing.config.apple.categories).toEqual(apple);
     expect(listing.warnings).toEqual(warnings.map((pattern) => expect.stringMatching(pattern)));
   });
+
+  it('of a list of 300,000 are read once each, and those not used summed up', () => {
+    const unknown = Array.from({ length: 300_000 }, (_, index) => `c${index}`);
+    const categories = ['shopping', ...unknown, 'news', 'Shopping', ...unknown, 'sports', 'music'];
+
+    const listing = listingOf({ manifest: { categories }, head: POLICY });
+
+    expect(listing.config.apple.categories).toEqual(['SHOPPING', 'NEWS']);
+    expect(listing.warnings).toEqual([
+      'The manifest\'s categories "c0", "c1", "c2" and 299,997 more have no App Store category: not used',
+      'The App Store takes two categories: SHOPPING and NEWS; "sports", "music" not used',
+    ]);
+  });
 });
 
 describe('the privacy policy', () => {
@@ -425,6 +476,7 @@ describe('cutting at a word', () => {
     ['Harbour Tides, tables', 16, '', 'Harbour Tides'],
     ['Harbour Tides', 10, '…', 'Harbour…'],
     ['Harbour Tides', 13, '…', 'Harbour Tides'],
+    ['Harbour Tides tables', 13, '', 'Harbour Tides'],
     ['Harbour — Tides', 12, '', 'Harbour'],
     ['👨‍👩‍👧 family', 9, '', '👨‍👩‍👧'],
   ])('%j to %i characters with %j is %j', (text, max, mark, cut) => {
@@ -449,8 +501,9 @@ async function graphicOf(name: string) {
     icon: solidPng(1024, '#2060A0'),
     background: '#102030',
     name,
+    play: 'en-US',
   });
-  const graphic = images.get(PLAY_FILES.featureGraphic)!;
+  const graphic = images.files.get(PLAY_FILES.featureGraphic)!;
   const { data, info } = await sharp(graphic).raw().toBuffer({ resolveWithObject: true });
   const box = { pixels: 0, left: Infinity, right: -1, top: Infinity, bottom: -1 };
   for (let y = 0; y < info.height; y++) {
@@ -479,10 +532,11 @@ describe("Google Play's images", () => {
         icon: solidPng(1024, '#2060A0'),
         background,
         name: 'Harbour Tides',
+        play: 'en-US',
       });
 
-      const icon = images.get(PLAY_FILES.icon)!;
-      const graphic = images.get(PLAY_FILES.featureGraphic)!;
+      const icon = images.files.get(PLAY_FILES.icon)!;
+      const graphic = images.files.get(PLAY_FILES.featureGraphic)!;
       // Google Play's sizes: a 512 × 512 icon and a 1024 × 500 feature graphic.
       expect(await sharp(icon).metadata()).toMatchObject({
         format: 'png',
@@ -502,6 +556,48 @@ describe("Google Play's images", () => {
       expect(await pixelsOf(graphic, name)).toBeGreaterThan(1000);
     },
   );
+
+  it.each([
+    ['a dash 150 times', '⸻'.repeat(150)],
+    ['a Tibetan letter 150 times', 'ཀ'.repeat(150)],
+    ['a Cherokee letter 150 times', 'Ꮎ'.repeat(150)],
+    ['a circled letter 150 times', 'Ⓜ'.repeat(150)],
+    ['a cuneiform sign 100 times', '𒀀'.repeat(100)],
+    ['a letter with 40 accents', `a${'\u0301'.repeat(40)}`],
+  ])('draw a name of %s on the graphic, fitted beside the icon', async (_, name) => {
+    const { files, warnings } = await drawStoreImages({
+      icon: solidPng(1024, '#2060A0'),
+      background: '#102030',
+      name,
+      play: 'en-US',
+    });
+
+    const graphic = files.get(PLAY_FILES.featureGraphic)!;
+    expect(await sharp(graphic).metadata()).toMatchObject({ width: 1024, height: 500 });
+    expect(await pixelsOf(graphic, '#FFFFFF')).toBeGreaterThan(0);
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    ['a blank Braille pattern', '\u2800'],
+    ['a space', ' '],
+    ['a zero-width space', '\u200B'],
+  ])('draw the graphic without a name of %s, which draws nothing, and say so', async (_, name) => {
+    const { files, warnings } = await drawStoreImages({
+      icon: solidPng(1024, '#2060A0'),
+      background: '#102030',
+      name,
+      play: 'en-US',
+    });
+
+    const graphic = files.get(PLAY_FILES.featureGraphic)!;
+    expect(await sharp(graphic).metadata()).toMatchObject({ width: 1024, height: 500 });
+    expect(await colourAt(graphic, { x: 220, y: 250 })).toBe('#2060A0');
+    expect(await pixelsOf(graphic, '#FFFFFF')).toBe(0);
+    expect(warnings).toEqual([
+      `Play's feature graphic is drawn without the name "${escapeControls(name)}", which draws nothing in DejaVu Sans Bold: put your own in ${PLAY_FILES.featureGraphic} (1024 × 500, no alpha) to show it`,
+    ]);
+  });
 
   describe("the feature graphic's icon", () => {
     let graphic: Buffer;
@@ -548,14 +644,49 @@ describe("Google Play's images", () => {
     },
   );
 
+  it("draws the listing's feature graphic on the background it is given", async () => {
+    const { files } = await listingFiles({
+      ...inputOf({ head: POLICY }),
+      icon: solidPng(1024, '#2060A0'),
+      background: '#F4E9D8',
+    });
+
+    expect(await colourAt(files.get(PLAY_FILES.featureGraphic)!, { x: 4, y: 4 })).toBe('#F4E9D8');
+  });
+
   it('fills a transparent icon to the corners with the background', async () => {
     const images = await drawStoreImages({
       icon: solidPng(1024, '#2060A000'),
       background: '#102030',
       name: 'Tides',
+      play: 'en-US',
     });
 
-    expect(await colourAt(images.get(PLAY_FILES.icon)!, { x: 0, y: 0 })).toBe('#102030');
+    expect(await colourAt(images.files.get(PLAY_FILES.icon)!, { x: 0, y: 0 })).toBe('#102030');
+  });
+});
+
+describe('the feature graphic', () => {
+  it.each([
+    ['the manifest has a name', { name: 'Harbour Tides' }, 'Harbour Tides'],
+    ['it has none', {}, 'Harbour'],
+  ])("carries the listing's title where %s, not APP_NAME", async (_, manifest, title) => {
+    const drawn = (name: string) =>
+      drawStoreImages({
+        icon: solidPng(1024, '#2060A0'),
+        background: '#F4E9D8',
+        name,
+        play: 'en-US',
+      });
+
+    const { files } = await listingFiles({
+      ...inputOf({ manifest, name: 'Harbour' }),
+      icon: solidPng(1024, '#2060A0'),
+      background: '#F4E9D8',
+    });
+
+    const graphic = files.get(PLAY_FILES.featureGraphic)!;
+    expect(graphic.equals((await drawn(title)).files.get(PLAY_FILES.featureGraphic)!)).toBe(true);
   });
 });
 
@@ -588,10 +719,6 @@ describe("EAS's own check", () => {
         });
         expect([...files.keys()]).toEqual(
           expect.arrayContaining([PLAY_FILES.icon, PLAY_FILES.featureGraphic]),
-        );
-        // On the site's background colour, given as SPLASH_BACKGROUND.
-        expect(await colourAt(files.get(PLAY_FILES.featureGraphic)!, { x: 4, y: 4 })).toBe(
-          '#F4E9D8',
         );
         for (const [file, contents] of files) {
           fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
