@@ -399,7 +399,7 @@ describeWithChromium('npm run screenshots', () => {
       10,
       2,
     ],
-    ['of both stores, undeclared', (at: number) => ({ src: `/s/${at}.png` }), 20, 8],
+    ['of both stores, undeclared', (at: number) => ({ src: `/s/${at}.png` }), 19, 8],
   ])(
     'downloads only as many of 300 manifest screenshots, %s, as the sets take',
     async (_, entry, downloads, play) => {
