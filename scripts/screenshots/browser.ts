@@ -164,6 +164,12 @@ export async function shootPage(
         const result = await within(run(), ms);
         if (moved === undefined) return result;
       } catch (error) {
+        // A navigation ends the page's scripts before Playwright reports it: wait for the report.
+        if (moved === undefined && /Execution context was destroyed/.test(String(error))) {
+          await page
+            .waitForEvent('framenavigated', { timeout: limits.step })
+            .catch(() => undefined);
+        }
         if (moved === undefined && error instanceof StepTimeout) {
           throw fail(`did not finish ${what} within ${ms / 1000} s (a script still running?)`);
         }
