@@ -63,7 +63,8 @@ function sitePage(height: number, head = ''): string {
   );
 }
 const TALL_PAGE = sitePage(3000);
-const SHORT_PAGE = sitePage(300);
+// More than one screen, less than three: one screen down would say little more.
+const SHORT_PAGE = sitePage(1000);
 
 let pictures: Record<string, Buffer> = {};
 beforeAll(async () => {
@@ -292,20 +293,31 @@ describeWithChromium('npm run screenshots', () => {
         'main{background:#00A000 !important}}</style>';
       served.site.serve(
         routes(undefined, {
-          'shop.test': { '/': { body: sitePage(3000, `${media(430)}${media(360)}`) } },
+          'shop.test': {
+            '/': { body: sitePage(3000, `${media(430)}${media(360)}`) },
+            // A page made 720 px wide, which a phone lays out at that width and shows whole.
+            '/fixed': {
+              body: sitePage(3000, media(720)).replace(
+                'width=device-width, viewport-fit=cover',
+                'width=720',
+              ),
+            },
+          },
         }),
       );
       const phone = project(SAFE, false);
 
-      expect((await run(phone, [])).code).toBe(0);
+      expect((await run(phone, ['/fixed'])).code).toBe(0);
 
       for (const [folder, bar] of [
         [APPLE, 59 * 3],
         [PLAY, 24 * 3],
       ] as const) {
-        expect(await colourAt(shot(phone, folder, '01.png'), { x: 10, y: bar + 200 })).toBe(
-          '#00A000',
-        );
+        for (const name of ['01.png', '02.png']) {
+          expect(await colourAt(shot(phone, folder, name), { x: 10, y: bar + 200 })).toBe(
+            '#00A000',
+          );
+        }
       }
     });
 
@@ -380,24 +392,41 @@ describeWithChromium('npm run screenshots', () => {
     });
   });
 
-  it('downloads only as many of 300 manifest screenshots as the sets take', async () => {
-    const listed = Array.from({ length: 300 }, (_, at) => ({
-      src: `/s/${at}.png`,
-      sizes: '1290x2796',
-    }));
-    const many: Record<string, Route> = Object.fromEntries(
-      listed.map(({ src }) => [src, { type: 'image/png', body: pictures.iphone }]),
-    );
-    served.site.serve(routes({ screenshots: listed }, { 'shop.test': many }));
-    const root = project(SAFE, false);
+  it.each([
+    [
+      'each declaring its size',
+      (at: number) => ({ src: `/s/${at}.png`, sizes: '1290x2796' }),
+      10,
+      2,
+    ],
+    ['of both stores, undeclared', (at: number) => ({ src: `/s/${at}.png` }), 19, 8],
+  ])(
+    'downloads only as many of 300 manifest screenshots, %s, as the sets take',
+    async (_, entry, downloads, play) => {
+      const listed = Array.from({ length: 300 }, (_, at) => entry(at));
+      // iPhone pictures at even places, Play's at odd ones.
+      const many: Record<string, Route> = Object.fromEntries(
+        listed.map(({ src }, at) => [
+          src,
+          {
+            type: 'image/png',
+            body: at % 2 === 0 || 'sizes' in listed[0]! ? pictures.iphone : pictures.phone,
+          },
+        ]),
+      );
+      served.site.serve(routes({ screenshots: listed }, { 'shop.test': many }));
+      const root = project(SAFE, false);
 
-    const result = await run(root);
+      const result = await run(root);
 
-    expect(result.code).toBe(0);
-    expect(served.site.requests.filter((request) => request.includes('/s/'))).toHaveLength(10);
-    expect(shotsIn(root, APPLE)).toHaveLength(10);
-    expect(shotsIn(root, PLAY)).toHaveLength(2);
-  });
+      expect(result.code).toBe(0);
+      expect(served.site.requests.filter((request) => request.includes('/s/'))).toHaveLength(
+        downloads,
+      );
+      expect(shotsIn(root, APPLE)).toHaveLength(10);
+      expect(shotsIn(root, PLAY)).toHaveLength(play);
+    },
+  );
 
   describe('in cover', () => {
     it('lays the page under the bars, padded by the status bar and the home indicator, and takes a second screen', async () => {
@@ -426,9 +455,15 @@ describeWithChromium('npm run screenshots', () => {
         expect(await colourAt(first, { x: width - 2, y })).toBe(
           await colourAt(first, { x: width - 60, y }),
         );
-        // One screen down: the header has gone by.
+        // One screen down: the header has gone by, and no scroll bar shows for the scrolling.
         const down = shot(root, folder, '02.png');
         expect(await colourAt(down, { x: width / 2, y: bar + 20 })).not.toBe(HEADER_COLOUR);
+        for (const at of [0.25, 0.5, 0.75]) {
+          const y = Math.round(height * at);
+          expect(await colourAt(down, { x: width - 4, y })).toBe(
+            await colourAt(down, { x: width - 60, y }),
+          );
+        }
       }
       // The clock and icons dark, on a light theme colour.
       const { data, info } = await sharp(shot(root, PLAY, '01.png'))

@@ -210,6 +210,11 @@ export async function shootPage(
       return Buffer.from(data, 'base64');
     });
     return { png, long };
+  } catch (error) {
+    if (error instanceof ImportError) throw error;
+    // The browser's own failure (a page that crashed its renderer, a closed target): one line.
+    const reason = (error as Error).message.split('\n')[0] ?? '';
+    throw fail(`could not be taken (${shown(reason, 120)})`);
   } finally {
     await within(context.close(), limits.step).catch(() => undefined);
   }

@@ -122,7 +122,7 @@ async function run(io: Io): Promise<number> {
 
   // 3. The only run writing the project until it ends, as the import is; what an interrupted one
   // left is finished first.
-  lockProject(root);
+  lockProject(root, 'screenshots');
   const earlier = finishInterruptedWrite(root);
   if (earlier !== undefined) io.stdout.write(`${escapeControls(earlier)}\n\n`);
 
