@@ -12,6 +12,7 @@ import type { Io } from '../import_site/main.ts';
 import { USAGE } from '../import_site/options.ts';
 import { drawPreview, STATUS_BAR_SAMPLES, type PreviewInput } from '../import_site/preview.ts';
 import { imageHash } from '../import_site/record.ts';
+import { png as pixelPng, type Rgba } from '../../test/png.ts';
 import { centreColour, colourAt, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
 import { projectFiles, projectPerTest, runImport, type Run } from './run_import.ts';
@@ -408,6 +409,93 @@ describe('reading the icons', () => {
       /The page links no web app manifest .*; one that only its script adds is not seen here: pass --manifest <https address> for it\. APP_NAME comes from <title> .*a manifest would also give/,
     );
   });
+});
+
+describe('icons measured from their pixels', () => {
+  // 512 px: a disc of `colour` of `radius` (a share of the side) on `behind`.
+  const discPng = (colour: Rgba, radius: number, behind: Rgba = [0, 0, 0, 0]) =>
+    pixelPng(512, 512, (x, y) =>
+      Math.hypot(x + 0.5 - 256, y + 0.5 - 256) <= radius * 512 ? colour : behind,
+    );
+  // 512 px: a tile of #F05030, its corners rounded by a fifth, a white disc on it.
+  const tilePng = pixelPng(512, 512, (x, y): Rgba => {
+    const [u, v] = [Math.abs(x + 0.5 - 256), Math.abs(y + 0.5 - 256)];
+    const inner = 256 - 102;
+    if (u > inner && v > inner && Math.hypot(u - inner, v - inner) > 102) return [0, 0, 0, 0];
+    return Math.hypot(u, v) <= 80 ? [255, 255, 255, 255] : [0xf0, 0x50, 0x30, 255];
+  });
+
+  it.each<[string, Buffer, string, Record<string, unknown>, [string, string], RegExp | undefined]>([
+    [
+      'a one-colour logo on transparency, on its own background_color',
+      discPng([0x20, 0x78, 0xcf, 255], 0.45),
+      'any',
+      { background_color: '#2078CF' },
+      ['#FFFFFF', 'default'],
+      /- The icon icons\[0\] hardly stands out from manifest background_color #2078CF \(1\.00:1 for\s+most of it, 3:1 wanted\): APP_ICON_BACKGROUND is #FFFFFF \(default, 4\.52:1\)/,
+    ],
+    [
+      'a rounded tile, on a white background_color',
+      tilePng,
+      'any',
+      { background_color: '#FFFFFF' },
+      ['#F05030', "the icon's tile colour"],
+      undefined,
+    ],
+    [
+      'a maskable logo reaching past the safe zone, on one colour',
+      discPng([255, 255, 255, 255], 0.45, [0x10, 0x20, 0x30, 255]),
+      'any maskable',
+      { background_color: '#FFFFFF' },
+      ['#102030', "the icon's edge colour"],
+      /- The icon icons\[0\] is listed as maskable, but its logo reaches past the safe zone/,
+    ],
+  ])('%s', async (_, icon, purpose, manifest, [colour, source], warning) => {
+    served.site.serve({
+      'shop.test': {
+        '/': { body: page(MANIFEST_LINK) },
+        '/manifest.json': json({
+          icons: [{ src: 'icon.png', sizes: '512x512', purpose }],
+          ...manifest,
+        }),
+        '/icon.png': { type: 'image/png', body: icon },
+      },
+    });
+
+    const { code, stdout } = await run(['https://shop.test', '--yes', '--dry-run']);
+
+    expect(code).toBe(0);
+    const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
+    expect(rows).toContainEqual(['APP_ICON_BACKGROUND', colour, source]);
+    if (warning) expect(stdout).toMatch(warning);
+    else expect(stdout).not.toMatch(/hardly stands out|reaches past the safe zone/);
+  });
+});
+
+it('takes a 512 px "any" icon for APP_ICON over a 192 px maskable one, and says why', async () => {
+  served.site.serve(
+    shop({}, [
+      { src: 'mask.png', image: 'green192', sizes: '192x192', purpose: 'any maskable' },
+      { src: 'big.png', image: 'red512', sizes: '512x512' },
+    ]),
+  );
+
+  const { code, stdout } = await run(['https://shop.test', '--yes']);
+
+  expect(code).toBe(0);
+  const rows = stdout.split('\n').map((line) => line.trim().split(/ {2,}/));
+  expect(rows).toContainEqual([
+    'APP_ICON',
+    './assets/site/icon.png',
+    "manifest icons[1], 512×512 png, inset for iOS's corners",
+  ]);
+  expect(rows).toContainEqual([
+    'ANDROID_ADAPTIVE_ICON',
+    './assets/site/adaptive_icon.png',
+    'manifest icons[1], 512×512 png, fitted inside the safe zone',
+  ]);
+  expect(stdout).toMatch(/- The maskable icon icons\[0\] is 192×192 px: APP_ICON is the sharper/);
+  expect(await centreColour(writtenImage('icon.png'))).toBe(RED);
 });
 
 type AddressCase = {
