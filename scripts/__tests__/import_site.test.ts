@@ -184,9 +184,8 @@ describe('a site with a web app manifest', () => {
       ]),
     );
     expect(stdout).toMatch(/not turned into a setting:\n {2}display: "standalone"\n\n/);
-    expect(stdout).toMatch(
-      /Warnings:\n {2}- APP_ICON is scaled up from 512×512 px \(icons\[1\]\) to 1024 px/,
-    );
+    // Its 512 px maskable icon drawn at 1024 px is enlarged twice, not more: sharp enough unsaid.
+    expect(stdout).not.toMatch(/enlarged/);
   });
 
   it('changes nothing when run again on the unchanged site', async () => {

@@ -5,6 +5,7 @@
 import sharp, { type Sharp } from 'sharp';
 
 import { MIN_APP_ICON_SIZE } from '../../config/app_images.ts';
+import { contrastRatio } from '../screenshots/frame.ts';
 import { download, ImportError, type Connection } from './download.ts';
 import { quoted, shown } from './shown.ts';
 import type { Icon, IconCandidate, Purpose, WithWarnings } from './types.ts';
@@ -161,8 +162,11 @@ async function loadIcon(candidate: IconCandidate, connection: Connection): Promi
 
 type Measured = Pick<
   Icon,
-  'format' | 'width' | 'height' | 'edgeColour' | 'fillsSquare' | 'transparent'
+  'format' | 'width' | 'height' | 'edgeColour' | 'fillsSquare' | 'transparent' | 'thumbnail'
 >;
+
+/** The side of an icon's thumbnail, in pixels: enough to tell a logo's colours and extent. */
+export const THUMBNAIL_SIDE = 64;
 
 // Decoded once whole, small, so that a damaged or oversized file is found here and not while drawing.
 async function measure(bytes: Buffer): Promise<Measured | string> {
@@ -184,7 +188,7 @@ async function measure(bytes: Buffer): Promise<Measured | string> {
   // EXIF orientations 5 to 8 turn the image a quarter.
   const turned = (orientation ?? 1) >= 5;
   try {
-    const { data } = await squared(bytes, 64)
+    const { data } = await squared(bytes, THUMBNAIL_SIDE)
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -197,8 +201,9 @@ async function measure(bytes: Buffer): Promise<Measured | string> {
       format,
       width: turned ? height : width,
       height: turned ? width : height,
-      edgeColour: edgeColour(data, 64),
-      fillsSquare: edgePixels(data, 64).every((pixel) => pixel[3]! >= OPAQUE),
+      edgeColour: edgeColour(data, THUMBNAIL_SIDE),
+      fillsSquare: edgePixels(data, THUMBNAIL_SIDE).every((pixel) => pixel[3]! >= OPAQUE),
+      thumbnail: Uint8Array.from(data),
       transparent: drawn.some((value, at) => at % 4 === 3 && value < 255),
     };
   } catch (error) {
@@ -211,8 +216,12 @@ async function measure(bytes: Buffer): Promise<Measured | string> {
  * of one colour, so that a logo touching the edge leaves the tile's colour behind it.
  */
 export function edgeColour(rgba: Uint8Array, side: number): string | undefined {
-  const opaque = edgePixels(rgba, side).filter((pixel) => pixel[3]! >= OPAQUE);
-  const needed = EDGE_SHARE * 4 * (side - 1);
+  return commonColour(edgePixels(rgba, side), EDGE_SHARE * 4 * (side - 1));
+}
+
+// The colour that at least `needed` of the pixels ([r, g, b, a]) are opaque and near, as #RRGGBB.
+function commonColour(pixels: number[][], needed: number): string | undefined {
+  const opaque = pixels.filter((pixel) => pixel[3]! >= OPAQUE);
   const near = (a: number[], b: number[]) =>
     [0, 1, 2].every((c) => Math.abs(a[c]! - b[c]!) <= EDGE_TOLERANCE);
   // The colour most of the edge is near; its pixels are then held to their own mean.
@@ -227,7 +236,7 @@ export function edgeColour(rgba: Uint8Array, side: number): string | undefined {
     (channel) => most.reduce((sum, pixel) => sum + pixel[channel]!, 0) / most.length,
   );
   if (opaque.filter((pixel) => near(pixel, mean)).length < needed) return undefined;
-  return `#${mean.map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  return hexOf(mean);
 }
 
 // The pixels around the edge of an RGBA square, each [r, g, b, a].
@@ -264,9 +273,16 @@ export function bestIcon(icons: Icon[], purpose: Purpose): Icon | undefined {
   );
 }
 
-/** Listed for both purposes, but with transparent corners or edges that a mask would show. */
+/**
+ * Listed for both purposes, but with transparent corners or edges that a mask would show, or a logo
+ * on one edge colour that reaches past the safe zone, where a mask cuts it.
+ */
 export function notMadeForMasks(icon: Icon): boolean {
-  return icon.purposes.includes('any') && icon.purposes.includes('maskable') && !icon.fillsSquare;
+  return (
+    icon.purposes.includes('any') &&
+    icon.purposes.includes('maskable') &&
+    (!icon.fillsSquare || reachesPastSafeZone(icon))
+  );
 }
 
 export function effectiveSize(icon: Icon): number {
@@ -374,7 +390,13 @@ export const SAFE_ZONE_MASK = circle(0.5);
 export async function maskScale(icon: Icon, mask: Mask, background?: string): Promise<number> {
   const side = 128;
   try {
-    const { data } = await squared(icon.bytes, side)
+    // Drawn on the background first, as it will be, so that the smoothing of a shape's edge where
+    // it meets the background (a tile's rounded corners on the tile's colour) draws nothing.
+    const bytes =
+      background === undefined
+        ? icon.bytes
+        : await sharp(icon.bytes).autoOrient().flatten({ background }).png().toBuffer();
+    const { data } = await squared(bytes, side)
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -420,4 +442,98 @@ export function encodePng(image: Sharp): Promise<Buffer> {
     .toColourspace('srgb')
     .png({ compressionLevel: 9, adaptiveFiltering: false, palette: false })
     .toBuffer();
+}
+
+// A logo this far inside the safe zone's circle, as a 64 px thumbnail measures it, still lies in it.
+const SAFE_ZONE_SLACK = 0.94;
+/** The W3C safe zone of a maskable icon: the centred circle of 80% of its side. */
+export const MASKABLE_SAFE_CIRCLE = circle(0.4);
+
+/**
+ * Whether what the icon draws on its edge colour reaches outside the W3C safe zone, where a
+ * launcher's circle cuts it; false for an icon without one edge colour (a full-bleed scene).
+ */
+export function reachesPastSafeZone(icon: Pick<Icon, 'thumbnail' | 'edgeColour'>): boolean {
+  if (icon.thumbnail === undefined || icon.edgeColour === undefined) return false;
+  const art = artwork(icon.thumbnail, icon.edgeColour);
+  return fittingScale(art, THUMBNAIL_SIDE, MASKABLE_SAFE_CIRCLE) < SAFE_ZONE_SLACK;
+}
+
+/**
+ * The colour of the tile an icon is drawn as, where it is a rounded tile: transparent corners, an
+ * opaque square of one colour (the middle of each of its sides, where no rounding reaches) behind
+ * the logo. Undefined for an icon with an edge colour of its own, or none.
+ */
+export function tileColour(icon: Pick<Icon, 'thumbnail' | 'edgeColour'>): string | undefined {
+  const rgba = icon.thumbnail;
+  if (rgba === undefined || icon.edgeColour !== undefined) return undefined;
+  const side = THUMBNAIL_SIDE;
+  const alpha = (x: number, y: number) => rgba[(y * side + x) * 4 + 3]!;
+  let [left, top, right, bottom] = [side, side, -1, -1];
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      if (alpha(x, y) < OPAQUE) continue;
+      [left, top] = [Math.min(left, x), Math.min(top, y)];
+      [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
+    }
+  }
+  const [width, height] = [right - left + 1, bottom - top + 1];
+  // A square of at least half the icon, its corners cut away.
+  if (width < side / 2 || Math.abs(width - height) > 2) return undefined;
+  if (
+    [alpha(left, top), alpha(right, top), alpha(left, bottom), alpha(right, bottom)].some(
+      (corner) => corner >= OPAQUE,
+    )
+  ) {
+    return undefined;
+  }
+  // Rounded as a tile is, not as a disc: a tenth in from each corner, it is there.
+  const [near, far] = [Math.round(width * 0.1), Math.round(width * 0.9)];
+  if (
+    [
+      alpha(left + near, top + near),
+      alpha(left + far, top + near),
+      alpha(left + near, top + far),
+      alpha(left + far, top + far),
+    ].some((inside) => inside < OPAQUE)
+  ) {
+    return undefined;
+  }
+  const pixel = (x: number, y: number) =>
+    [0, 1, 2, 3].map((channel) => rgba[(y * side + x) * 4 + channel]!);
+  const sides: number[][] = [];
+  for (let at = Math.round(width * 0.3); at <= Math.round(width * 0.7); at++) {
+    sides.push(pixel(left + at, top + 1), pixel(left + at, bottom - 1));
+    sides.push(pixel(left + 1, top + at), pixel(right - 1, top + at));
+  }
+  return commonColour(sides, EDGE_SHARE * sides.length);
+}
+
+// WCAG 1.4.11: a graphic's parts stand out from what is next to them at 3:1.
+export const GRAPHIC_CONTRAST = 3;
+
+/**
+ * The contrast (WCAG's ratio) that most of what the icon draws has against `background`, each of its
+ * visible pixels as drawn on it: the median; undefined where the icon has no thumbnail or draws
+ * nothing.
+ */
+export function artContrast(icon: Pick<Icon, 'thumbnail'>, background: string): number | undefined {
+  const rgba = icon.thumbnail;
+  if (rgba === undefined) return undefined;
+  const behind = [1, 3, 5].map((at) => parseInt(background.slice(at, at + 2), 16));
+  const ratios: number[] = [];
+  for (let at = 0; at < rgba.length; at += 4) {
+    const alpha = rgba[at + 3]! / 255;
+    // Half seen or less: an edge's smoothing, not what the icon draws.
+    if (alpha <= 0.5) continue;
+    const drawn = behind.map((under, c) => Math.round(rgba[at + c]! * alpha + under * (1 - alpha)));
+    ratios.push(contrastRatio(hexOf(drawn), background));
+  }
+  if (ratios.length === 0) return undefined;
+  ratios.sort((a, b) => a - b);
+  return ratios[Math.floor(ratios.length / 2)];
+}
+
+function hexOf(rgb: number[]): string {
+  return `#${rgb.map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }

@@ -146,22 +146,27 @@ async function run(io: Io): Promise<number> {
   // 6. The plan: the icons drawn and merged with the project, then the preview of the app and its
   // store listing as the plan leaves them.
   const merging = mergeOptions(options);
-  const { plan, listing } = await showing(io, 'Drawing the icons and the preview', async () => {
-    const drawn = await drawIcons(settings.value);
-    const planned = planChanges(project, rows, iconImages(drawn), merging, PENDING);
-    const preview = await (io.drawPreview ?? drawPreview)(
-      previewInput(project, settings.value, planned, drawn),
-    );
-    const withPreview = withImage(project, planned, IMAGES.preview, preview, merging);
-    const listed = await listingFiles({
-      ...listingInput(project, site.value, settings.value, withPreview, drawn, options),
-      locale: locale.value,
-    });
-    return {
-      plan: withListing(project, withPreview, listed.files, merging, locale.value.language),
-      listing: listed,
-    };
-  });
+  const { plan, listing, drawn } = await showing(
+    io,
+    'Drawing the icons and the preview',
+    async () => {
+      const drawn = await drawIcons(settings.value);
+      const planned = planChanges(project, rows, iconImages(drawn), merging, PENDING);
+      const preview = await (io.drawPreview ?? drawPreview)(
+        previewInput(project, settings.value, planned, drawn),
+      );
+      const withPreview = withImage(project, planned, IMAGES.preview, preview, merging);
+      const listed = await listingFiles({
+        ...listingInput(project, site.value, settings.value, withPreview, drawn, options),
+        locale: locale.value,
+      });
+      return {
+        plan: withListing(project, withPreview, listed.files, merging, locale.value.language),
+        listing: listed,
+        drawn,
+      };
+    },
+  );
   const { changes, kept } = plan;
 
   // 7. The report: each setting as the build will use it, the owner's where it stays.
@@ -170,6 +175,7 @@ async function run(io: Io): Promise<number> {
     ...site.warnings,
     ...shownRows.flatMap((row) => row.warnings ?? []),
     ...settings.warnings,
+    ...drawn.warnings,
     ...locale.warnings,
     ...listing.warnings,
     ...hiddenSettingWarnings(project.overrides, rows),
@@ -280,6 +286,8 @@ function previewInput(
     adaptiveForeground:
       plan.final.get('ANDROID_ADAPTIVE_ICON') === undefined ? undefined : image(IMAGES.adaptive),
     splashImage: plan.final.get('SPLASH_IMAGE') === undefined ? undefined : image(IMAGES.splash),
+    themedIcon:
+      plan.final.get('ANDROID_THEMED_ICON') === undefined ? undefined : image(IMAGES.monochrome),
     iconBackground: colour('APP_ICON_BACKGROUND', settings.iconBackground),
     splashBackground: colour('SPLASH_BACKGROUND', settings.splashBackground),
     themeColor: colour('THEME_COLOR', settings.themeColor),

@@ -21,6 +21,8 @@ export type PreviewInput = {
   adaptiveForeground: Buffer | undefined;
   /** SPLASH_IMAGE as written, when it is not APP_ICON. */
   splashImage?: Buffer | undefined;
+  /** ANDROID_THEMED_ICON as written, when there is one: drawn from its alpha alone. */
+  themedIcon?: Buffer | undefined;
   iconBackground: string;
   splashBackground: string;
   /** THEME_COLOR: the status bar's colour, and what its clock and icons are chosen against. */
@@ -53,6 +55,15 @@ export const STATUS_BAR_SAMPLES = {
   icon: { x: BATTERY.left + BATTERY.width / 2, y: BATTERY.top + BATTERY.height / 2 },
 };
 const BAR_ICON_COLOUR = { dark: '#000000', light: '#FFFFFF' } as const;
+// Android's themed icon, beside the others: a launcher draws it in colours of the wallpaper's (these:
+// a light palette's), its shape from the icon's alpha alone.
+export const THEMED = {
+  left: 700,
+  top: 440,
+  size: 100,
+  background: '#D3E3FD',
+  foreground: '#0B57D0',
+} as const;
 const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 
 // Each shape is drawn in a 1×1 box.
@@ -72,6 +83,7 @@ export async function drawPreview(input: PreviewInput): Promise<Buffer> {
   }).composite([
     ...(await homeScreen(input, layer)),
     ...(await layerGuide(layer)),
+    ...(await themedIcon(input)),
     ...(await launchScreen(input)),
   ]);
   return encodePng(sharp(await canvas.png().toBuffer()).flatten({ background: BACKDROP }));
@@ -182,6 +194,58 @@ function statusBar(themeColor: string): Buffer {
     `<rect x="${battery.x + BATTERY.width + 1}" y="${battery.y + 4}" width="2" height="5" ` +
       `fill="${icons}"/>`,
   ]);
+}
+
+// The themed icon as a launcher shows it through the circle: the layer in the theme's light colour,
+// the icon's shape, drawn as a maskable foreground is, in its dark one.
+async function themedIcon(input: PreviewInput): Promise<Layer[]> {
+  if (input.themedIcon === undefined) return [];
+  const { size } = THEMED;
+  const layerPx = Math.round((size * LAYER_DP) / VISIBLE_DP);
+  const foregroundPx = Math.round((layerPx * foregroundDp(true)) / LAYER_DP);
+  const shape = await sharp(input.themedIcon)
+    .resize(foregroundPx, foregroundPx)
+    .ensureAlpha()
+    .toBuffer();
+  const tinted = await sharp({
+    create: {
+      width: foregroundPx,
+      height: foregroundPx,
+      channels: 4,
+      background: THEMED.foreground,
+    },
+  })
+    .composite([{ input: shape, blend: 'dest-in' }])
+    .png()
+    .toBuffer();
+  const layer = await sharp({
+    create: { width: layerPx, height: layerPx, channels: 4, background: THEMED.background },
+  })
+    .composite([{ input: tinted, gravity: 'centre' }])
+    .png()
+    .toBuffer();
+  const margin = Math.round((layerPx - size) / 2);
+  const visible = await sharp(layer)
+    .extract({ left: margin, top: margin, width: size, height: size })
+    .toBuffer();
+  const mask = svg(size, size, `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/>`);
+  const caption = 140;
+  return [
+    {
+      input: await sharp(visible)
+        .ensureAlpha()
+        .composite([{ input: mask, blend: 'dest-in' }])
+        .png()
+        .toBuffer(),
+      left: THEMED.left,
+      top: THEMED.top,
+    },
+    {
+      input: svg(caption, 30, [text(16, '#C9D2DC', caption / 2, 20, 'Android, themed', 'middle')]),
+      left: Math.round(THEMED.left + (size - caption) / 2),
+      top: THEMED.top + size + 4,
+    },
+  ];
 }
 
 async function adaptiveLayer(input: PreviewInput, px: number): Promise<Buffer> {

@@ -94,7 +94,7 @@ function listingLines(
           : `${locale.play} (Play), ${locale.apple} (App Store)`,
         locale.source,
       ],
-      ...rows.map((row) => [row.field, shown(row.value, 30), row.source]),
+      ...rows.map((row) => [row.field, shown(row.value, row.whole ? 200 : 30), row.source]),
       [
         'Screenshots',
         'npm run screenshots',

@@ -8,7 +8,7 @@ import {
   parseAppIdentity,
 } from '../../config/app_identity.ts';
 import { SettingError } from '../../config/setting_error.ts';
-import { BUILD_SETTINGS, type SettingName } from '../../config/settings.ts';
+import { BUILD_SETTINGS } from '../../config/settings.ts';
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
 import { checkStoreIdentity } from '../../config/store_build.ts';
 import { appIdFromHost } from './app_id.ts';
@@ -16,7 +16,10 @@ import { ImportError } from './download.ts';
 import { envValueProblem } from './env_file.ts';
 import { graphemeCount } from './graphemes.ts';
 import {
+  artContrast,
   bestIcon,
+  GRAPHIC_CONTRAST,
+  tileColour,
   effectiveSize,
   ICON_SIZE,
   MIN_SITE_ICON_SIZE,
@@ -120,11 +123,10 @@ export function siteSettings(
       }),
     appIdHint,
   );
-  const { any, maskable, monochrome } = chosen.value;
-  const icon = maskable ?? any!;
-  const splash = maskable && any !== maskable ? any : undefined;
+  const { icon, maskable, splash, monochrome } = chosen.value;
+  const fullBleed = icon === maskable;
   const siteTheme = siteThemeColour(site.manifest, site.page);
-  const background = backgroundColours(site.manifest, icon.edgeColour, siteTheme.value);
+  const background = backgroundColours(site.manifest, icon, siteTheme.value);
   const theme = themeColour(siteTheme.value, backgroundColour(site.manifest));
   const rows: Row[] = [
     { setting: START_URL_SETTING, ...start.value, warnings: start.warnings },
@@ -133,7 +135,7 @@ export function siteSettings(
     {
       setting: 'APP_ICON',
       value: imagePath(IMAGES.icon),
-      source: `${iconSource(icon)}${maskable ? ', made for masks' : ", inset for iOS's corners"}`,
+      source: `${iconSource(icon)}${fullBleed ? ', made for masks' : ", inset for iOS's corners"}`,
     },
     { setting: 'APP_ICON_BACKGROUND', ...background.value.icon },
     {
@@ -250,26 +252,41 @@ export function appId(pageUrl: URL, given: string | undefined): WithWarnings<Set
   return { value: { value: appId, source: 'derived: the host reversed' }, warnings };
 }
 
-/** The best "any", maskable and monochrome icons; throws ImportError when no icon is usable. */
-export function chooseIcons(
-  site: Site,
-  icons: SiteIcons,
-): WithWarnings<{
+/** The least side of an icon that the App Store's 1024 px icon is drawn from when another is larger. */
+export const SHARP_APP_ICON = 512;
+/** Android's largest adaptive icon layer (xxxhdpi, 108 dp at 4×): a maskable icon at least this wide. */
+export const ADAPTIVE_LAYER = 432;
+
+/** The icons chosen from the site's: what each image the import writes is drawn from. */
+export type ChosenIcons = {
   any: Icon | undefined;
+  /** APP_ICON's. */
+  icon: Icon;
+  /** Android's adaptive foreground as it is (a maskable icon); undefined: fitted from APP_ICON's. */
   maskable: Icon | undefined;
+  /** SPLASH_IMAGE's: the "any" icon, where APP_ICON is the maskable one. */
+  splash: Icon | undefined;
   monochrome: Icon | undefined;
-}> {
+};
+
+/**
+ * The best "any", maskable and monochrome icons and what each image is drawn from; throws
+ * ImportError when no icon is usable. The maskable icon is APP_ICON, full-bleed, unless it is
+ * smaller than SHARP_APP_ICON where an "any" icon is not: then the sharper "any" one is, inset for
+ * iOS's corners, and the maskable one stays Android's adaptive icon only where it is at least
+ * ADAPTIVE_LAYER wide.
+ */
+export function chooseIcons(site: Site, icons: SiteIcons): WithWarnings<ChosenIcons> {
   const warnings: string[] = [];
-  const maskable = bestIcon(icons.loaded, 'maskable');
+  const bestMaskable = bestIcon(icons.loaded, 'maskable');
   const any = bestIcon(icons.loaded, 'any');
   const monochrome = bestIcon(icons.loaded, 'monochrome');
-  if (any === undefined && maskable !== undefined) {
+  if (any === undefined && bestMaskable !== undefined) {
     warnings.push(
       `No square "any" icon of at least ${MIN_SITE_ICON_SIZE} px: the launch screen shows the maskable one`,
     );
   }
-  const icon = any ?? maskable;
-  if (icon === undefined) {
+  if ((any ?? bestMaskable) === undefined) {
     if (site.manifest === undefined && site.forwardedFrom !== undefined) {
       throw signInPage(site.forwardedFrom, site.url);
     }
@@ -278,29 +295,42 @@ export function chooseIcons(
   const unfit = any !== undefined && notMadeForMasks(any);
   if (unfit) {
     warnings.push(
-      `The icon ${any.label} is listed as maskable, but a mask would show its transparent corners ` +
-        'or edges: it is used as "any", fitted inside the masks',
+      any.fillsSquare
+        ? `The icon ${any.label} is listed as maskable, but its logo reaches past the safe zone (the ` +
+            'centred circle of 80%), where a mask cuts it: it is used as "any", fitted inside the ' +
+            'masks on its edge colour'
+        : `The icon ${any.label} is listed as maskable, but a mask would show its transparent corners ` +
+            'or edges: it is used as "any", fitted inside the masks',
     );
   }
-  // One icon for both purposes is APP_ICON alone: no SPLASH_IMAGE is made of it.
-  for (const [setting, chosen] of [
-    [maskable ? 'SPLASH_IMAGE' : 'APP_ICON', any === maskable ? undefined : any],
-    [maskable ? 'APP_ICON' : 'ANDROID_ADAPTIVE_ICON', maskable],
-  ] as const satisfies [SettingName, Icon | undefined][]) {
-    if (chosen !== undefined && effectiveSize(chosen) < ICON_SIZE) {
-      warnings.push(
-        `${setting} is scaled up from ${measured(chosen)} (${chosen.label}) to ${ICON_SIZE} px and may look ` +
-          `blurred: give the site a ${ICON_SIZE} px icon`,
-      );
-    }
+  const blurred =
+    bestMaskable !== undefined &&
+    any !== undefined &&
+    any !== bestMaskable &&
+    effectiveSize(bestMaskable) < SHARP_APP_ICON &&
+    effectiveSize(any) >= SHARP_APP_ICON;
+  let maskable = bestMaskable;
+  if (blurred) {
+    const layer = effectiveSize(bestMaskable) >= ADAPTIVE_LAYER;
+    if (!layer) maskable = undefined;
+    warnings.push(
+      `The maskable icon ${bestMaskable.label} is ${measured(bestMaskable)}: APP_ICON is the sharper ` +
+        `"any" icon ${any.label} (${measured(any)}), inset for iOS's corners` +
+        (layer
+          ? ''
+          : `, and Android's adaptive icon is fitted from it, as the maskable one is under the ` +
+            `${ADAPTIVE_LAYER} px of Android's largest layer`),
+    );
   }
-  if (site.manifest && maskable === undefined && !unfit) {
+  const icon = blurred ? any : (bestMaskable ?? any)!;
+  const splash = icon === bestMaskable && any !== bestMaskable ? any : undefined;
+  if (site.manifest && bestMaskable === undefined && !unfit) {
     warnings.push(
       'The manifest has no maskable icon: Android\'s adaptive icon is the "any" icon, fitted ' +
         'inside the safe zone',
     );
   }
-  return { value: { any, maskable, monochrome }, warnings };
+  return { value: { any, icon, maskable, splash, monochrome }, warnings };
 }
 
 type Colour = { value: string | undefined; source: string };
@@ -316,30 +346,75 @@ function firstColour(colours: Colour[]): Setting {
   return { value: found.value!, source: found.source };
 }
 
+/** What of the icon its background is chosen by. */
+export type IconLook = Pick<Icon, 'label' | 'edgeColour' | 'thumbnail' | 'transparent'>;
+
 /**
- * APP_ICON_BACKGROUND and SPLASH_BACKGROUND. Behind the icon: the icon's own edge colour, when it is
- * one, so that no mask shows a band of another; else background_color, the site's theme colour
- * (`theme`: theme_color or the page's theme-color), white. Behind the launch screen: background_color
- * first, then the same order.
+ * APP_ICON_BACKGROUND and SPLASH_BACKGROUND. Behind the icon: the icon's own edge colour, or the
+ * colour of the rounded tile it is, when it is one, so that no mask shows a band of another; else
+ * background_color, the site's theme colour (`theme`: theme_color or the page's theme-color), white.
+ * One of these that the icon's artwork does not stand out from (GRAPHIC_CONTRAST for most of it, as
+ * drawn on it) gives way to the next, and after white to black where black stands out more, with a
+ * warning; an icon with an opaque background of its own is its own design, and not judged. Behind
+ * the launch screen: background_color first, then the same order.
  */
 export function backgroundColours(
   manifest: Manifest | undefined,
-  iconEdge: string | undefined,
+  icon: IconLook | undefined,
   theme: Setting | undefined,
 ): WithWarnings<{ icon: Setting; splash: Setting }> {
-  const edge: Colour = { value: iconEdge, source: "the icon's edge colour" };
+  const tile = icon && tileColour(icon);
+  const edge: Colour =
+    tile === undefined
+      ? { value: icon?.edgeColour, source: "the icon's edge colour" }
+      : { value: tile, source: "the icon's tile colour" };
   const background = backgroundColorOf(manifest);
   const rest = [...(theme ? [theme] : []), WHITE];
   const splash = firstColour([background, edge, ...rest]);
-  return {
-    value: { icon: firstColour([edge, background, ...rest]), splash },
-    warnings:
-      manifest && manifest.backgroundColor === undefined
-        ? [
-            `The manifest has no background_color: the launch screen's is ${splash.value} (${splash.source})`,
-          ]
-        : [],
-  };
+  const warnings =
+    manifest && manifest.backgroundColor === undefined
+      ? [
+          `The manifest has no background_color: the launch screen's is ${splash.value} (${splash.source})`,
+        ]
+      : [];
+  const ownBackground = edge.value !== undefined || icon === undefined || !icon.transparent;
+  if (ownBackground) {
+    return { value: { icon: firstColour([edge, background, ...rest]), splash }, warnings };
+  }
+  const candidates = [background, ...rest].filter(
+    (colour): colour is Setting => colour.value !== undefined,
+  );
+  const contrastOn = (colour: string) => artContrast(icon, colour);
+  const first = candidates[0]!;
+  const standing = candidates.find(
+    (colour) => (contrastOn(colour.value) ?? Infinity) >= GRAPHIC_CONTRAST,
+  );
+  if (standing !== undefined) {
+    if (standing !== first) warnings.push(fadedWarning(icon, first, standing, contrastOn));
+    return { value: { icon: standing, splash }, warnings };
+  }
+  const black: Setting = { value: '#000000', source: 'black, which the icon stands out from more' };
+  const whiteOrBlack =
+    (contrastOn(black.value) ?? 0) > (contrastOn(WHITE.value!) ?? 0)
+      ? black
+      : { value: WHITE.value!, source: 'white, which the icon stands out from more' };
+  warnings.push(fadedWarning(icon, first, whiteOrBlack, contrastOn));
+  return { value: { icon: whiteOrBlack, splash }, warnings };
+}
+
+function fadedWarning(
+  icon: IconLook,
+  given: Setting,
+  chosen: Setting,
+  contrastOn: (colour: string) => number | undefined,
+): string {
+  const ratio = (colour: string) => `${(contrastOn(colour) ?? 1).toFixed(2)}:1`;
+  return (
+    `The icon ${icon.label} hardly stands out from ${given.source} ${given.value} ` +
+    `(${ratio(given.value)} for most of it, ${GRAPHIC_CONTRAST}:1 wanted): APP_ICON_BACKGROUND is ` +
+    `${chosen.value} (${chosen.source}, ${ratio(chosen.value)}); set APP_ICON_BACKGROUND in .env ` +
+    'to choose another'
+  );
 }
 
 /** The site's background colour where no icon is to be matched: background_color, else white. */

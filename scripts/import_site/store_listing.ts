@@ -172,7 +172,13 @@ export type ListingInput = {
 };
 
 /** A field of the listing as the import writes it, and where its value came from. */
-export type ListingRow = { field: string; value: string; source: string };
+export type ListingRow = {
+  field: string;
+  value: string;
+  source: string;
+  /** Shown whole in the report, however long, as it is short enough to read there. */
+  whole?: boolean;
+};
 
 export type Listing = {
   /** The title as written, where one is. */
@@ -240,12 +246,20 @@ export function storeListing(input: ListingInput): Listing {
   const stillToFill: string[] = [];
   const files = new Map<string, Buffer>();
   const rows: ListingRow[] = [];
-  const { apple, play: playLocale } = input.locale ?? DEFAULT_LOCALE;
+  const { apple, play: playLocale, language } = input.locale ?? DEFAULT_LOCALE;
   const play = playFiles(playLocale);
 
-  const title = listingTitle(input, warnings, rows, play.title);
-  const described = listingDescription(input, warnings);
+  const title = listingTitle(input, warnings, rows, play.title, language);
+  const described = listingDescription(input, warnings, title, language);
   const description = described?.text;
+  const short = described && shortDescription(described.text, language);
+  if (short?.cut) {
+    warnings.push(
+      `The description's first sentence has ${characters(short.sentence)} characters, more than ` +
+        `the ${LIMITS.shortDescription.max} of Play's short description: cut to ` +
+        `${quoted(short.text, LIMITS.shortDescription.max + 2)} (change it in ${play.shortDescription})`,
+    );
+  }
   const categories = appleCategories(input.manifest?.categories ?? [], warnings);
   const privacyPolicy = privacyPolicyUrl(input, warnings);
   if (described !== undefined) {
@@ -253,8 +267,9 @@ export function storeListing(input: ListingInput): Listing {
       { field: 'Description', value: described.text, source: described.source },
       {
         field: 'Short description',
-        value: shortDescription(described.text),
-        source: "the description's first sentence",
+        value: short!.text,
+        source: `the description's first sentence${short!.cut ? ', cut' : ''}`,
+        whole: true,
       },
     );
   }
@@ -287,7 +302,7 @@ export function storeListing(input: ListingInput): Listing {
   else stillToFill.push(`The title: ${play.title} and ${STORE_CONFIG} (apple.info.${apple}.title)`);
   if (description !== undefined) {
     files.set(play.fullDescription, Buffer.from(description));
-    files.set(play.shortDescription, Buffer.from(shortDescription(description)));
+    files.set(play.shortDescription, Buffer.from(short!.text));
   } else {
     stillToFill.push(
       `The description (${LIMITS.description.min} to ${LIMITS.description.max} characters): ` +
@@ -424,6 +439,7 @@ function listingTitle(
   warnings: string[],
   rows: ListingRow[],
   titleFile: string,
+  language: string,
 ): string | undefined {
   const fromManifest = input.manifest?.name !== undefined;
   const source = fromManifest ? "The manifest's name" : 'The app name';
@@ -441,7 +457,7 @@ function listingTitle(
     rows.push({ ...row, value: title });
     return title;
   }
-  const cut = cutAtWord(title, LIMITS.title.max, '');
+  const cut = cutAtWord(title, LIMITS.title.max, '', language);
   // A first letter with more accents than a title takes leaves nothing to cut to.
   if (characters(cut) < LIMITS.title.min) {
     warnings.push(
@@ -462,7 +478,13 @@ function listingTitle(
 function listingDescription(
   input: ListingInput,
   warnings: string[],
+  title: string | undefined,
+  language: string,
 ): { text: string; source: string } | undefined {
+  // The title said again tells a reader nothing more: no description, and left to fill in.
+  const same = (text: string) =>
+    title !== undefined &&
+    text.trim().toLocaleLowerCase(language) === title.trim().toLocaleLowerCase(language);
   const offered: [source: string, text: string | undefined, lines: boolean][] = [
     ["The manifest's description", input.manifest?.description, true],
     ['The page\'s <meta name="description">', input.page.description, false],
@@ -479,8 +501,12 @@ function listingDescription(
       );
       continue;
     }
+    if (same(text)) {
+      warnings.push(`${source} ${quoted(text)} only says the title again: not used`);
+      continue;
+    }
     if (length <= LIMITS.description.max) return { text, source: from };
-    const cut = cutAtWord(text, LIMITS.description.max, '…');
+    const cut = cutAtWord(text, LIMITS.description.max, '…', language);
     if (characters(cut) - 1 < LIMITS.description.min) {
       warnings.push(
         `${source} has ${length.toLocaleString('en')} characters, more than the ` +
@@ -500,14 +526,21 @@ function listingDescription(
   return undefined;
 }
 
-/** Play's short description: the description's first sentence, cut at a word to 80 characters. */
-export function shortDescription(description: string): string {
-  const first = new Intl.Segmenter('en', { granularity: 'sentence' })
+/**
+ * Play's short description: the description's first sentence as `language` parts its sentences, cut
+ * at a clause or a word to 80 characters (`cut`) where it is longer.
+ */
+export function shortDescription(
+  description: string,
+  language = DEFAULT_LOCALE.language,
+): { text: string; sentence: string; cut: boolean } {
+  const first = new Intl.Segmenter(language, { granularity: 'sentence' })
     .segment(description)
     [Symbol.iterator]()
     .next().value?.segment;
   const sentence = (first ?? description).replace(/\s+/g, ' ').trim();
-  return cutAtWord(sentence, LIMITS.shortDescription.max, '…');
+  const text = cutAtWord(sentence, LIMITS.shortDescription.max, '…', language);
+  return { text, sentence, cut: text !== sentence };
 }
 
 function appleCategories(categories: string[], warnings: string[]): string[] {
@@ -593,26 +626,41 @@ export function storeText(raw: string, lines: boolean, source: string, warnings:
 }
 
 /** The length as the stores count it: in Unicode code points. */
+// The marks that end a clause, after which a text without spaces is cut.
+const CLAUSE_END = /^[，；：,;:。！？]$/u;
+// What a cut leaves out at its end, so that it does not end on a pause.
+const TRAILING = /[\s,;:–—\-，、；：]+$/u;
+
 export function characters(text: string): number {
   return [...text].length;
 }
 
 /**
- * `text` cut to at most `max` characters, ending `mark` included, before a space; within a word only
+ * `text` cut to at most `max` characters, ending `mark` included, at a word as `language` parts its
+ * words: before a space, or in a text written without spaces (Chinese, Japanese) after a clause's
+ * mark (`，`, `；`, `。`) where there is one, since its words alone part a phrase; within a word only
  * when the first word alone is too long, and then between two letters as a reader sees them.
  */
-export function cutAtWord(text: string, max: number, mark: string): string {
+export function cutAtWord(
+  text: string,
+  max: number,
+  mark: string,
+  language = DEFAULT_LOCALE.language,
+): string {
   if (characters(text) <= max) return text;
   const room = max - characters(mark);
   let kept = '';
   let atWord = '';
-  for (const { segment } of new Intl.Segmenter('en', { granularity: 'word' }).segment(text)) {
+  let atClause = '';
+  for (const { segment } of new Intl.Segmenter(language, { granularity: 'word' }).segment(text)) {
     if (characters(kept + segment) > room) break;
     kept += segment;
     // A word, a number, an emoji or a mark of punctuation ends here; only white space does not.
     if (!/^\s+$/u.test(segment)) atWord = kept;
+    if (CLAUSE_END.test(segment)) atClause = kept;
   }
-  let cut = atWord.replace(/[\s,;:–—-]+$/u, '');
+  const unspaced = !/\s/u.test(kept);
+  let cut = (unspaced && atClause !== '' ? atClause : atWord).replace(TRAILING, '');
   if (cut === '') {
     cut = '';
     for (const { segment } of new Intl.Segmenter('en').segment(text)) {

@@ -111,6 +111,8 @@ export type Icon = IconCandidate & {
   fillsSquare: boolean;
   /** Some of its pixels are transparent, or partly so. */
   transparent: boolean;
+  /** The icon as drawn on a THUMBNAIL_SIDE px square, RGBA: what its colours are judged by. */
+  thumbnail?: Uint8Array | undefined;
 };
 
 /** What the site says of itself: its page, after redirects, and its manifest if it links one. */
@@ -154,10 +156,11 @@ export type SiteSettings = {
   rows: Row[];
   name: string;
   /**
-   * The icon that becomes APP_ICON: the maskable one when there is one, made for masks; else the
-   * "any" one, inset for iOS's corners.
+   * The icon that becomes APP_ICON: the maskable one when there is one, made for masks (and not
+   * much smaller than the "any" one); else the "any" one, inset for iOS's corners.
    */
   icon: Icon;
+  /** ANDROID_ADAPTIVE_ICON as it is; undefined where it is fitted from APP_ICON's icon. */
   maskable: Icon | undefined;
   /** SPLASH_IMAGE: the "any" icon, as it is, when APP_ICON is the maskable one. */
   splash: Icon | undefined;

@@ -1,7 +1,8 @@
 import sharp from 'sharp';
 
 import { png, type Rgba } from '../../../test/png.ts';
-import { centreColour, solidPng, solidSvg } from '../../../test/site_fixtures.ts';
+import { centreColour, colourAt, solidPng, solidSvg } from '../../../test/site_fixtures.ts';
+import { drawPreview, THEMED } from '../preview.ts';
 import { drawIcons } from '../site_images.ts';
 import type { Icon } from '../types.ts';
 
@@ -273,3 +274,150 @@ async function pixelAt(png: Buffer, x: number, y: number): Promise<string> {
   const at = (y * info.width + x) * info.channels;
   return `#${[0, 1, 2].map((c) => data[at + c]!.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
+
+describe('what each image is drawn from', () => {
+  const drawn = (source: Icon, maskable?: Icon) =>
+    drawIcons({
+      icon: source,
+      maskable,
+      splash: undefined,
+      monochrome: undefined,
+      iconBackground: '#FFFFFF',
+    });
+
+  it.each<[string, Icon, Icon | undefined, RegExp[]]>([
+    [
+      'a 192 px icon, enlarged over 2× for each',
+      icon(solidPng(192, '#2060A0'), 'png', 192),
+      undefined,
+      [
+        /^APP_ICON is drawn \d+ px wide from the 192×192 px icon icons\[0\], enlarged 4\.6×, and may look blurred: give the site a 1024 px icon$/,
+        /^ANDROID_ADAPTIVE_ICON is drawn \d+ px wide from the 192×192 px icon icons\[0\], enlarged [34]\.\d×/,
+      ],
+    ],
+    [
+      'a 432 px maskable icon as the adaptive one, 2.4×',
+      icon(solidPng(1024, '#2060A0'), 'png', 1024),
+      icon(solidPng(432, '#2060A0'), 'png', 432),
+      [
+        /^ANDROID_ADAPTIVE_ICON is drawn 1024 px wide from the 432×432 px icon icons\[0\], enlarged 2\.4×/,
+      ],
+    ],
+    [
+      'a 512 px icon, enlarged 2× at most',
+      icon(solidPng(512, '#2060A0'), 'png', 512),
+      undefined,
+      [],
+    ],
+  ])('%s: said', async (_, source, maskable, warnings) => {
+    const { warnings: said } = await drawn(source, maskable);
+
+    expect(said).toEqual(warnings.map((warning) => expect.stringMatching(warning)));
+  });
+});
+
+describe('a rounded tile, drawn on its own colour', () => {
+  // A 512 px tile of #F05030, its corners rounded by a fifth, a white disc on it.
+  const tile = png(512, 512, (x, y): Rgba => {
+    const [u, v] = [Math.abs(x + 0.5 - 256), Math.abs(y + 0.5 - 256)];
+    const inner = 256 - 102;
+    if (u > inner && v > inner && Math.hypot(u - inner, v - inner) > 102) return [0, 0, 0, 0];
+    return Math.hypot(u, v) <= 80 ? [255, 255, 255, 255] : [0xf0, 0x50, 0x30, 255];
+  });
+  const draw = (background: string) =>
+    drawIcons({
+      icon: { ...icon(tile, 'png', 512), purposes: ['any'], transparent: true },
+      maskable: undefined,
+      splash: undefined,
+      monochrome: undefined,
+      iconBackground: background,
+    });
+
+  it("fills iOS's square with the tile's colour and enlarges the logo past the tile's corners", async () => {
+    const onTile = await draw('#F05030');
+    const onWhite = await draw('#FFFFFF');
+
+    // No second, rounded square inside the system's: the corners are the tile's colour.
+    expect(await pixelAt(onTile.icon, 4, 4)).toBe('#F05030');
+    expect(await pixelAt(onTile.adaptive, 512, 512)).toBe('#FFFFFF');
+    const whiteAcross = async (image: Buffer) => {
+      const { data, info } = await sharp(image)
+        .flatten({ background: '#F05030' })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      let count = 0;
+      for (let x = 0; x < info.width; x++) {
+        const at = (512 * info.width + x) * info.channels;
+        if (data[at]! > 250 && data[at + 1]! > 250 && data[at + 2]! > 250) count++;
+      }
+      return count;
+    };
+    // The logo alone is fitted in the safe zone, so the tile's corners fall outside the mask.
+    const [tileWidth, whiteWidth] = [
+      await whiteAcross(onTile.adaptive),
+      await whiteAcross(onWhite.adaptive),
+    ];
+    expect(tileWidth).toBeGreaterThan(1.2 * whiteWidth);
+  });
+});
+
+describe('the themed icon', () => {
+  // A monochrome disc of `radius` (a share of the side) on transparency.
+  const monochromeDisc = (radius: number) => ({
+    ...icon(
+      png(512, 512, (x, y): Rgba =>
+        Math.hypot(x + 0.5 - 256, y + 0.5 - 256) <= radius * 512 ? [0, 0, 0, 255] : [0, 0, 0, 0],
+      ),
+      'png',
+      512,
+    ),
+    purposes: ['monochrome' as const],
+    transparent: true,
+  });
+
+  it.each([
+    ['inside the safe zone already, is kept at its size', 0.35, 0.35],
+    ['reaching past it, is fitted to it', 0.5, 0.4],
+  ])('drawn for the layer, %s', async (_, radius, drawnRadius) => {
+    const drawn = await drawIcons({
+      icon: icon(solidPng(512, '#2060A0'), 'png', 512),
+      maskable: undefined,
+      splash: undefined,
+      monochrome: monochromeDisc(radius),
+      iconBackground: '#FFFFFF',
+    });
+
+    const farthestPixel = await farthest(drawn.monochrome!);
+    expect(farthestPixel / 1024).toBeGreaterThan(drawnRadius - 0.01);
+    expect(farthestPixel / 1024).toBeLessThanOrEqual(drawnRadius + 0.005);
+  });
+
+  it.each([
+    ["with a themed icon, shows it in the theme's colours", true],
+    ['without one, shows none', false],
+  ])('the preview, %s', async (_, themed) => {
+    const monochrome = await drawIcons({
+      icon: icon(solidPng(512, '#2060A0'), 'png', 512),
+      maskable: undefined,
+      splash: undefined,
+      monochrome: monochromeDisc(0.3),
+      iconBackground: '#FFFFFF',
+    });
+
+    const preview = await drawPreview({
+      name: 'Tides',
+      icon: monochrome.icon,
+      adaptiveForeground: monochrome.adaptive,
+      themedIcon: themed ? monochrome.monochrome : undefined,
+      iconBackground: '#FFFFFF',
+      splashBackground: '#FFFFFF',
+      themeColor: '#FFFFFF',
+    });
+
+    const centre = { x: THEMED.left + THEMED.size / 2, y: THEMED.top + THEMED.size / 2 };
+    const rim = { x: THEMED.left + THEMED.size / 2, y: THEMED.top + 6 };
+    // Without one, the home screen's own colour.
+    expect(await colourAt(preview, centre)).toBe(themed ? THEMED.foreground : '#3C4A5C');
+    expect(await colourAt(preview, rim)).toBe(themed ? THEMED.background : '#3C4A5C');
+  });
+});

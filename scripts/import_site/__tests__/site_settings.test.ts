@@ -416,10 +416,6 @@ type IconCase = {
   warnings: string[];
 };
 
-const scaledUp = (setting: string, label: string) =>
-  `${setting} is scaled up from 512×512 px (${label}) to 1024 px and may look blurred: give the ` +
-  'site a 1024 px icon';
-
 const UNFIT = (label: string) =>
   `The icon ${label} is listed as maskable, but a mask would show its transparent corners or ` +
   'edges: it is used as "any", fitted inside the masks';
@@ -445,7 +441,7 @@ describe('choosing the icons', () => {
       icons: [{ src: 'wide.png' }, { src: 'b.png' }],
       measured: { 'wide.png': { width: 1024, height: 512 }, 'b.png': { width: 512 } },
       icon: 'b.png',
-      warnings: [scaledUp('APP_ICON', 'icons[1]'), NO_MASKABLE],
+      warnings: [NO_MASKABLE],
     },
     {
       name: 'an SVG, counted as 1024 px, over a raster larger than its nominal size',
@@ -486,7 +482,7 @@ describe('choosing the icons', () => {
       measured: { 'gear.png': { width: 1024, fillsSquare: false }, 'mask.png': { width: 512 } },
       icon: 'mask.png',
       adaptive: 'mask.png',
-      warnings: [UNFIT('icons[0]'), scaledUp('APP_ICON', 'icons[1]')],
+      warnings: [UNFIT('icons[0]')],
     },
     {
       name: 'the maskable icon for both, when there is no other',
@@ -516,7 +512,7 @@ describe('choosing the icons', () => {
       ],
     },
     {
-      name: 'one of 192 px but none smaller, scaled up with a warning for each',
+      name: 'icons of 512 px over a smaller one, the maskable one for APP_ICON as the "any" one is no larger',
       icons: [{ src: 'small.png' }, { src: 'a.png' }, { src: 'mask.png', purpose: 'maskable' }],
       measured: {
         'small.png': { width: 191 },
@@ -525,22 +521,60 @@ describe('choosing the icons', () => {
       },
       icon: 'mask.png',
       adaptive: 'mask.png',
-      warnings: [scaledUp('SPLASH_IMAGE', 'icons[1]'), scaledUp('APP_ICON', 'icons[2]')],
+      warnings: [],
     },
     {
-      name: 'one icon of 512 px for both purposes, scaled up with one warning, as no SPLASH_IMAGE is made',
+      name: 'one icon of 512 px for both purposes, as no SPLASH_IMAGE is made',
       icons: [{ src: 'a.png', purpose: 'any maskable' }],
       measured: { 'a.png': { width: 512 } },
       icon: 'a.png',
       adaptive: 'a.png',
-      warnings: [scaledUp('APP_ICON', 'icons[0]')],
+      warnings: [],
+    },
+    {
+      name: 'the 512 px "any" icon over a 192 px maskable one, the adaptive icon fitted from it',
+      icons: [{ src: 'mask.png', purpose: 'any maskable' }, { src: 'big.png' }],
+      measured: { 'mask.png': { width: 192 }, 'big.png': { width: 512 } },
+      icon: 'big.png',
+      warnings: [
+        'The maskable icon icons[0] is 192×192 px: APP_ICON is the sharper "any" icon icons[1] ' +
+          "(512×512 px), inset for iOS's corners, and Android's adaptive icon is fitted from it, as " +
+          "the maskable one is under the 432 px of Android's largest layer",
+      ],
+    },
+    {
+      name: 'the 1024 px "any" icon over a 432 px maskable one, which stays the adaptive icon',
+      icons: [{ src: 'mask.png', purpose: 'maskable' }, { src: 'big.png' }],
+      measured: { 'mask.png': { width: 432 }, 'big.png': { width: 1024 } },
+      icon: 'big.png',
+      adaptive: 'mask.png',
+      warnings: [
+        'The maskable icon icons[0] is 432×432 px: APP_ICON is the sharper "any" icon icons[1] ' +
+          "(1024×1024 px), inset for iOS's corners",
+      ],
+    },
+    {
+      name: 'a 512 px maskable icon beside a 1024 px "any" one, sharp enough for APP_ICON',
+      icons: [{ src: 'mask.png', purpose: 'maskable' }, { src: 'big.png' }],
+      measured: { 'mask.png': { width: 512 }, 'big.png': { width: 1024 } },
+      icon: 'mask.png',
+      adaptive: 'mask.png',
+      warnings: [],
+    },
+    {
+      name: 'a 192 px maskable icon where no "any" one reaches 512 px',
+      icons: [{ src: 'mask.png', purpose: 'maskable' }, { src: 'small.png' }],
+      measured: { 'mask.png': { width: 192 }, 'small.png': { width: 384 } },
+      icon: 'mask.png',
+      adaptive: 'mask.png',
+      warnings: [],
     },
   ])('takes $name', ({ icons, measured, icon, adaptive, warnings }) => {
     const site = siteOf({ manifest: { icons } });
 
     const chosen = chooseIcons(site, iconsOf(site, measured));
 
-    expect((chosen.value.maskable ?? chosen.value.any)?.url.pathname).toBe(`/${icon}`);
+    expect(chosen.value.icon.url.pathname).toBe(`/${icon}`);
     expect(chosen.value.maskable?.url.pathname).toBe(adaptive && `/${adaptive}`);
     expect([...site.manifest!.warnings, ...chosen.warnings]).toEqual(warnings);
   });
@@ -684,7 +718,9 @@ function backgroundsOf(
     manifestJson &&
     parseManifest(Buffer.from(JSON.stringify(manifestJson)), new URL('/manifest.json', url), url);
   const theme = siteThemeColour(manifest, readPage(page(head), url));
-  const backgrounds = backgroundColours(manifest, edge, theme.value);
+  const icon =
+    edge === undefined ? undefined : { label: 'icons[0]', edgeColour: edge, transparent: false };
+  const backgrounds = backgroundColours(manifest, icon, theme.value);
   return { ...backgrounds, warnings: [...theme.warnings, ...backgrounds.warnings] };
 }
 

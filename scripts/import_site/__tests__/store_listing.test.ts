@@ -22,6 +22,7 @@ import {
   STORE_CONFIG,
   type ListingInput,
 } from '../store_listing.ts';
+import { listingLocale, type ListingLocale } from '../listing_locale.ts';
 import type { Manifest } from '../types.ts';
 
 const PLAY_FILES = playFiles('en-US');
@@ -36,6 +37,7 @@ type SiteInput = {
   supportUrl?: string;
   name?: string;
   cameraText?: string;
+  locale?: ListingLocale;
 };
 
 /** What the listing is made of for a site whose page holds `head` and whose manifest is `manifest`. */
@@ -47,6 +49,7 @@ function inputOf({
   supportUrl,
   name = 'Harbour',
   cameraText = 'Scan the code on a tide gauge.',
+  locale,
 }: SiteInput): ListingInput & { manifest: Manifest | undefined } {
   const parsed =
     manifest === undefined
@@ -64,6 +67,7 @@ function inputOf({
     privacyPolicy: privacyPolicy === undefined ? undefined : privacyPolicyOption(privacyPolicy),
     supportUrl: supportUrl === undefined ? undefined : supportUrlOption(supportUrl),
     cameraText,
+    locale,
   };
 }
 
@@ -361,24 +365,111 @@ describe('the description', () => {
     const listing = listingOf({ manifest: { description: emoji }, head: POLICY });
 
     expect(listing.info.description).toBe(emoji);
-    expect(listing.warnings).toEqual([]);
+    // The description whole; only Play's short one, of 80, is cut.
+    expect(listing.warnings).toEqual([
+      expect.stringMatching(
+        /^The description's first sentence has 4000 characters, more than the 80/,
+      ),
+    ]);
   });
 
   it.each([
-    ['Tide tables. For every harbour.', 'Tide tables.'],
-    ['Tide tables\nfor every harbour', 'Tide tables'],
+    [
+      "the manifest's, after trimming and case",
+      { name: 'Harbour Tides', description: '  harbour TIDES ' },
+      '',
+      undefined,
+      ['The manifest\'s description "harbour TIDES" only says the title again: not used'],
+    ],
+    [
+      "the page's",
+      { name: 'Harbour Tides' },
+      '<meta name="description" content="Harbour Tides">',
+      undefined,
+      ['The page\'s <meta name="description"> "Harbour Tides" only says the title again: not used'],
+    ],
+    [
+      "the manifest's, with the page's a description",
+      { name: 'Harbour Tides', description: 'Harbour Tides' },
+      '<meta name="description" content="Tide tables for every harbour.">',
+      'Tide tables for every harbour.',
+      ['The manifest\'s description "Harbour Tides" only says the title again: not used'],
+    ],
+  ])(
+    'passes over a description equal to the title: %s',
+    (_, manifest, head, description, warnings) => {
+      const listing = listingOf({ manifest, head: `${POLICY}${head}` });
+
+      expect(listing.info.description).toBe(description);
+      expect(listing.text(PLAY_FILES.fullDescription)).toBe(description);
+      expect(listing.warnings).toEqual(warnings);
+      expect(
+        listing.stillToFill.some((line) => line.startsWith('The description (10 to 4000')),
+      ).toBe(description === undefined);
+    },
+  );
+
+  const CHINESE =
+    '港口潮汐提供全国三百多个港口的潮汐时间表，每小时自动更新一次，数据来自国家海洋预报中心，' +
+    '并附有日出日落时间、月相、风速风向、浪高和水温的详细预报，适合渔民、船员和海边游客使用。没有广告。';
+  it.each<[string, string, string | ReturnType<typeof expect.stringMatching>, boolean]>([
+    ['Tide tables. For every harbour.', 'en-US', 'Tide tables.', false],
+    ['Tide tables\nfor every harbour', 'en-US', 'Tide tables', false],
     [
       'Tide tables for every harbour, port and sea, with the hours of each tide listed. More.',
+      'en-US',
       'Tide tables for every harbour, port and sea, with the hours of each tide listed.',
+      false,
     ],
-    [`Tides ${'and more '.repeat(12)}here.`, `Tides ${'and more '.repeat(8).trim()}…`],
+    [
+      `Tides ${'and more '.repeat(12)}here.`,
+      'en-US',
+      `Tides ${'and more '.repeat(8).trim()}…`,
+      true,
+    ],
     [
       'Wasserstandsvorhersagenübersichtsseitenverzeichnisnummernverwaltungssystemeinstellungen.',
+      'de',
       expect.stringMatching(/^Wasser.{73}…$/u),
+      true,
     ],
-  ])("Play's short description of %j is %j", (description, short) => {
-    expect(shortDescription(description)).toEqual(short);
-    expect([...shortDescription(description)].length).toBeLessThanOrEqual(80);
+    // Cut after the clause, not inside the list of its last phrase.
+    [
+      CHINESE,
+      'zh-Hans',
+      '港口潮汐提供全国三百多个港口的潮汐时间表，每小时自动更新一次，数据来自国家海洋预报中心，' +
+        '并附有日出日落时间、月相、风速风向、浪高和水温的详细预报…',
+      true,
+    ],
+    ['潮汐表。每小时更新。', 'zh-Hans', '潮汐表。', false],
+    ['Marées du port. Sans publicité.', 'fr', 'Marées du port.', false],
+  ])("Play's short description of %j in %s is %j", (description, language, short, cut) => {
+    const found = shortDescription(description, language);
+
+    expect(found.text).toEqual(short);
+    expect(found.cut).toBe(cut);
+    expect([...found.text].length).toBeLessThanOrEqual(80);
+  });
+
+  it('says a cut short description, and the report shows it whole', () => {
+    const listing = listingOf({
+      manifest: { name: '港口潮汐', description: CHINESE },
+      head: POLICY,
+      locale: listingLocale('zh-Hans'),
+    });
+
+    const short = listing.text(playFiles('zh-CN').shortDescription)!;
+    expect(short).toMatch(/详细预报…$/);
+    expect(listing.warnings).toContainEqual(
+      `The description's first sentence has 88 characters, more than the 80 of Play's short ` +
+        `description: cut to "${short}" (change it in fastlane/metadata/android/zh-CN/short_description.txt)`,
+    );
+    expect(listing.rows).toContainEqual({
+      field: 'Short description',
+      value: short,
+      source: "the description's first sentence, cut",
+      whole: true,
+    });
   });
 });
 
