@@ -18,7 +18,9 @@ import {
   storeListing,
 } from '../import_site/store_listing.ts';
 import { phones } from '../screenshots/devices.ts';
+import { imageHash } from '../import_site/record.ts';
 import { takeScreenshots } from '../screenshots/main.ts';
+import { shotRecordText } from '../screenshots/write.ts';
 import { readListingLocale } from '../screenshots/project.ts';
 import type { PageLimits } from '../screenshots/types.ts';
 import { metadataLint, withEas } from '../../test/eas_metadata.ts';
@@ -883,6 +885,27 @@ describeWithChromium('npm run screenshots', () => {
         args: ['/fonts'],
         limits: SHORT_LIMITS,
         report: '  02.png  1290 × 2796  https://shop.test/fonts',
+      },
+      {
+        name: 'a write of its own interrupted after its journal',
+        plant: (root) => {
+          const staging = path.join(root, '.expo/import-site');
+          fs.mkdirSync(staging, { recursive: true });
+          fs.writeFileSync(path.join(staging, '0'), 'an earlier shot');
+          fs.writeFileSync(
+            path.join(staging, '1'),
+            shotRecordText({ [`${PLAY}/01.png`]: imageHash(Buffer.from('an earlier shot')) }),
+          );
+          fs.writeFileSync(
+            path.join(staging, 'journal.json'),
+            JSON.stringify([
+              { target: `${PLAY}/01.png`, staged: '0' },
+              { target: RECORD, staged: '1' },
+            ]),
+          );
+        },
+        // Finished first, so the earlier shot is the command's own, and replaced.
+        report: /^Finished writing the changes of an import that was interrupted\.\n\n(?![^]*Kept)/,
       },
       {
         name: 'a manifest that answers 404',
