@@ -317,6 +317,24 @@ describe('a site in a language of its own', () => {
     },
   );
 
+  it('says so when a later import moves the listing to another language, leaving the first', async () => {
+    served.site.serve(shop(TIDES, POLICY));
+    expect((await run([])).code).toBe(0);
+    served.site.serve(shop({ ...TIDES, lang: 'fr' }, POLICY));
+
+    const { code, stdout } = await run([]);
+
+    expect(code).toBe(0);
+    expect(text(playFiles('fr-FR').title)).toBe('Harbour Tides');
+    expect(there(PLAY_FILES.title)).toBe(true);
+    expect(stdout.replace(/\n\s+/g, ' ')).toContain(
+      "- The listing's language is now fr-FR on Google Play: the listing the import wrote into " +
+        'fastlane/metadata/android/en-US/ stays, and fastlane supply uploads it too; take it out ' +
+        'if Play is not to show it',
+    );
+    expect((await run([])).stdout).toContain("The listing's language is now fr-FR");
+  });
+
   withEas("writes a listing in Chinese that EAS's own check finds clean", async () => {
     const routes = shop(
       { lang: 'zh-Hans', name: '港口潮汐', description: '每个港口的潮汐表。' },

@@ -15,7 +15,7 @@ import { onCi } from '../ci.ts';
 import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
 import { HELP, parseOptions, typedAddress, UsageError, type Options } from './options.ts';
 import { listingFiles, type ListingFilesInput } from './listing_files.ts';
-import { siteLanguage } from './listing_locale.ts';
+import { siteLanguage, type ListingLocale } from './listing_locale.ts';
 import {
   hiddenSettingWarnings,
   planChanges,
@@ -29,7 +29,7 @@ import { readProject, RECORD_PATH, writePlan } from './project_files.ts';
 import { readSite, readSiteIcons } from './read_site.ts';
 import { readStoreConfig } from './store_config.ts';
 import { fieldAt, ownerFieldsToFill } from './store_config_fields.ts';
-import { STORE_CONFIG, supportToFill, type ListingRow } from './store_listing.ts';
+import { listingFilesOf, STORE_CONFIG, supportToFill, type ListingRow } from './store_listing.ts';
 import { bulleted, reportText, shellMisreadWarning, warningLines } from './report.ts';
 import { shellMisreads } from './env_file.ts';
 import { escapeControls } from './shown.ts';
@@ -177,6 +177,7 @@ async function run(io: Io): Promise<number> {
     ...settings.warnings,
     ...drawn.warnings,
     ...locale.warnings,
+    ...movedListingWarnings(project, locale.value),
     ...listing.warnings,
     ...hiddenSettingWarnings(project.overrides, rows),
     ...platformIdWarnings(project),
@@ -318,6 +319,23 @@ function listingInput(
     icon: preview.icon,
     background: preview.splashBackground,
   };
+}
+
+// A listing the import wrote in another language stays where it is (it is published text), but the
+// stores would show both: said, with where it is, while it is there as the import wrote it.
+function movedListingWarnings(project: Project, locale: ListingLocale): string[] {
+  const now = listingFilesOf(locale);
+  const folders = Object.keys(project.record?.listing ?? {})
+    .filter(
+      (file) =>
+        file !== STORE_CONFIG && !now.includes(file) && project.listing.get(file) !== undefined,
+    )
+    .map((file) => file.split('/').slice(0, 4).join('/'));
+  return [...new Set(folders)].map(
+    (folder) =>
+      `The listing's language is now ${locale.play} on Google Play: the listing the import wrote ` +
+      `into ${folder}/ stays, and fastlane supply uploads it too; take it out if Play is not to show it`,
+  );
 }
 
 // START_URL as the build reads it, where it is one; the owner's kept one may not be.
