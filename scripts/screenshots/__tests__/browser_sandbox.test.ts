@@ -60,12 +60,14 @@ describeAsRoot("Chromium's sandbox", () => {
   });
   afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
-  it.each([
+  type Row = [user: string, wrap: string[], expected: { canSandbox: boolean; said: string }];
+  const rows: Row[] = [
     ['root', [], { canSandbox: false, said: 'You are NOT adequately sandboxed' }],
-    ...(NOBODY_READS
-      ? [['nobody', AS_NOBODY, { canSandbox: true, said: 'You are adequately sandboxed' }] as const]
-      : []),
-  ])('as %s', (_, wrap, expected) => {
+  ];
+  if (NOBODY_READS) {
+    rows.push(['nobody', AS_NOBODY, { canSandbox: true, said: 'You are adequately sandboxed' }]);
+  }
+  it.each(rows)('as %s', (_, wrap, expected) => {
     const node = [
       process.execPath,
       '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
