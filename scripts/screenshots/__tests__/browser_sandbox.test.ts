@@ -19,6 +19,24 @@ if (!CHROMIUM || !AS_ROOT || !SETPRIV) {
 }
 const describeAsRoot = CHROMIUM && AS_ROOT && SETPRIV ? describe : describe.skip;
 
+const AS_NOBODY = ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'];
+// A checkout in a folder only root may enter (mktemp -d makes one) is out of nobody's reach, and so
+// are its Node and Playwright: that row then says so and is skipped, as a missing tool is.
+const NOBODY_READS =
+  AS_ROOT &&
+  SETPRIV &&
+  spawnSync(AS_NOBODY[0]!, [
+    ...AS_NOBODY.slice(1),
+    'sh',
+    '-c',
+    'test -r "$0" && test -x "$1"',
+    BROWSER,
+    process.execPath,
+  ]).status === 0;
+if (AS_ROOT && SETPRIV && !NOBODY_READS) {
+  console.warn('nobody cannot read this checkout: the sandbox for another user is not checked');
+}
+
 // What the page says of the sandbox the browser was opened with.
 const CHECK = `
 import { canSandbox, openBrowser } from ${JSON.stringify(BROWSER)};
@@ -42,14 +60,14 @@ describeAsRoot("Chromium's sandbox", () => {
   });
   afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
-  it.each([
+  type Row = [user: string, wrap: string[], expected: { canSandbox: boolean; said: string }];
+  const rows: Row[] = [
     ['root', [], { canSandbox: false, said: 'You are NOT adequately sandboxed' }],
-    [
-      'nobody',
-      ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'],
-      { canSandbox: true, said: 'You are adequately sandboxed' },
-    ],
-  ])('as %s', (_, wrap, expected) => {
+  ];
+  if (NOBODY_READS) {
+    rows.push(['nobody', AS_NOBODY, { canSandbox: true, said: 'You are adequately sandboxed' }]);
+  }
+  it.each(rows)('as %s', (_, wrap, expected) => {
     const node = [
       process.execPath,
       '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
