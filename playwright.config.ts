@@ -34,12 +34,13 @@ function chromiumPath(): string {
 
 export default defineConfig({
   projects: [
-    // `npm run check:web`. checks/ also holds Jest suites (*.test.ts), which are not ours to run.
-    { name: 'check', testDir: 'checks', testMatch: '*.spec.ts' },
+    // `npm run check:web`. checks/ also holds Jest suites (*.test.ts), which are not ours to run, and
+    // the drawing of the README's pictures, which is the docs project's.
+    { name: 'check', testDir: 'checks', testMatch: '*.spec.ts', testIgnore: 'docs_images.spec.ts' },
     // `npm run docs:images`: the README's pictures, drawn only after the check has passed.
     {
       name: 'docs',
-      testDir: 'scripts',
+      testDir: 'checks',
       testMatch: 'docs_images.spec.ts',
       dependencies: ['check'],
     },

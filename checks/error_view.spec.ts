@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { PHONE, PHONE_SCREEN as VIEWPORT } from './phone.ts';
+import { PHONE, PHONE_SCREEN as VIEWPORT } from '../test/phone.ts';
 
 // The narrowest screen the view must work on (the smallest phones, an iPad's Slide Over window), with
 // everything drawn twice as large: the browser's counterpart of a large system text size.

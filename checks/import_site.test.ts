@@ -16,7 +16,7 @@ import { startTestSite, type TestSite } from '../test/test_site.ts';
 import { prebuild, readAndroid, readIos, RES } from './native_project_files.ts';
 
 const ROOT = path.resolve(__dirname, '..');
-const PRELOAD = pathToFileURL(path.join(__dirname, 'test_hosts_preload.ts')).href;
+const PRELOAD = pathToFileURL(path.join(__dirname, '../test/test_hosts_preload.ts')).href;
 
 let site: TestSite;
 let project: string;

@@ -16,7 +16,7 @@ import { copyProject } from '../test/copy_project.ts';
 import { releaseSigning } from '../test/gradle.ts';
 import { expo, type ExpoOptions } from '../test/expo_cli.ts';
 
-export const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..');
 const KEEP = process.env.CHECK_NATIVE_KEEP === '1';
 
 export type { Settings };

@@ -13,9 +13,9 @@ export const APP_NAME_SETTING = 'APP_NAME' satisfies SettingName;
 /** Sets the Android package and the iOS bundle identifier at once. */
 export const APP_ID_SETTING = 'APP_ID' satisfies SettingName;
 /** Overrides APP_ID on Android only. */
-export const ANDROID_PACKAGE_SETTING = 'ANDROID_PACKAGE' satisfies SettingName;
+const ANDROID_PACKAGE_SETTING = 'ANDROID_PACKAGE' satisfies SettingName;
 /** Overrides APP_ID on iOS only, e.g. for an existing bundle identifier with a hyphen. */
-export const IOS_BUNDLE_ID_SETTING = 'IOS_BUNDLE_ID' satisfies SettingName;
+const IOS_BUNDLE_ID_SETTING = 'IOS_BUNDLE_ID' satisfies SettingName;
 
 export const DEFAULT_APP_NAME = BUILD_SETTINGS.APP_NAME.default;
 export const DEFAULT_APP_ID = BUILD_SETTINGS.APP_ID.default;

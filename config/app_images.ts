@@ -15,7 +15,7 @@ export const DEFAULT_APP_ICON = BUILD_SETTINGS.APP_ICON.default;
 export const MIN_APP_ICON_SIZE = 1024;
 // The adaptive icon's 108 dp layer on the densest screens (xxxhdpi, 4 px a dp), which Expo draws the
 // foreground at.
-export const MIN_ADAPTIVE_ICON_SIZE = 432;
+const MIN_ADAPTIVE_ICON_SIZE = 432;
 // The launch screen's image, in dp (points on iOS): large enough to be seen, small enough for Android
 // 12's splash icon, which masks it to a circle.
 export const SPLASH_IMAGE_WIDTH = 200;

@@ -5,7 +5,7 @@
 import { SettingError } from './setting_error.ts';
 import { BUILD_SETTINGS, type Settings } from './settings.ts';
 
-export const APP_ORIENTATIONS = ['portrait', 'landscape', 'default'] as const;
+const APP_ORIENTATIONS = ['portrait', 'landscape', 'default'] as const;
 export type AppOrientation = (typeof APP_ORIENTATIONS)[number];
 
 /** The orientation: `default` (both) when it is not set, or throws SettingError. */

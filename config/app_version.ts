@@ -5,7 +5,7 @@ import { SettingError } from './setting_error.ts';
 import { BUILD_SETTINGS, type Settings } from './settings.ts';
 
 // Google Play's ceiling for versionCode; App Store Connect takes any such number as CFBundleVersion.
-export const MAX_BUILD_NUMBER = 2_100_000_000;
+const MAX_BUILD_NUMBER = 2_100_000_000;
 
 // Whole numbers as the stores compare them: a leading zero would name the same version twice.
 const NUMBER = '(?:0|[1-9]\\d*)';

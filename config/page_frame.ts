@@ -10,7 +10,7 @@ import { parseColor } from './colour.ts';
 import { SettingError } from './setting_error.ts';
 import { BUILD_SETTINGS, type Settings } from './settings.ts';
 
-export const PAGE_EDGES = ['cover', 'safe'] as const;
+const PAGE_EDGES = ['cover', 'safe'] as const;
 export type PageEdges = (typeof PAGE_EDGES)[number];
 
 /** The system bars' clock, icons and buttons: dark ones for a light colour, light ones for a dark. */

@@ -6,7 +6,7 @@
 import { PNG } from 'pngjs';
 
 /** No launcher, store or launch screen wants more; a larger image is most likely a mistake. */
-export const MAX_PNG_SIDE = 8192;
+const MAX_PNG_SIDE = 8192;
 
 export type PngFacts = {
   width: number;

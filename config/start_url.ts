@@ -10,7 +10,7 @@ import { BUILD_SETTINGS, type SettingName, type Settings } from './settings.ts';
 export const START_URL_SETTING = 'START_URL' satisfies SettingName;
 
 // Lets the app build and run with no setting at all.
-export const DEFAULT_START_URL = BUILD_SETTINGS.START_URL.default;
+const DEFAULT_START_URL = BUILD_SETTINGS.START_URL.default;
 
 const EXPECTED =
   'it must be an https address of scheme and host only, for example https://example.com';

@@ -13,7 +13,7 @@ import { parseStartUrl } from './start_url.ts';
 import { DEFAULT_CAMERA_USAGE_TEXT } from './usage_texts.ts';
 
 /** What a production build must set rather than leave to the defaults. */
-export const STORE_SETTINGS = [
+const STORE_SETTINGS = [
   'START_URL',
   'APP_NAME',
   'APP_ID',

@@ -21,7 +21,7 @@ export type AdaptiveIconForeground = {
 };
 
 /** The inset on each side, as a share of the layer, in the form Android's <inset> takes. */
-export function foregroundInset({ maskable }: AdaptiveIconForeground): string {
+function foregroundInset({ maskable }: AdaptiveIconForeground): string {
   const drawn = foregroundDp(maskable);
   return `${(((LAYER_DP - drawn) / 2 / LAYER_DP) * 100).toFixed(3)}%`;
 }

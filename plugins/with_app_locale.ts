@@ -15,13 +15,13 @@ import {
 } from 'expo/config-plugins';
 
 /** BCP 47 tag, as Android's locale config wants it. */
-export const ANDROID_LOCALE = 'en-US';
+const ANDROID_LOCALE = 'en-US';
 /**
  * Apple language ID. Both keys take language IDs, where Apple's plain "en" is US English (other
  * regions are en-GB, en-AU…) and the development region the Xcode project already names; "en_US" is a
  * locale ID, which these keys do not take.
  */
-export const APPLE_LANGUAGE = 'en';
+const APPLE_LANGUAGE = 'en';
 
 const LOCALE_CONFIG_NAME = 'locales_config';
 /** Relative to android/, where the manifest's @xml/ points. */

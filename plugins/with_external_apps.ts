@@ -18,10 +18,10 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type QueryIntent = NonNullable<AndroidConfig.Manifest.ManifestQuery['intent']>[number];
 
 /** Schemes of the links that open the phone's dialer, mail and messages apps. */
-export const LINK_SCHEMES = ['tel', 'mailto', 'sms'];
+const LINK_SCHEMES = ['tel', 'mailto', 'sms'];
 
 /** What a file input with `capture` asks the camera app for (a photo or a video). */
-export const CAPTURE_ACTIONS = [
+const CAPTURE_ACTIONS = [
   'android.media.action.IMAGE_CAPTURE',
   'android.media.action.VIDEO_CAPTURE',
 ];

@@ -12,7 +12,7 @@ type Styles = AndroidConfig.Resources.ResourceXML;
 
 const APP_THEME = 'AppTheme';
 /** The template's parent, light or dark as the system is. */
-export const TEMPLATE_THEME_PARENT = 'Theme.AppCompat.DayNight.NoActionBar';
+const TEMPLATE_THEME_PARENT = 'Theme.AppCompat.DayNight.NoActionBar';
 /** The same theme, light whatever the system's mode. */
 export const LIGHT_THEME_PARENT = 'Theme.AppCompat.Light.NoActionBar';
 

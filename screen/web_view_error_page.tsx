@@ -11,14 +11,14 @@ import { SiteWebView } from './platform/web_view';
 import { COLOURS } from './theme';
 
 /** The screen's state: which of its two views it shows, and the two events that switch them. */
-export type WebViewErrorPageState = {
+type WebViewErrorPageState = {
   /** True: the web page view; false: the network error view. */
   showWebView: boolean;
   handleLoadFailure: () => void;
   handleReload: () => void;
 };
 
-export function useWebViewErrorPageState(): WebViewErrorPageState {
+function useWebViewErrorPageState(): WebViewErrorPageState {
   // Once per screen, in its first render: before the first web view exists, and never again on a
   // re-render or a reload. A ref, not a state initializer, holds that it ran: React's StrictMode calls
   // initializers twice, while a ref lives through its double render.

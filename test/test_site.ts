@@ -29,7 +29,7 @@ export type Route = {
 export type Routes = Record<string, Record<string, Route>>;
 
 // The names the certificate covers; wrong-cert.test is served but not covered.
-export const CERTIFIED_HOSTS = [
+const CERTIFIED_HOSTS = [
   'shop.test',
   'www.shop.test',
   'cdn.test',
@@ -48,7 +48,7 @@ export type TestSite = {
   close(): Promise<void>;
 };
 
-export function makeCertificate(): { key: string; cert: string } {
+function makeCertificate(): { key: string; cert: string } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'import-site-cert-'));
   try {
     execFileSync(

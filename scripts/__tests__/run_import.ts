@@ -83,7 +83,7 @@ export function projectFiles(folder: string, leftOut: string[] = []): Record<str
 }
 
 const COMMAND = path.resolve(__dirname, '../import_site.ts');
-const PRELOAD = pathToFileURL(path.resolve(__dirname, '../../checks/test_hosts_preload.ts')).href;
+const PRELOAD = pathToFileURL(path.resolve(__dirname, '../../test/test_hosts_preload.ts')).href;
 // Longer than any run here takes, so that a hung one ends.
 const TIME_LIMIT_MS = 30_000;
 

@@ -354,7 +354,7 @@ function cannotDraw(icon: Icon, error: unknown): ImportError {
 export type Mask = (dx: number, dy: number) => number;
 
 /** A square whose corners are rounded by `radius`, a share of the side. */
-export function roundedSquare(radius: number): Mask {
+function roundedSquare(radius: number): Mask {
   const inner = 0.5 - radius;
   return (dx, dy) => {
     // The ray through the point leaves through a straight side, unless it meets a corner's arc first.
@@ -369,7 +369,7 @@ export function roundedSquare(radius: number): Mask {
 }
 
 /** A circle of `radius`, a share of the side. */
-export function circle(radius: number): Mask {
+function circle(radius: number): Mask {
   return (dx, dy) => radius / Math.hypot(dx, dy);
 }
 

@@ -35,13 +35,13 @@ import type { Current, Decision, Images, Merge, MergeOptions, Row } from './type
 const OWN_IMAGES: ReadonlySet<string> = new Set(Object.values(IMAGES));
 
 /** Whose a setting in .env is: the site's (as the import wrote it last), or the owner's. */
-export type Ownership = 'site' | 'yours';
+type Ownership = 'site' | 'yours';
 
 /**
  * The owner's when it refers to another variable, when they set it and no import wrote it, or
  * changed or took out what the last import wrote; else the site's.
  */
-export function ownership(
+function ownership(
   now: string | undefined,
   wrote: string | undefined,
   site: string | undefined,

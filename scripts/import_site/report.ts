@@ -26,7 +26,7 @@ export type Report = {
 };
 
 /** Every line printed fits in this many columns. */
-export const COLUMNS = 80;
+const COLUMNS = 80;
 const GAP = '  ';
 // A column of the table never narrower than this, however long the other is.
 const MIN_COLUMN = 16;

@@ -239,7 +239,7 @@ function nameProblem(name: string): string | undefined {
 }
 
 /** The identifier given with --app-id, or the page's host reversed. */
-export function appId(pageUrl: URL, given: string | undefined): WithWarnings<Setting> {
+function appId(pageUrl: URL, given: string | undefined): WithWarnings<Setting> {
   if (given) return { value: { value: given, source: '--app-id' }, warnings: [] };
   const { appId, changes } = appIdFromHost(pageUrl.hostname);
   const warnings =
@@ -253,9 +253,9 @@ export function appId(pageUrl: URL, given: string | undefined): WithWarnings<Set
 }
 
 /** The least side of an icon that the App Store's 1024 px icon is drawn from when another is larger. */
-export const SHARP_APP_ICON = 512;
+const SHARP_APP_ICON = 512;
 /** Android's largest adaptive icon layer (xxxhdpi, 108 dp at 4×): a maskable icon at least this wide. */
-export const ADAPTIVE_LAYER = 432;
+const ADAPTIVE_LAYER = 432;
 
 /** The icons chosen from the site's: what each image the import writes is drawn from. */
 export type ChosenIcons = {
@@ -446,7 +446,7 @@ export function orientation(manifest: Manifest | undefined): Setting {
   };
 }
 
-export function iconSource(icon: Icon): string {
+function iconSource(icon: Icon): string {
   const from = icon.label.startsWith('<') ? 'page' : 'manifest';
   const measured = icon.format === 'svg' ? 'svg' : `${icon.width}×${icon.height} ${icon.format}`;
   return `${from} ${icon.label}, ${measured}`;

@@ -96,7 +96,7 @@ export function mergeFields(
  * The fields the App Store asks of the owner alone, in the listing of the language `apple` (the App
  * Store's code), each with what it is: listed while empty.
  */
-export function ownerFields(apple: string): { path: string[]; what: string }[] {
+function ownerFields(apple: string): { path: string[]; what: string }[] {
   return [
     { path: ['apple', 'categories'], what: 'category (one or two, such as "SHOPPING")' },
     { path: ['apple', 'info', apple, 'keywords'], what: 'keywords' },

@@ -20,8 +20,8 @@ export type StoreImagesInput = {
   play: string;
 };
 
-export const PLAY_ICON_SIZE = 512;
-export const FEATURE_GRAPHIC = { width: 1024, height: 500 } as const;
+const PLAY_ICON_SIZE = 512;
+const FEATURE_GRAPHIC = { width: 1024, height: 500 } as const;
 // Play takes a store icon of at most 1 MB.
 const MAX_ICON_BYTES = 1024 * 1024;
 

@@ -90,7 +90,7 @@ export const SCREENSHOT_FILES: readonly string[] = [
 ];
 
 /** The stores' limits, in characters (Unicode code points, as their checks count them). */
-export const LIMITS = {
+const LIMITS = {
   title: { min: 2, max: 30 },
   description: { min: 10, max: 4000 },
   shortDescription: { max: 80 },
@@ -100,7 +100,7 @@ export const LIMITS = {
 // The W3C's known manifest categories that have an App Store category of the same meaning. Kids,
 // government, personalization, politics and security have none (Apple's kids' apps are a programme
 // with rules of its own, not a category to pick).
-export const APPLE_CATEGORIES: Readonly<Record<string, string>> = {
+const APPLE_CATEGORIES: Readonly<Record<string, string>> = {
   books: 'BOOKS',
   business: 'BUSINESS',
   education: 'EDUCATION',
@@ -131,7 +131,7 @@ const LISTED_CATEGORIES = 3;
 
 // Words that name a page with contact details, in a link's rel, its text or its address, in a few
 // languages: what a visitor, and Apple's reviewer, looks for to reach the site's owner.
-export const CONTACT_WORDS: readonly string[] = [
+const CONTACT_WORDS: readonly string[] = [
   'contact',
   'contacts',
   'contactez',
@@ -196,7 +196,7 @@ export type Listing = {
  * The address an option gives for the listing (`option`, such as "--privacy-policy"), or an
  * ImportError saying in one line what is wrong with it and what to give (`wanted`).
  */
-export function httpsOption(option: string, raw: string, wanted: string): URL {
+function httpsOption(option: string, raw: string, wanted: string): URL {
   const url = URL.parse(raw.trim());
   const problem = url === null ? 'is not an address' : listingUrlProblem(url);
   if (problem !== null) {
@@ -603,7 +603,7 @@ const HIDDEN = /[\u202A-\u202E\u2066-\u2069\u200B\u2060\uFEFF]/gu;
  * reorder or hide it, its spaces collapsed and its ends trimmed; one line, or paragraphs parted by at
  * most one empty line.
  */
-export function storeText(raw: string, lines: boolean, source: string, warnings: string[]): string {
+function storeText(raw: string, lines: boolean, source: string, warnings: string[]): string {
   const unified = raw.toWellFormed().replace(/\r\n?|[\u2028\u2029\u0085]/g, '\n');
   const spaced = unified.replace(/[\t\v\f]/g, ' ');
   if (new RegExp(CONTROL.source, 'u').test(lines ? spaced : spaced.replace(/\n/g, ' '))) {
@@ -631,7 +631,7 @@ const CLAUSE_END = /^[，；：,;:。！？]$/u;
 // What a cut leaves out at its end, so that it does not end on a pause.
 const TRAILING = /[\s,;:–—\-，、；：]+$/u;
 
-export function characters(text: string): number {
+function characters(text: string): number {
   return [...text].length;
 }
 

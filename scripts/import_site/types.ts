@@ -50,7 +50,7 @@ export type PageLink = {
   text: string;
 };
 
-export type ThemeColorMeta = { content: string; media: string | undefined };
+type ThemeColorMeta = { content: string; media: string | undefined };
 
 export type Purpose = 'any' | 'maskable' | 'monochrome';
 

@@ -84,7 +84,7 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /** Whether `href` is a page of the start address's site: https, on its host. */
-export function onSite(href: string, site: URL): boolean {
+function onSite(href: string, site: URL): boolean {
   const url = URL.parse(href);
   return url !== null && url.protocol === 'https:' && url.host === site.host;
 }

@@ -124,7 +124,7 @@ export async function colourUnderClock(
 }
 
 /** The most common colour of a picture (to a few levels), and the share of its pixels it covers. */
-export async function commonest(image: Sharp): Promise<{ colour: string; share: number }> {
+async function commonest(image: Sharp): Promise<{ colour: string; share: number }> {
   const { data, info } = await image
     .flatten({ background: '#FFFFFF' })
     .removeAlpha()

@@ -58,7 +58,7 @@ import { parseShotRecord, planShots, shotRecordText } from './write.ts';
 const PLAY_PHONE_FOLDER = playFiles('<language>').phoneScreenshots;
 const APPLE_PHONE_FOLDER = appleScreenshots('<language>');
 
-export const USAGE = [
+const USAGE = [
   'Usage: npm run screenshots -- [/path …] [--project DIR]',
   '',
   'Takes store screenshots of the start address (START_URL) and of each path given, as the',

@@ -3,7 +3,7 @@
 
 import { setGlobalDispatcher } from 'undici';
 
-import { testHostsAgent } from '../test/test_hosts.ts';
+import { testHostsAgent } from './test_hosts.ts';
 
 const hosts = process.env.TEST_HOSTS;
 if (hosts === undefined) throw new Error('TEST_HOSTS is not set');

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { PHONE } from '../checks/phone.ts';
+import { PHONE } from '../test/phone.ts';
 
 const PICTURE = resolve(__dirname, '..', 'docs', 'network-error-view.png');
 
