@@ -51,7 +51,7 @@ const scriptFiles = patchedFiles.filter(isScript);
 // No grammar here reads Objective-C++ (RNCWebView.mm) or the header's nullability and availability
 // annotations (RNCWebViewImpl.h): what the patch adds there is checked through what relies on it.
 const CHECKED_OTHERWISE: Record<string, string> = {
-  'apple/RNCWebView.mm': 'below, against the spec and React Native’s headers',
+  'apple/RNCWebView.mm': 'below, against the codegen declaration and React Native’s headers',
   'apple/RNCWebViewManager.mm': 'below, against the events RNCWebViewImpl.h declares',
   'apple/RNCWebViewImpl.h': 'its event properties are the iOS probe’s ivars (site_rules.test.ts)',
 };
@@ -223,16 +223,16 @@ describe('every file the patch touches', () => {
   });
 });
 
-// The page's first commit reaches JS as one event, onLoadingCommit, declared in the component's spec
+// The page's first commit reaches JS as one event, onLoadingCommit, declared in the component's codegen declaration
 // (which codegen turns into each system's event emitter and Metro into the view config).
 describe('the first-commit event', () => {
   const read = (file: string) => fs.readFileSync(path.join(LIBRARY, file), 'utf8');
-  const SPEC = 'src/RNCWebViewNativeComponent.ts';
+  const DECLARATION = 'src/RNCWebViewNativeComponent.ts';
 
-  /** The type of a prop of the component's spec. */
+  /** The type of a prop of the component's codegen declaration. */
   function specType(prop: string): string {
-    const match = new RegExp(`^\\s*${prop}\\??: (.+);$`, 'm').exec(read(SPEC));
-    if (!match) throw new Error(`${SPEC}: no prop ${prop}`);
+    const match = new RegExp(`^\\s*${prop}\\??: (.+);$`, 'm').exec(read(DECLARATION));
+    if (!match) throw new Error(`${DECLARATION}: no prop ${prop}`);
     return match[1]!;
   }
 
@@ -254,7 +254,7 @@ describe('the first-commit event', () => {
 
   // The designated initializers must name the generated struct's members in their order: those of
   // the library's own event of the same type, which its builds compile.
-  it('iOS: the component view sends it as its spec declares it, with the fields of its type', () => {
+  it('iOS: the component view sends it as its codegen declaration gives it, with the fields of its type', () => {
     expect(specType('onLoadingCommit')).toBe('DirectEventHandler<WebViewNativeEvent>');
     expect(specType('onContentProcessDidTerminate')).toBe(specType('onLoadingCommit'));
 
@@ -282,7 +282,7 @@ describe('the first-commit event', () => {
     expect(declared.filter((event) => !exported.includes(event))).toEqual([]);
   });
 
-  it('Android: the event is sent under the name the spec’s prop is registered by', () => {
+  it('Android: the event is sent under the name the declaration’s prop is registered by', () => {
     const event = read(
       'android/src/main/java/com/reactnativecommunity/webview/events/TopLoadingCommitEvent.kt',
     );
