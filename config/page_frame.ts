@@ -51,6 +51,12 @@ export function relativeLuminance(colour: string): number {
   return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
+/** WCAG's contrast ratio of two #RRGGBB colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 /**
  * The icons with the higher WCAG contrast ratio against `colour`, taking them as black or white: dark
  * from a luminance of about 0.18 up, where black's ratio (L + 0.05) / 0.05 overtakes white's

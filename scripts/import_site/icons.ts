@@ -5,7 +5,7 @@
 import sharp, { type Sharp } from 'sharp';
 
 import { MIN_APP_ICON_SIZE } from '../../config/app_images.ts';
-import { contrastRatio } from '../screenshots/frame.ts';
+import { contrastRatio } from '../../config/page_frame.ts';
 import { download, ImportError, type Connection } from './download.ts';
 import { quoted, shown } from './shown.ts';
 import type { Icon, IconCandidate, Purpose, WithWarnings } from './types.ts';

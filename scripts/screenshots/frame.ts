@@ -5,7 +5,7 @@
 
 import sharp, { type Sharp } from 'sharp';
 
-import { relativeLuminance, type PageFrame } from '../../config/page_frame.ts';
+import type { PageFrame } from '../../config/page_frame.ts';
 import type { Device } from './types.ts';
 
 const ICON_COLOUR = { dark: '#000000', light: '#FFFFFF' } as const;
@@ -95,12 +95,6 @@ export async function framed(page: Buffer, device: Device, frame: PageFrame): Pr
     .toColourspace('srgb')
     .png({ compressionLevel: 9 })
     .toBuffer();
-}
-
-/** WCAG's contrast ratio of two #RRGGBB colours, from 1 to 21. */
-export function contrastRatio(a: string, b: string): number {
-  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
-  return (light! + 0.05) / (dark! + 0.05);
 }
 
 /**

@@ -40,7 +40,8 @@ import {
 } from '../import_site/write_set.ts';
 import { NO_SANDBOX_WARNING, canSandbox, openBrowser, PAGE_LIMITS, shootPage } from './browser.ts';
 import { PLAY_FEWEST, phones } from './devices.ts';
-import { colourUnderClock, contrastRatio, clockOf, framed, oneColour } from './frame.ts';
+import { contrastRatio } from '../../config/page_frame.ts';
+import { colourUnderClock, clockOf, framed, oneColour } from './frame.ts';
 import { addresses, readListingLocale, readProjectSettings } from './project.ts';
 import { siteShots } from './site_shots.ts';
 import type {
