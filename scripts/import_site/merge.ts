@@ -7,7 +7,7 @@
 import path from 'node:path';
 
 import { DEFAULT_LANGUAGE } from './listing_locale.ts';
-import { imageHash, type ImportRecord } from './record.ts';
+import { imageHash } from './record.ts';
 import {
   imageChangeLine,
   keptImageLine,
@@ -29,7 +29,7 @@ import {
 } from './store_config.ts';
 import { configFields, fieldAt, fieldName, mergeFields } from './store_config_fields.ts';
 import { LISTING_FILES, STORE_CONFIG } from './store_listing.ts';
-import type { Current, Decision, Images, Merge, MergeOptions, Row } from './types.ts';
+import type { Current, Decision, Images, ImportRecord, Merge, MergeOptions, Row } from './types.ts';
 
 // The only files the import ever removes, whatever the record names.
 const OWN_IMAGES: ReadonlySet<string> = new Set(Object.values(IMAGES));

@@ -6,27 +6,9 @@ import { createHash } from 'node:crypto';
 
 import { ImportError } from './download.ts';
 import { canonicalTag } from './listing_locale.ts';
+import type { ImportRecord } from './types.ts';
 
 export const RECORD_FILE = 'import.json';
-
-export type ImportRecord = {
-  /** Each setting as the import last wrote it into .env. */
-  settings: Record<string, string>;
-  /** Each image the import last wrote into assets/site/, by its SHA-256. */
-  images: Record<string, string>;
-  /**
-   * Each file of the store listing the import last wrote, by its path in the project and SHA-256;
-   * store.config.json's, from imports before it was recorded field by field, counted once.
-   */
-  listing?: Record<string, string>;
-  /** Each field of store.config.json the import last wrote, by its name, as JSON text. */
-  storeConfig?: Record<string, string>;
-  /**
-   * The store listing's language as the import last chose it (a language tag): where the listing's
-   * files are, for npm run screenshots too.
-   */
-  language?: string;
-};
 
 const NOTE =
   'What npm run import-site wrote last: a setting, image, listing file or store.config.json field still as written here ' +

@@ -4,7 +4,6 @@
 
 import type { SettingName } from '../../config/settings.ts';
 import type { EnvTarget } from './env_file.ts';
-import type { ImportRecord } from './record.ts';
 
 /** What a step returns with what it found wrong, for the site owner. */
 export type WithWarnings<T> = { value: T; warnings: string[] };
@@ -249,4 +248,24 @@ export type Plan = Merge & {
   envBytes: Buffer | undefined;
   /** The record as it will be, where it changes. */
   newRecord: string | undefined;
+};
+
+/** What the import wrote last, as `assets/site/import.json` records it. */
+export type ImportRecord = {
+  /** Each setting as the import last wrote it into .env. */
+  settings: Record<string, string>;
+  /** Each image the import last wrote into assets/site/, by its SHA-256. */
+  images: Record<string, string>;
+  /**
+   * Each file of the store listing the import last wrote, by its path in the project and SHA-256;
+   * store.config.json's, from imports before it was recorded field by field, counted once.
+   */
+  listing?: Record<string, string>;
+  /** Each field of store.config.json the import last wrote, by its name, as JSON text. */
+  storeConfig?: Record<string, string>;
+  /**
+   * The store listing's language as the import last chose it (a language tag): where the listing's
+   * files are, for npm run screenshots too.
+   */
+  language?: string;
 };
