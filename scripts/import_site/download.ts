@@ -6,18 +6,8 @@ import type { Dispatcher } from 'undici';
 
 import { localHost } from '../../config/start_url.ts';
 
+import { CommandError } from '../command_error.ts';
 import { shown } from './shown.ts';
-
-/** A failure the site owner can act on: its message is the one line the command ends with. */
-export class ImportError extends Error {
-  /** What the site was found to lack before it failed, shown above the error. */
-  found: string[] = [];
-
-  constructor(message: string) {
-    super(message);
-    this.name = 'ImportError';
-  }
-}
 
 export type Limits = {
   /** For the whole of one download: every redirect, the answer's headers and its body. */
@@ -63,7 +53,7 @@ export function addressProblem(url: URL): string | null {
 }
 
 /**
- * Downloads `url`, described in messages as `what` ("the page", "the manifest"), or throws ImportError
+ * Downloads `url`, described in messages as `what` ("the page", "the manifest"), or throws CommandError
  * naming what went wrong. `redirects` counts those already followed to get here.
  */
 export async function download(
@@ -79,7 +69,7 @@ export async function download(
   let current = url;
   const problem = addressProblem(url);
   if (problem !== null) {
-    throw new ImportError(
+    throw new CommandError(
       `${capitalised(what)} at ${shown(url)} ${problem}: the import fetches only from https ` +
         'addresses on named hosts',
     );
@@ -99,20 +89,20 @@ export async function download(
         await response.body?.cancel();
         const next = URL.parse(location, current);
         if (next === null) {
-          throw new ImportError(
+          throw new CommandError(
             `${capitalised(what)} at ${shown(current)} redirects to "${shown(location)}", which ` +
               'is not an address: fix the redirect on the site',
           );
         }
         const nextProblem = addressProblem(next);
         if (nextProblem === 'is not https') {
-          throw new ImportError(
+          throw new CommandError(
             `${capitalised(what)} at ${shown(current)} redirects to ${shown(next)}, which is not ` +
               'https: serve the site over https only',
           );
         }
         if (nextProblem !== null) {
-          throw new ImportError(
+          throw new CommandError(
             `${capitalised(what)} at ${shown(current)} redirects to ${shown(next)}, which ` +
               `${nextProblem}: the import fetches only from https addresses on named hosts`,
           );
@@ -134,13 +124,13 @@ export async function download(
       };
     }
   } catch (error) {
-    if (error instanceof ImportError) throw error;
+    if (error instanceof CommandError) throw error;
     throw reachError(error, current, what, timeoutMs, performance.now() - started);
   }
 }
 
-export function tooManyRedirects(what: string, url: URL): ImportError {
-  return new ImportError(
+export function tooManyRedirects(what: string, url: URL): CommandError {
+  return new CommandError(
     `${capitalised(what)} at ${shown(url)} redirects more than ${MAX_REDIRECTS} times: ` +
       'fix the redirect loop on the site',
   );
@@ -152,7 +142,7 @@ async function readBody(
   what: string,
   maxBytes: number,
 ): Promise<Buffer> {
-  const tooLarge = new ImportError(
+  const tooLarge = new CommandError(
     `${capitalised(what)} at ${shown(url)} is larger than the ${megabytes(maxBytes)} size limit: ` +
       'check the address, or make the file smaller',
   );
@@ -171,16 +161,16 @@ async function readBody(
   return Buffer.concat(chunks);
 }
 
-function statusError(response: Response, url: URL, what: string): ImportError {
+function statusError(response: Response, url: URL, what: string): CommandError {
   const reason = response.statusText ? ` ${shown(response.statusText, 40)}` : '';
   const status = `${response.status}${reason}`;
   if (response.status === 401 || response.status === 403) {
-    return new ImportError(
+    return new CommandError(
       `${capitalised(what)} needs a login (${shown(url)} answered ${status}): make it public, ` +
         'or write the settings into .env by hand',
     );
   }
-  return new ImportError(
+  return new CommandError(
     `${capitalised(what)} at ${shown(url)} answered ${status}: check the address`,
   );
 }
@@ -194,7 +184,7 @@ function reachError(
   what: string,
   timeoutMs: number,
   elapsedMs: number,
-): ImportError {
+): CommandError {
   const host = url.hostname;
   const cause = (error as { cause?: unknown }).cause;
   const code = String((cause as { code?: unknown } | undefined)?.code ?? '');
@@ -203,7 +193,7 @@ function reachError(
   // The connection's own limit, which it names: 10 s in Node unless the dispatcher sets another.
   const handshakeLimit = /Connect ?Timeout ?Error.*timeout: (\d+) ?ms/i.exec(detail)?.[1];
   if (code === 'UND_ERR_CONNECT_TIMEOUT' || handshakeLimit !== undefined) {
-    return new ImportError(
+    return new CommandError(
       `Time-out: ${host} did not complete the TLS handshake within ` +
         `${seconds(Number(handshakeLimit ?? elapsedMs))}: ` +
         'check that the site is up and serves https, then try again',
@@ -211,27 +201,27 @@ function reachError(
   }
   if ((error as { name?: unknown }).name === 'TimeoutError' || code.endsWith('_TIMEOUT')) {
     const limit = (error as { name?: unknown }).name === 'TimeoutError' ? timeoutMs : elapsedMs;
-    return new ImportError(
+    return new CommandError(
       `Time-out: ${host} did not send ${what} within ${seconds(limit)}: ` +
         'check that the site is up, then try again',
     );
   }
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NONAME') {
-    return new ImportError(
+    return new CommandError(
       `Host not found: ${host} has no address: check the spelling of ${url.origin}`,
     );
   }
   if (code === 'ECONNREFUSED') {
-    return new ImportError(
+    return new CommandError(
       `Connection refused: ${host} takes no connection on port ${url.port || 443}: check that the site serves https`,
     );
   }
   if (/^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_)/.test(code)) {
-    return new ImportError(
+    return new CommandError(
       `TLS failure with ${host} (${detail}): the site needs a certificate that browsers trust for ${host}`,
     );
   }
-  return new ImportError(
+  return new CommandError(
     `Could not download ${what} from ${shown(url)} (${detail}): check the address`,
   );
 }

@@ -10,7 +10,7 @@ import { parseEnv as parseRaw } from 'node:util';
 
 import { parseEnv } from '@expo/env';
 
-import { ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
 import { checkWritable } from './writable.ts';
 
 /** What a setting should become: a value, or undefined to take its lines out. */
@@ -75,7 +75,7 @@ export function updateEnv(file: Buffer, values: EnvValues, heading: string): Buf
     // The last line of a setting is the one Expo reads; the value's old lines become one.
     const { first, last, prefix, comment } = effective;
     if (lines.slice(first, last + 1).some((line) => /\r(?!\n)/.test(line.text))) {
-      throw new ImportError(
+      throw new CommandError(
         `.env ends lines with a carriage return alone (as old Macs did), which Expo reads as one ` +
           `line with ${setting}'s: give it LF or CRLF line ends, then run the import again`,
       );
@@ -230,7 +230,7 @@ export function envValueProblem(value: string): string | undefined {
 function written(setting: string, value: string): string {
   const formatted = formatValue(value);
   if (typeof formatted === 'string') return latin1(formatted);
-  throw new ImportError(
+  throw new CommandError(
     `${setting} cannot be written into .env so that Expo and a shell read it alike: it ` +
       `${formatted.problem}; choose one without them`,
   );
@@ -252,8 +252,8 @@ function checkReadsBack(before: Buffer, after: Buffer, values: EnvValues): void 
   }
 }
 
-function unwritable(setting: string): ImportError {
-  return new ImportError(
+function unwritable(setting: string): CommandError {
+  return new CommandError(
     `${setting} cannot be written into .env so that Expo reads it back unchanged: ` +
       'set it in .env by hand',
   );
@@ -279,7 +279,7 @@ export async function openEnv(envPath: string): Promise<EnvTarget> {
   });
   if (stat === undefined) return { file, bytes: undefined, mode: undefined, hardLinked: false };
   if (!stat.isFile()) {
-    throw new ImportError(`${shown(envPath, file)} is not a file: nothing written`);
+    throw new CommandError(`${shown(envPath, file)} is not a file: nothing written`);
   }
   checkWritable(
     file,
@@ -301,7 +301,7 @@ async function linkTarget(file: string): Promise<string> {
     if (!stat?.isSymbolicLink()) return file;
     file = path.resolve(path.dirname(file), await fs.readlink(file));
   }
-  throw new ImportError(`.env is a link in a loop: nothing written`);
+  throw new CommandError(`.env is a link in a loop: nothing written`);
 }
 
 function shown(envPath: string, file: string): string {

@@ -6,7 +6,8 @@ import sharp, { type Sharp } from 'sharp';
 
 import { MIN_APP_ICON_SIZE } from '../../config/app_images.ts';
 import { contrastRatio } from '../../config/page_frame.ts';
-import { download, ImportError, type Connection } from './download.ts';
+import { CommandError } from '../command_error.ts';
+import { download, type Connection } from './download.ts';
 import { quoted, shown } from './shown.ts';
 import type { Icon, IconCandidate, Purpose, WithWarnings } from './types.ts';
 
@@ -151,7 +152,7 @@ async function loadIcon(candidate: IconCandidate, connection: Connection): Promi
       connection,
     ));
   } catch (error) {
-    if (error instanceof ImportError) return error.message;
+    if (error instanceof CommandError) return error.message;
     throw error;
   }
   const where = `The icon ${candidate.label} at ${shown(candidate.url)}`;
@@ -340,8 +341,8 @@ function squared(bytes: Buffer, side = ICON_SIZE): Sharp {
   return sharp(bytes).autoOrient().resize(side, side, { fit: 'contain', background: TRANSPARENT });
 }
 
-function cannotDraw(icon: Icon, error: unknown): ImportError {
-  return new ImportError(
+function cannotDraw(icon: Icon, error: unknown): CommandError {
+  return new CommandError(
     `The icon ${icon.label} at ${shown(icon.url)} cannot be drawn ` +
       `(${shown((error as Error).message.split('\n')[0] ?? '', 80)}): give the site a PNG icon`,
   );

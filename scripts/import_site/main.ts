@@ -12,8 +12,9 @@ import type { Dispatcher } from 'undici';
 import { isHexColour } from '../../config/hex_colour.ts';
 import { parseStartUrl } from '../../config/start_url.ts';
 import { onCi } from '../ci.ts';
-import { DEFAULT_LIMITS, ImportError, type Connection, type Limits } from './download.ts';
-import { HELP, parseOptions, typedAddress, UsageError, type Options } from './options.ts';
+import { CommandError, commandExitCode, type FileError } from '../command_error.ts';
+import { DEFAULT_LIMITS, type Connection, type Limits } from './download.ts';
+import { HELP, parseOptions, typedAddress, type Options } from './options.ts';
 import { listingFiles, type ListingFilesInput } from './listing_files.ts';
 import { siteLanguage, type ListingLocale } from './listing_locale.ts';
 import {
@@ -69,28 +70,14 @@ export const INTERRUPTED = 130;
 /** Runs the command; returns its exit code. */
 export async function importSite(io: Io): Promise<number> {
   try {
-    return await run(io);
-  } catch (error) {
-    if (!(error instanceof ImportError) && !isFileError(error)) throw error;
-    // What the site was found to lack, where it explains the failure.
-    const found = error instanceof ImportError ? error.found : [];
-    if (found.length > 0) io.stdout.write(`${warningLines(found).slice(1).join('\n')}\n\n`);
-    io.stderr.write(`${escapeControls(failure(error))}\n`);
-    if (error instanceof UsageError) io.stderr.write(`${error.usage}\n`);
-    return 1;
+    return await commandExitCode(io, () => run(io), failure);
   } finally {
     unlockProject();
   }
 }
 
 // A file the project holds failed to read or write: one line saying which, not a stack trace.
-function isFileError(error: unknown): error is NodeJS.ErrnoException & { path: string } {
-  const { code, path: place } = error as { code?: unknown; path?: unknown };
-  return typeof code === 'string' && typeof place === 'string';
-}
-
-function failure(error: unknown): string {
-  if (error instanceof ImportError || !isFileError(error)) return (error as Error).message;
+function failure(error: FileError): string {
   const reasons: Record<string, string> = {
     EACCES: 'permission denied',
     EPERM: 'not permitted',
@@ -100,7 +87,7 @@ function failure(error: unknown): string {
     ENOENT: 'is not there',
     ENOSPC: 'the disk is full',
   };
-  return `Could not ${error.syscall ?? 'use'} ${error.path} (${reasons[error.code ?? ''] ?? error.code}): fix that, then run the import again`;
+  return `Could not ${error.syscall ?? 'use'} ${error.path} (${reasons[error.code] ?? error.code}): fix that, then run the import again`;
 }
 
 async function run(io: Io): Promise<number> {
@@ -234,7 +221,7 @@ const PENDING: ReadonlySet<string> = new Set([IMAGES.preview]);
 async function projectFolder(projectRoot: string, given: string | undefined): Promise<string> {
   const root = path.resolve(projectRoot, given ?? '.');
   if (!(await fs.stat(root).catch(() => null))?.isDirectory()) {
-    throw new ImportError(`--project ${given} is not a folder: give the project's folder`);
+    throw new CommandError(`--project ${given} is not a folder: give the project's folder`);
   }
   return root;
 }
@@ -250,7 +237,7 @@ async function explained<T>(warnings: string[], step: () => T | Promise<T>): Pro
   try {
     return await step();
   } catch (error) {
-    if (error instanceof ImportError) error.found = warnings;
+    if (error instanceof CommandError) error.explanation = warningLines(warnings).slice(1);
     throw error;
   }
 }
@@ -411,7 +398,7 @@ type Answer = 'yes' | 'no' | 'interrupted';
 
 async function confirm(io: Io): Promise<Answer> {
   if (!io.interactive || onCi(io.env)) {
-    throw new ImportError(
+    throw new CommandError(
       'Nothing written, as no one can answer here: pass --yes to write these changes',
     );
   }

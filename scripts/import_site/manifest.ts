@@ -3,7 +3,7 @@
 // file that is no manifest at all stops the import.
 
 import { cssColourToHex } from './colour.ts';
-import { ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
 import { quoted, shown } from './shown.ts';
 import { tokens } from './tokens.ts';
 import type { IconCandidate, Manifest, Purpose, Screenshot } from './types.ts';
@@ -38,7 +38,7 @@ const ORIENTATIONS = [
 
 /**
  * Reads the manifest downloaded from `manifestUrl` (after redirects) for the page at `documentUrl`,
- * or throws ImportError if it is not a JSON object.
+ * or throws CommandError if it is not a JSON object.
  */
 export function parseManifest(body: Buffer, manifestUrl: URL, documentUrl: URL): Manifest {
   const json = parseJson(body, manifestUrl);
@@ -117,7 +117,7 @@ export function parseManifest(body: Buffer, manifestUrl: URL, documentUrl: URL):
 function parseJson(body: Buffer, url: URL): Record<string, unknown> {
   const text = body.toString('utf8').replace(/^\uFEFF/, '');
   const problem = (what: string) =>
-    new ImportError(
+    new CommandError(
       `The manifest at ${shown(url)} is ${what}: point <link rel="manifest"> at the site's manifest file`,
     );
   // A server may send the right file under the wrong type, as browsers accept; a login or error page

@@ -2,7 +2,7 @@
 
 import { parseArgs } from 'node:util';
 
-import { ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
 import { quoted } from './shown.ts';
 import { privacyPolicyOption, supportUrlOption } from './store_listing.ts';
 
@@ -131,8 +131,8 @@ export type Options = {
 };
 
 /** A command line the command cannot take: what is wrong, in one line, before the usage. */
-export class UsageError extends ImportError {
-  readonly usage = USAGE;
+class UsageError extends CommandError {
+  override readonly usage = USAGE;
 }
 
 /** The options, or 'help' when the help is asked for. */
@@ -200,20 +200,20 @@ export function typedAddress(raw: string): URL {
   if (url === null) {
     const asHttps = URL.parse(`https://${raw}`);
     const typed = withoutUserInfo(raw);
-    throw new ImportError(
+    throw new CommandError(
       asHttps === null || raw.includes('://')
         ? `${quoted(typed)} is not an address: type the site's https address, for example https://shop.example.com`
         : `${quoted(typed)} is not an https address: type https://${typed}`,
     );
   }
   if (url.protocol !== 'https:') {
-    throw new ImportError(
+    throw new CommandError(
       `${url.protocol}//${url.host} is not an https address: the app loads only https sites, so type ` +
         `https://${url.host}`,
     );
   }
   if (url.username !== '' || url.password !== '') {
-    throw new ImportError('The address holds a user name or password: type it without them');
+    throw new CommandError('The address holds a user name or password: type it without them');
   }
   return url;
 }
@@ -222,12 +222,12 @@ function manifestAddress(raw: string): URL {
   const url = URL.parse(raw);
   // Said before the scheme, whose message quotes what was typed.
   if (url !== null && (url.username !== '' || url.password !== '')) {
-    throw new ImportError(
+    throw new CommandError(
       'The --manifest address holds a user name or password: give it without them',
     );
   }
   if (url === null || url.protocol !== 'https:') {
-    throw new ImportError(
+    throw new CommandError(
       `--manifest ${quoted(withoutUserInfo(raw))} is not an https address: give the manifest's own ` +
         'address, for example https://shop.example.com/manifest.json',
     );

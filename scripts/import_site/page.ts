@@ -9,7 +9,7 @@ import { normalizeEncoding, TextDecoder } from '@exodus/bytes/encoding.js';
 import htmlEncodingSniffer from 'html-encoding-sniffer';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 
-import { ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
 import { quoted, shown } from './shown.ts';
 import { tokens } from './tokens.ts';
 import type { IconLink, Page, PageLink, Refresh } from './types.ts';
@@ -42,7 +42,7 @@ export function decodePage(body: Uint8Array, contentType: string, url?: URL): st
       label !== undefined && normalizeEncoding(label) === 'replacement'
         ? `its Content-Type's charset ${quoted(label)}`
         : 'its <meta charset>';
-    throw new ImportError(
+    throw new CommandError(
       `The page${url ? ` at ${shown(url)}` : ''} is in an encoding (${declared}) that browsers ` +
         'refuse to decode, showing nothing of it: serve it as UTF-8',
     );

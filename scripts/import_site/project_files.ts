@@ -9,7 +9,8 @@ import path from 'node:path';
 import { getEnvFiles } from '@expo/env';
 
 import { ENV_FILE } from './committed_places.ts';
-import { DEFAULT_LIMITS, ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
+import { DEFAULT_LIMITS } from './download.ts';
 import { openEnv, readEnv } from './env_file.ts';
 import { parseRecord, RECORD_FILE } from './record.ts';
 import { IMAGES, SITE_FOLDER } from './site_settings.ts';
@@ -24,7 +25,7 @@ export const RECORD_PATH = `${SITE_FOLDER}/${RECORD_FILE}`;
 type EnvSettings = Readonly<Record<string, string | undefined>>;
 
 /**
- * Reads the project, or throws ImportError naming a place the import could not read or write: .env
+ * Reads the project, or throws CommandError naming a place the import could not read or write: .env
  * or an image's name taken by a folder, assets/site by a file, a link to nothing or out of the
  * project, a file it reads that is not a regular one or is too large, a read-only folder.
  */
@@ -96,7 +97,7 @@ export function writePlan(root: string, project: Project, plan: Plan): void {
 
 async function checkPlaces(root: string): Promise<void> {
   const fail = (place: string, problem: string, fix: string) => {
-    throw new ImportError(`${place} ${problem}: ${fix}, then run the import again`);
+    throw new CommandError(`${place} ${problem}: ${fix}, then run the import again`);
   };
   const kind = async (place: string) => {
     const link = await fs.lstat(path.join(root, place)).catch(() => undefined);
@@ -164,14 +165,14 @@ async function checkPlaces(root: string): Promise<void> {
 }
 
 /**
- * The bytes of the project's file `place`; undefined where it is not there. Throws ImportError where
+ * The bytes of the project's file `place`; undefined where it is not there. Throws CommandError where
  * it is anything but a regular file inside the project within the import's size limit: a FIFO or a
  * device would hang the read or never end it.
  */
 export async function readProjectFile(root: string, place: string): Promise<Buffer | undefined> {
   const file = path.join(root, place);
   const fail = (problem: string) => {
-    throw new ImportError(
+    throw new CommandError(
       `${place} ${problem}: nothing read or written; make it a file, or take it out, then run the ` +
         'import again',
     );

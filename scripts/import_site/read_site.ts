@@ -2,10 +2,10 @@
 // and the icons either lists, each downloaded and measured. Nothing here decides a setting; each step
 // returns what it read with the warnings it has for the site owner.
 
+import { CommandError } from '../command_error.ts';
 import {
   addressProblem,
   download,
-  ImportError,
   MAX_REDIRECTS,
   tooManyRedirects,
   type Connection,
@@ -42,7 +42,7 @@ export async function readSite(
   const { page, url: pageUrl } = await followRefreshes(typed, first, connection, warnings);
   const manifest = await readManifest(page, pageUrl, connection, manifestUrl).catch(
     (error: unknown): WithWarnings<undefined> => {
-      if (!manifestOptional || !(error instanceof ImportError)) throw error;
+      if (!manifestOptional || !(error instanceof CommandError)) throw error;
       return { value: undefined, warnings: [`The manifest is not used: ${error.message}`] };
     },
   );
@@ -62,7 +62,7 @@ export async function readSite(
 async function downloadPage(url: URL, connection: Connection, redirects: number) {
   const page = await download(url, 'the page', 'text/html', connection, redirects);
   if (page.contentType !== '' && !/html/i.test(page.contentType)) {
-    throw new ImportError(
+    throw new CommandError(
       `The page at ${shown(page.url)} is ${shown(page.contentType.split(';')[0]!, 60)}, not HTML: ` +
         "type the address of the site's home page",
     );
@@ -92,7 +92,7 @@ async function followRefreshes(
     }
     const problem = addressProblem(refresh.url);
     if (problem !== null) {
-      throw new ImportError(
+      throw new CommandError(
         `The page at ${shown(current.url)} forwards (<meta http-equiv="refresh">) to ` +
           `${shown(refresh.url)}, which ${problem}: forward to the site's https address`,
       );

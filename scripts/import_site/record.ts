@@ -4,7 +4,7 @@
 
 import { createHash } from 'node:crypto';
 
-import { ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
 import { canonicalTag } from './listing_locale.ts';
 import type { ImportRecord } from './types.ts';
 
@@ -18,7 +18,7 @@ export function imageHash(bytes: Buffer): string {
   return `sha256-${createHash('sha256').update(bytes).digest('hex')}`;
 }
 
-/** The record in `text`; undefined when there is none. Throws ImportError when it is not one. */
+/** The record in `text`; undefined when there is none. Throws CommandError when it is not one. */
 export function parseRecord(text: string | undefined, where: string): ImportRecord | undefined {
   if (text === undefined) return undefined;
   let parsed: unknown;
@@ -39,7 +39,7 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
       (typeof language === 'string' && canonicalTag(language) === language)
     )
   ) {
-    throw new ImportError(
+    throw new CommandError(
       `${where} is not the record the import writes: restore it from git, or delete it to treat ` +
         'every setting and image there now as yours',
     );
@@ -48,7 +48,7 @@ export function parseRecord(text: string | undefined, where: string): ImportReco
     (file) => !/^[^/\\\0]+$/.test(file) || /^\.\.?$/.test(file),
   );
   if (name !== undefined) {
-    throw new ImportError(
+    throw new CommandError(
       `${where} names the image ${JSON.stringify(name)}, which is no file name in ${where.replace(/\/[^/]*$/, '')}/: ` +
         'restore it from git, or delete it to treat every setting and image there now as yours',
     );

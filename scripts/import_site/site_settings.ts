@@ -12,7 +12,7 @@ import { BUILD_SETTINGS } from '../../config/settings.ts';
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
 import { checkStoreIdentity } from '../../config/store_build.ts';
 import { appIdFromHost } from './app_id.ts';
-import { ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
 import { envValueProblem } from './env_file.ts';
 import { graphemeCount } from './graphemes.ts';
 import {
@@ -56,7 +56,7 @@ const DEFAULT_BACKGROUND = BUILD_SETTINGS.APP_ICON_BACKGROUND.default;
 
 /**
  * START_URL: where the typed address ends after its HTTP redirects, scheme and host only, since the
- * app loading it is forwarded as a browser is; throws ImportError for a host the app does not take.
+ * app loading it is forwarded as a browser is; throws CommandError for a host the app does not take.
  */
 export function startAddress(site: Site): WithWarnings<Setting> {
   const { typed, redirected, url: pageUrl, manifest } = site;
@@ -91,7 +91,7 @@ export function startAddress(site: Site): WithWarnings<Setting> {
 }
 
 /**
- * Every setting the import writes, from the site and its downloaded icons; throws ImportError when
+ * Every setting the import writes, from the site and its downloaded icons; throws CommandError when
  * the site's name or identifier is no setting the app takes, or it has no usable icon.
  */
 export function siteSettings(
@@ -105,7 +105,7 @@ export function siteSettings(
   parsedSetting(() => parseAppIdentity({ [APP_NAME_SETTING]: name.value.value }));
   const unwritable = envValueProblem(name.value.value);
   if (unwritable !== undefined) {
-    throw new ImportError(
+    throw new CommandError(
       `--name ${quoted(name.value.value)} cannot be APP_NAME, as it ${unwritable}: choose another`,
     );
   }
@@ -271,7 +271,7 @@ export type ChosenIcons = {
 
 /**
  * The best "any", maskable and monochrome icons and what each image is drawn from; throws
- * ImportError when no icon is usable. The maskable icon is APP_ICON, full-bleed, unless it is
+ * CommandError when no icon is usable. The maskable icon is APP_ICON, full-bleed, unless it is
  * smaller than SHARP_APP_ICON where an "any" icon is not: then the sharper "any" one is, inset for
  * iOS's corners, and the maskable one stays Android's adaptive icon only where it is at least
  * ADAPTIVE_LAYER wide.
@@ -453,8 +453,8 @@ function iconSource(icon: Icon): string {
 }
 
 // A page that gives neither manifest nor icon, reached by a forward, is most often a sign-in page.
-function signInPage(typed: URL, page: URL): ImportError {
-  return new ImportError(
+function signInPage(typed: URL, page: URL): CommandError {
+  return new CommandError(
     `No usable icon: ${shown(typed)} forwards to ${shown(page)}, which links no manifest (a sign-in ` +
       "page?): pass --manifest with the address of the site's manifest, or serve the manifest and " +
       'its icons without a sign-in',
@@ -465,10 +465,10 @@ function noUsableIcon(
   candidates: IconCandidate[],
   icons: Icon[],
   fromManifest: boolean,
-): ImportError {
+): CommandError {
   const fix = `add a square PNG icon of at least ${MIN_SITE_ICON_SIZE} px (best ${ICON_SIZE} px) to the site`;
   if (candidates.length === 0) {
-    return new ImportError(
+    return new CommandError(
       `No usable icon: ${fromManifest ? 'the manifest lists no icons' : 'the page links no icon'}: ${fix}`,
     );
   }
@@ -479,7 +479,7 @@ function noUsableIcon(
   });
   const more =
     candidates.length > 3 ? `; and ${(candidates.length - 3).toLocaleString('en')} more` : '';
-  return new ImportError(
+  return new CommandError(
     `No usable icon: none is a square image of at least ${MIN_SITE_ICON_SIZE} px ` +
       `(${found.join('; ')}${more}; see the warnings above): ${fix}`,
   );

@@ -13,7 +13,7 @@ import {
   type ParseError,
 } from 'jsonc-parser';
 
-import { ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
 import { quoted } from './shown.ts';
 import { APPLE_DISPLAY_TYPE, STORE_CONFIG } from './store_listing.ts';
 
@@ -34,13 +34,13 @@ export function screenshotList(apple: string): string[] {
   return ['apple', 'info', apple, 'screenshots', APPLE_DISPLAY_TYPE];
 }
 
-function refused(problem: string): ImportError {
-  return new ImportError(
+function refused(problem: string): CommandError {
+  return new CommandError(
     `${STORE_CONFIG} ${problem}: fix it, or take it out and run npm run import-site again`,
   );
 }
 
-/** The file's bytes as EAS reads them, or ImportError in one line saying what is wrong with it. */
+/** The file's bytes as EAS reads them, or CommandError in one line saying what is wrong with it. */
 export function readStoreConfig(bytes: Buffer): StoreConfig {
   // As require() reads a .json file: UTF-8, then a leading byte order mark dropped.
   const decoded = bytes.toString('utf8');
@@ -121,7 +121,7 @@ export function configLanguage(config: StoreConfig): string | undefined {
   return isObject(info) ? Object.keys(info)[0] : undefined;
 }
 
-/** The listing's App Store info for `apple`, or ImportError where EAS would find none there. */
+/** The listing's App Store info for `apple`, or CommandError where EAS would find none there. */
 function appleInfo(config: StoreConfig, apple: string): Record<string, unknown> {
   const list = screenshotList(apple);
   let value: unknown = config.value;
@@ -150,7 +150,7 @@ export function listedScreenshots(config: StoreConfig, apple: string): string[] 
 
 /**
  * The file's text (with its byte order mark, if it had one) with the App Store's screenshot list of
- * the language `apple` set to `paths`, every other byte as it was; ImportError where the file cannot
+ * the language `apple` set to `paths`, every other byte as it was; CommandError where the file cannot
  * take the list.
  */
 export function withScreenshotList(

@@ -6,7 +6,7 @@
 
 import { BUILD_SETTINGS } from '../../config/settings.ts';
 import { MAX_STORE_NAME_LENGTH, storeNameProblem } from '../../config/store_build.ts';
-import { ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
 import { escapeControls, quoted, shown } from './shown.ts';
 import {
   APPLE_LOCALES,
@@ -194,13 +194,13 @@ export type Listing = {
 
 /**
  * The address an option gives for the listing (`option`, such as "--privacy-policy"), or an
- * ImportError saying in one line what is wrong with it and what to give (`wanted`).
+ * CommandError saying in one line what is wrong with it and what to give (`wanted`).
  */
 function httpsOption(option: string, raw: string, wanted: string): URL {
   const url = URL.parse(raw.trim());
   const problem = url === null ? 'is not an address' : listingUrlProblem(url);
   if (problem !== null) {
-    throw new ImportError(`${option} ${quoted(raw)} ${problem}: give ${wanted}`);
+    throw new CommandError(`${option} ${quoted(raw)} ${problem}: give ${wanted}`);
   }
   return url!;
 }
@@ -226,12 +226,12 @@ export function supportToFill(apple: string): string {
   );
 }
 
-/** The --privacy-policy address, or an ImportError saying in one line what is wrong with it. */
+/** The --privacy-policy address, or an CommandError saying in one line what is wrong with it. */
 export function privacyPolicyOption(raw: string): URL {
   return httpsOption('--privacy-policy', raw, "the https address of the site's privacy policy");
 }
 
-/** The --support-url address, or an ImportError saying in one line what is wrong with it. */
+/** The --support-url address, or an CommandError saying in one line what is wrong with it. */
 export function supportUrlOption(raw: string): URL {
   return httpsOption(
     '--support-url',

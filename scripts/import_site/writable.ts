@@ -2,18 +2,18 @@
 
 import fs from 'node:fs';
 
-import { ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
 
 const GIVE_ACCESS = 'give yourself write access to it, then run the import again';
 
 /**
- * Throws ImportError, naming `place` and then `fix`, where `file` cannot be written: where its owner
+ * Throws CommandError, naming `place` and then `fix`, where `file` cannot be written: where its owner
  * made it read-only (by its mode rather than by trying, as a superuser may write any file), or where
  * the file system refuses it (a read-only mount, another user's folder), said by its code.
  */
 export function checkWritable(file: string, place: string, fix = GIVE_ACCESS): void {
   const problem = writeProblem(file);
-  if (problem !== undefined) throw new ImportError(`${place} ${problem}: nothing written; ${fix}`);
+  if (problem !== undefined) throw new CommandError(`${place} ${problem}: nothing written; ${fix}`);
 }
 
 function writeProblem(file: string): string | undefined {

@@ -16,7 +16,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ImportError } from './download.ts';
+import { CommandError } from '../command_error.ts';
 import { shown } from './shown.ts';
 import { RECORD_FILE } from './record.ts';
 import { checkWritable } from './writable.ts';
@@ -80,7 +80,7 @@ export function wroteChanges(): boolean {
 }
 
 /**
- * Writes every change, or none; throws ImportError, with nothing written, when the changes cannot
+ * Writes every change, or none; throws CommandError, with nothing written, when the changes cannot
  * all be staged.
  */
 export function writeSet(root: string, writes: Write[]): void {
@@ -111,7 +111,7 @@ export function writeSet(root: string, writes: Write[]): void {
         const staged = besidePath(file);
         // Taken out again on a failure, so it must be one this run makes.
         if (fs.lstatSync(staged, { throwIfNoEntry: false }) !== undefined) {
-          throw new ImportError(
+          throw new CommandError(
             `Nothing written: ${staged} is in the way of the import's own file there; take it out, then run the import again`,
           );
         }
@@ -136,9 +136,9 @@ export function writeSet(root: string, writes: Write[]): void {
   } catch (error) {
     for (const file of beside) fs.rmSync(file, { force: true });
     fs.rmSync(folder, { recursive: true, force: true });
-    if (error instanceof ImportError) throw error;
+    if (error instanceof CommandError) throw error;
     const { code, message } = error as NodeJS.ErrnoException;
-    throw new ImportError(
+    throw new CommandError(
       `Nothing written: the changes could not be staged in ${folder} (${code ?? message}); the ` +
         `import writes them there first, inside the project, so ${STAGING} must be writable`,
     );
@@ -155,7 +155,7 @@ type Staging =
   | { kind: 'unfinished'; pending: string[] }
   | { kind: 'strange'; reason: string };
 
-/** Reads the staging folder without changing it; throws ImportError where .expo is not a folder. */
+/** Reads the staging folder without changing it; throws CommandError where .expo is not a folder. */
 function readStaging(root: string): Staging {
   checkExpoFolder(root);
   const folder = stagingFolder(root);
@@ -263,7 +263,7 @@ const WRITING_MS = 1_000;
 
 /**
  * Makes this run of `writer` the only one writing the project until unlockProject(); throws
- * ImportError when another run holds it, or when the lock names a process that may not be one,
+ * CommandError when another run holds it, or when the lock names a process that may not be one,
  * naming the lock file and how to remove it.
  */
 export function lockProject(root: string, writer: Writer = 'import-site'): void {
@@ -293,20 +293,20 @@ export function lockProject(root: string, writer: Writer = 'import-site'): void 
     while (!taken(own, lock, text)) {
       const holder = lockHolder(root, lock, writer);
       if (holder.kind !== 'none' && holder.kind !== 'ended') {
-        throw new ImportError(refusal(root, holder, writer));
+        throw new CommandError(refusal(root, holder, writer));
       }
       if (holder.kind === 'ended' && clearEnded(lock, own, holder)) continue;
       if (Date.now() - started > CLEARING_WAIT_MS) {
-        throw new ImportError(clearingRefusal(root, lock, writer));
+        throw new CommandError(clearingRefusal(root, lock, writer));
       }
     }
     held = { lock, own, text, expo: made };
     sweepEnded(expo, own);
   } catch (error) {
     if (own !== undefined) fs.rmSync(own, { force: true });
-    if (error instanceof ImportError) throw error;
+    if (error instanceof CommandError) throw error;
     const { code, message } = error as NodeJS.ErrnoException;
-    throw new ImportError(
+    throw new CommandError(
       `The project folder ${root} cannot be written (${code ?? message}): give yourself write ` +
         `access to it, then run ${WRITERS[writer].again} again`,
     );
@@ -431,7 +431,7 @@ function lockHolder(root: string, lock: string, writer: Writer): Holder {
   const seen = fs.lstatSync(lock, { throwIfNoEntry: false });
   if (seen === undefined) return { kind: 'none' };
   if (seen.isDirectory()) {
-    throw new ImportError(
+    throw new CommandError(
       `${LOCK} is a folder: take it out, then run ${WRITERS[writer].again} again`,
     );
   }
@@ -544,8 +544,8 @@ function apply(root: string, folder: string, entries: Entry[]): void {
       else fs.renameSync(staged, file);
     }
   } catch (error) {
-    if (error instanceof ImportError) throw error;
-    throw new ImportError(
+    if (error instanceof CommandError) throw error;
+    throw new CommandError(
       `Writing the changes stopped half way (${(error as NodeJS.ErrnoException).code}): fix that ` +
         'and run the import again, which finishes them first',
     );
@@ -584,18 +584,18 @@ function journalEntries(text: string): Entry[] | undefined {
 
 /**
  * Where the import's own file `target` (named from the project's folder) really is: links in the
- * folders above it followed, and for .env, a link to another file followed too. Throws ImportError
+ * folders above it followed, and for .env, a link to another file followed too. Throws CommandError
  * where that place is outside the project, unless `check` is false.
  */
 export function realTarget(root: string, target: string, check = true): string {
-  if (!OWN_FILES.has(target)) throw new ImportError(`${target} is not a file the import writes`);
+  if (!OWN_FILES.has(target)) throw new CommandError(`${target} is not a file the import writes`);
   const place = path.join(root, target);
   const file =
     target === '.env' && fs.existsSync(place)
       ? fs.realpathSync(place)
       : path.join(realFolder(path.dirname(place)), path.basename(place));
   if (check && !isInside(root, file)) {
-    throw new ImportError(
+    throw new CommandError(
       `${target} leads to ${file}, outside the project: nothing written; the import writes only ` +
         'inside the project, so make it a file or folder there, then run the import again',
     );
@@ -635,7 +635,7 @@ function besidePath(file: string): string {
 function checkExpoFolder(root: string): void {
   const stat = fs.lstatSync(path.join(root, EXPO), { throwIfNoEntry: false });
   if (stat === undefined || stat.isDirectory()) return;
-  throw new ImportError(
+  throw new CommandError(
     `${EXPO} is ${kindOf(stat)}, not a folder: the import stages its writes in ${STAGING}/, ` +
       'inside the project; take it out, then run the import again',
   );

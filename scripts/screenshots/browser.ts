@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page, type Request, type Response } from '
 
 import type { PageFrame } from '../../config/page_frame.ts';
 import { QUIET_CHROMIUM_ARGS } from '../chromium_args.ts';
-import { ImportError } from '../import_site/download.ts';
+import { CommandError } from '../command_error.ts';
 import { shown } from '../import_site/shown.ts';
 import { pageViewport } from './frame.ts';
 import type { Device, PageLimits } from './types.ts';
@@ -49,7 +49,7 @@ export async function openBrowser(
 ): Promise<Browser> {
   const fromEnv = env.CHROMIUM_PATH;
   if (fromEnv && !existsSync(fromEnv)) {
-    throw new ImportError(`CHROMIUM_PATH is set to ${shown(fromEnv)}, which does not exist`);
+    throw new CommandError(`CHROMIUM_PATH is set to ${shown(fromEnv)}, which does not exist`);
   }
   const onPath = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
   const executablePath = fromEnv || onPath || undefined;
@@ -62,7 +62,7 @@ export async function openBrowser(
     });
   } catch (error) {
     const first = (error as Error).message.split('\n')[0] ?? '';
-    throw new ImportError(
+    throw new CommandError(
       `No Chromium to take the screenshots with (${shown(first, 120)}): run npx playwright install ` +
         'chromium, or set CHROMIUM_PATH to a Chromium',
     );
@@ -102,7 +102,7 @@ function redirectsOf(response: Response): string[] {
 /**
  * The viewport's picture at the device's scale, once the page at `url` has loaded (`scrolled`: one
  * screen down), and whether the page runs on for more than two screens, so that a second screen of
- * it says more. Throws ImportError, in one line naming the page, where it cannot be taken.
+ * it says more. Throws CommandError, in one line naming the page, where it cannot be taken.
  */
 export async function shootPage(
   browser: Browser,
@@ -113,7 +113,7 @@ export async function shootPage(
 ): Promise<PagePicture> {
   const viewport = pageViewport(device, frame);
   const fail = (problem: string) =>
-    new ImportError(`The page ${shown(url)} ${problem}: nothing written`);
+    new CommandError(`The page ${shown(url)} ${problem}: nothing written`);
   const context = await within(
     browser.newContext({
       viewport: { width: viewport.width, height: viewport.height },
@@ -211,7 +211,7 @@ export async function shootPage(
     });
     return { png, long };
   } catch (error) {
-    if (error instanceof ImportError) throw error;
+    if (error instanceof CommandError) throw error;
     // The browser's own failure (a page that crashed its renderer, a closed target): one line.
     const reason = (error as Error).message.split('\n')[0] ?? '';
     throw fail(`could not be taken (${shown(reason, 120)})`);
@@ -224,7 +224,7 @@ async function load(
   page: Page,
   url: URL,
   limits: PageLimits,
-  fail: (problem: string) => ImportError,
+  fail: (problem: string) => CommandError,
 ): Promise<Response> {
   let response: Response | null;
   try {

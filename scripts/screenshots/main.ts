@@ -10,7 +10,8 @@ import { parseArgs } from 'node:util';
 import type { Browser } from '@playwright/test';
 
 import { commitCommand } from '../import_site/committed_places.ts';
-import { DEFAULT_LIMITS, ImportError, type Connection } from '../import_site/download.ts';
+import { CommandError, commandExitCode } from '../command_error.ts';
+import { DEFAULT_LIMITS, type Connection } from '../import_site/download.ts';
 import { ignoredWarnings, ignoringRules } from '../import_site/git_ignored.ts';
 import { readProjectFile } from '../import_site/project_files.ts';
 import { readSite } from '../import_site/read_site.ts';
@@ -75,15 +76,11 @@ const CLOCK_CONTRAST = 3;
 /** Runs the command; returns its exit code. */
 export async function takeScreenshots(io: Io): Promise<number> {
   try {
-    return await run(io);
-  } catch (error) {
-    const { code, path: place } = error as { code?: unknown; path?: unknown };
-    const fileError = typeof code === 'string' && typeof place === 'string';
-    if (!(error instanceof ImportError) && !fileError) throw error;
-    io.stderr.write(
-      `${escapeControls(fileError ? `Could not use ${place} (${code}): nothing written` : (error as Error).message)}\n`,
+    return await commandExitCode(
+      io,
+      () => run(io),
+      ({ path: place, code }) => `Could not use ${place} (${code}): nothing written`,
     );
-    return 1;
   } finally {
     unlockProject();
   }
@@ -149,7 +146,7 @@ async function run(io: Io): Promise<number> {
   const shots = await allShots(io, project, pages, own.shots, limits, sandbox, warnings, devices);
   for (const device of devices) {
     if (!shots.some((shot) => shot.device === device)) {
-      throw new ImportError(
+      throw new CommandError(
         `No usable screenshot is left for ${device.label}: nothing written; give a page that shows ` +
           'the site, as in npm run screenshots -- /about',
       );

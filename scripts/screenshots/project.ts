@@ -9,7 +9,7 @@ import { getEnvFiles, parseProjectEnv } from '@expo/env';
 import { parsePageFrame } from '../../config/page_frame.ts';
 import { readSettings } from '../../config/settings.ts';
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
-import { ImportError } from '../import_site/download.ts';
+import { CommandError } from '../command_error.ts';
 import {
   DEFAULT_LOCALE,
   listingLocale,
@@ -22,13 +22,13 @@ import { readProjectFile } from '../import_site/project_files.ts';
 import { quoted } from '../import_site/shown.ts';
 import type { ProjectSettings } from './types.ts';
 
-/** START_URL, PAGE_EDGES and THEME_COLOR of the project at `root`, or ImportError in one line. */
+/** START_URL, PAGE_EDGES and THEME_COLOR of the project at `root`, or CommandError in one line. */
 export async function readProjectSettings(
   root: string,
   env: Readonly<Record<string, string | undefined>>,
 ): Promise<ProjectSettings> {
   if (!fs.statSync(root, { throwIfNoEntry: false })?.isDirectory()) {
-    throw new ImportError(`${root} is not a folder: give the project's folder`);
+    throw new CommandError(`${root} is not a folder: give the project's folder`);
   }
   // Each file Expo would load checked first: a FIFO would hang its reader, a link lead anywhere.
   for (const file of getEnvFiles({ mode: 'production', silent: true })) {
@@ -37,7 +37,7 @@ export async function readProjectSettings(
   const files = parseProjectEnv(root, { mode: 'production', silent: true, systemEnv: {} }).env;
   const settings = readSettings({ ...files, ...env });
   if (settings[START_URL_SETTING] === undefined) {
-    throw new ImportError(
+    throw new CommandError(
       'START_URL is not set, in the shell or in .env: run npm run import-site -- <https address> first',
     );
   }
@@ -65,13 +65,13 @@ export function addresses(startUrl: URL, given: string[]): URL[] {
     const url = URL.parse(raw, startUrl);
     // Neither sent nor shown: the words themselves are the secret.
     if (url !== null && (url.username !== '' || url.password !== '')) {
-      throw new ImportError(
+      throw new CommandError(
         'A page address given holds a user name or password: not sent, nor shown; give the ' +
           "page's path, and take the password out of the shell's history",
       );
     }
     if (url === null || url.protocol !== 'https:' || url.host !== startUrl.host) {
-      throw new ImportError(
+      throw new CommandError(
         `${quoted(raw)} is not a page of ${startUrl.origin}: give a path such as /about, or an https ` +
           `address on ${startUrl.host}`,
       );

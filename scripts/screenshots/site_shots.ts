@@ -6,7 +6,8 @@
 
 import sharp from 'sharp';
 
-import { download, ImportError, type Connection } from '../import_site/download.ts';
+import { CommandError } from '../command_error.ts';
+import { download, type Connection } from '../import_site/download.ts';
 import { shown } from '../import_site/shown.ts';
 import { fitsSet } from './devices.ts';
 import { oneColour } from './frame.ts';
@@ -57,7 +58,7 @@ export async function siteShots(
     try {
       ({ body } = await download(screenshot.url, 'the screenshot', 'image/*', connection));
     } catch (error) {
-      if (!(error instanceof ImportError)) throw error;
+      if (!(error instanceof CommandError)) throw error;
       warnings.push(`${name} is not used: ${error.message}`);
       continue;
     }

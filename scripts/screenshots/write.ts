@@ -4,7 +4,7 @@
 // them: only those are replaced or removed, as the import treats its images. Pure: the project was
 // read before.
 
-import { ImportError } from '../import_site/download.ts';
+import { CommandError } from '../command_error.ts';
 import { imageHash } from '../import_site/record.ts';
 import { screenshotName, SCREENSHOT_FILES } from '../import_site/store_listing.ts';
 import type { Current, Device, Shot, ShotPlan } from './types.ts';
@@ -56,7 +56,7 @@ export function shotRecordText(record: Readonly<Record<string, string>>): string
   return `${JSON.stringify({ note: NOTE, screenshots: sorted }, null, 2)}\n`;
 }
 
-/** The record in `bytes`: {} when there is none; ImportError in one line when it is not one. */
+/** The record in `bytes`: {} when there is none; CommandError in one line when it is not one. */
 export function parseShotRecord(bytes: Buffer | undefined, where: string): Record<string, string> {
   if (bytes === undefined) return {};
   let parsed: unknown;
@@ -72,7 +72,7 @@ export function parseShotRecord(bytes: Buffer | undefined, where: string): Recor
     Array.isArray(screenshots) ||
     !Object.values(screenshots).every((hash) => typeof hash === 'string')
   ) {
-    throw new ImportError(
+    throw new CommandError(
       `${where} is not the record npm run screenshots writes: restore it from git, or delete it to ` +
         'treat every screenshot there now as yours',
     );
