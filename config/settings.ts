@@ -80,8 +80,11 @@ export type Settings = Readonly<Partial<Record<SettingName, string>>>;
 
 export const SETTING_NAMES = Object.keys(BUILD_SETTINGS) as SettingName[];
 
+/** Environment variables by name, as process.env and a parsed .env hold them. */
+export type EnvVariables = Readonly<Record<string, string | undefined>>;
+
 /** The build settings in `env` (usually process.env), and nothing else of it. */
-export function readSettings(env: Readonly<Record<string, string | undefined>>): Settings {
+export function readSettings(env: EnvVariables): Settings {
   return Object.fromEntries(
     SETTING_NAMES.flatMap((name) => (env[name] === undefined ? [] : [[name, env[name]]])),
   );

@@ -3,6 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
 import appConfig from '../app.config.ts';
+import type { EnvVariables } from '../config/settings.ts';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -12,7 +13,7 @@ const ROOT = path.resolve(__dirname, '..');
  * the CLI takes about a second). `config` stands for app.json's fields, which the CLI hands over.
  */
 export function appConfigWith(
-  settings: Readonly<Record<string, string | undefined>>,
+  settings: EnvVariables,
   {
     projectRoot = ROOT,
     config = {},

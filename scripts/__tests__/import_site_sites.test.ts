@@ -11,6 +11,7 @@ import type { Io } from '../import_site/main.ts';
 import { centreColour, page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
 import { runImport, type Run } from './run_import.ts';
+import type { EnvVariables } from '../../config/settings.ts';
 
 const RED = '#FF0000';
 const BLUE = '#0000FF';
@@ -60,7 +61,7 @@ const landing = (seconds: number): Routes => ({
   },
 });
 
-function writtenEnv(): Record<string, string | undefined> {
+function writtenEnv(): EnvVariables {
   return parseEnv(fs.readFileSync(path.join(project, '.env'), 'utf8'), {});
 }
 

@@ -10,6 +10,7 @@ import type { Io } from '../import_site/main.ts';
 import { page, solidPng } from '../../test/site_fixtures.ts';
 import { testSiteForSuite, type Route, type Routes } from '../../test/test_site.ts';
 import { projectFiles, projectPerTest, runImport, type Run } from './run_import.ts';
+import type { EnvVariables } from '../../config/settings.ts';
 
 export const RED = '#FF0000';
 export const GREEN = '#00FF00';
@@ -75,7 +76,7 @@ export function shop(manifest: Record<string, unknown>, icons: IconEntry[] = [])
 
 export const ICON_512: IconEntry[] = [{ src: 'icon.png', image: 'red512', sizes: '512x512' }];
 
-export function writtenEnv(): Record<string, string | undefined> {
+export function writtenEnv(): EnvVariables {
   return parseEnv(fs.readFileSync(path.join(project, '.env'), 'utf8'), {});
 }
 

@@ -12,6 +12,7 @@ import { parseEnv } from '@expo/env';
 
 import { CommandError } from '../command_error.ts';
 import { checkWritable } from './writable.ts';
+import type { EnvVariables } from '../../config/settings.ts';
 
 /** What a setting should become: a value, or undefined to take its lines out. */
 export type EnvValues = ReadonlyMap<string, string | undefined>;
@@ -26,17 +27,17 @@ const BOM = '\xEF\xBB\xBF';
 const REFERENCE = /(?<!\\)\$(?!\()\{?[\w.]+/;
 
 /** The settings as Expo reads the file (as UTF-8, variables replaced), before anything from the shell. */
-export function readEnv(file: Buffer | string): Record<string, string | undefined> {
+export function readEnv(file: Buffer | string): EnvVariables {
   return parseEnv(typeof file === 'string' ? file : file.toString('utf8'), {});
 }
 
 /** The settings as written in the file, variables not yet replaced. */
-export function readWritten(file: Buffer): Record<string, string | undefined> {
+export function readWritten(file: Buffer): EnvVariables {
   return parseWritten(file.toString('utf8'));
 }
 
 // Node's reader, each name trimmed as Expo trims it (a byte order mark before the first one too).
-function parseWritten(text: string): Record<string, string | undefined> {
+function parseWritten(text: string): EnvVariables {
   const parsed = parseRaw(text);
   return Object.fromEntries(Object.keys(parsed).map((key) => [key.trim(), parsed[key]]));
 }

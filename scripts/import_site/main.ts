@@ -45,10 +45,11 @@ import {
   unlockProject,
 } from './write_set.ts';
 import type { Images, MergeOptions, Plan, Project, Row, Site, SiteSettings } from './types.ts';
+import type { EnvVariables } from '../../config/settings.ts';
 
 export type Io = {
   argv: string[];
-  env: Readonly<Record<string, string | undefined>>;
+  env: EnvVariables;
   stdout: NodeJS.WritableStream;
   stderr: NodeJS.WritableStream;
   stdin: NodeJS.ReadableStream;

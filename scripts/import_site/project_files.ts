@@ -19,17 +19,16 @@ import { LISTING_FILES, STORE_CONFIG } from './store_listing.ts';
 import type { Override, Plan, Project } from './types.ts';
 import { checkWritable } from './writable.ts';
 import { isInside, OWN_FILES, realTarget, writeSet, type Write } from './write_set.ts';
+import type { EnvVariables } from '../../config/settings.ts';
 
 export const RECORD_PATH = `${SITE_FOLDER}/${RECORD_FILE}`;
-
-type EnvSettings = Readonly<Record<string, string | undefined>>;
 
 /**
  * Reads the project, or throws CommandError naming a place the import could not read or write: .env
  * or an image's name taken by a folder, assets/site by a file, a link to nothing or out of the
  * project, a file it reads that is not a regular one or is too large, a read-only folder.
  */
-export async function readProject(root: string, shell: EnvSettings): Promise<Project> {
+export async function readProject(root: string, shell: EnvVariables): Promise<Project> {
   await checkPlaces(root);
   // Every file the import may write or remove is inside the project, whatever links lead to it.
   for (const target of OWN_FILES) realTarget(root, target);

@@ -2,7 +2,7 @@
 // of it, the project as it is and the plan of changes. Each step's module reads one of these and
 // returns another, so that none needs the module of the step before it.
 
-import type { SettingName } from '../../config/settings.ts';
+import type { EnvVariables, SettingName } from '../../config/settings.ts';
 import type { EnvTarget } from './env_file.ts';
 
 /** What a step returns with what it found wrong, for the site owner. */
@@ -172,17 +172,15 @@ export type SiteSettings = {
 
 // The project and the plan of changes to it.
 
-type EnvSettings = Readonly<Record<string, string | undefined>>;
-
 /** Each image's bytes under its file name in assets/site/. */
 export type Images = Map<string, Buffer>;
 
 /** What the project holds now. */
 export type Current = {
   /** .env's settings as Expo reads them. */
-  env: Readonly<Record<string, string | undefined>>;
+  env: EnvVariables;
   /** .env's settings as written, to show the owner's own (a reference as it stands). */
-  written: Readonly<Record<string, string | undefined>>;
+  written: EnvVariables;
   /** The settings whose value in .env refers to another variable. */
   references: ReadonlySet<string>;
   /** What assets/site/ holds under each name the import writes or wrote; undefined where nothing. */
@@ -227,7 +225,7 @@ export type Merge = {
 };
 
 /** A place whose settings win over .env, and how to take one out of it. */
-export type Override = { where: string; settings: EnvSettings; fix: string };
+export type Override = { where: string; settings: EnvVariables; fix: string };
 
 /** What the import reads of the project before it plans anything. */
 export type Project = {

@@ -15,6 +15,7 @@ import { CommandError } from '../command_error.ts';
 import { shown } from '../import_site/shown.ts';
 import { pageViewport } from './frame.ts';
 import type { Device, PageLimits } from './types.ts';
+import type { EnvVariables } from '../../config/settings.ts';
 
 export const PAGE_LIMITS: PageLimits = {
   load: 30_000,
@@ -43,7 +44,7 @@ export const NO_SANDBOX_WARNING =
  * chromium` put in Playwright's folder; with its sandbox where it can have one.
  */
 export async function openBrowser(
-  env: Readonly<Record<string, string | undefined>>,
+  env: EnvVariables,
   extraArgs: string[] = [],
   sandbox = canSandbox(),
 ): Promise<Browser> {

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { getEnvFiles, parseProjectEnv } from '@expo/env';
 
 import { parsePageFrame } from '../../config/page_frame.ts';
-import { readSettings } from '../../config/settings.ts';
+import { readSettings, type EnvVariables } from '../../config/settings.ts';
 import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
 import { CommandError } from '../command_error.ts';
 import {
@@ -25,7 +25,7 @@ import type { ProjectSettings } from './types.ts';
 /** START_URL, PAGE_EDGES and THEME_COLOR of the project at `root`, or CommandError in one line. */
 export async function readProjectSettings(
   root: string,
-  env: Readonly<Record<string, string | undefined>>,
+  env: EnvVariables,
 ): Promise<ProjectSettings> {
   if (!fs.statSync(root, { throwIfNoEntry: false })?.isDirectory()) {
     throw new CommandError(`${root} is not a folder: give the project's folder`);

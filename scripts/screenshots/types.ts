@@ -4,6 +4,7 @@ import type { Dispatcher } from 'undici';
 
 import type { PageFrame } from '../../config/page_frame.ts';
 import type { Limits } from '../import_site/download.ts';
+import type { EnvVariables } from '../../config/settings.ts';
 
 /** A phone as a store shows its screenshots: its screen in pixels and its bars in points (dp). */
 export type Device = {
@@ -58,7 +59,7 @@ export type ShotPlan = {
 
 export type Io = {
   argv: string[];
-  env: Readonly<Record<string, string | undefined>>;
+  env: EnvVariables;
   stdout: NodeJS.WritableStream;
   stderr: NodeJS.WritableStream;
   projectRoot: string;

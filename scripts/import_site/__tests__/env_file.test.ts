@@ -4,15 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readEnv, referencesIn, shellMisreads, updateEnv } from '../env_file.ts';
+import type { EnvVariables } from '../../../config/settings.ts';
 
 const HEADING = "The site's settings";
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 const latin1 = (text: string) => Buffer.from(text, 'latin1');
 
 describe('.env as its owner wrote it, with the settings that change rewritten', () => {
-  it.each<
-    [what: string, before: Buffer, values: Record<string, string | undefined>, after: Buffer]
-  >([
+  it.each<[what: string, before: Buffer, values: EnvVariables, after: Buffer]>([
     [
       'a CRLF file keeps its CRLFs',
       utf8('A=1\r\nAPP_NAME=Old\r\nB=2\r\n'),
