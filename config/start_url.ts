@@ -47,7 +47,7 @@ export function parseStartUrl(settings: Settings): string {
   // The parser drops an empty user info ("https://:@example.com"), an empty port
   // ("https://example.com:") and the scheme's default port, and reads "/.", "/.." and "/%2e" as "/".
   const { authority, path } = authorityAndPathAsWritten(raw);
-  if (url.username !== '' || url.password !== '' || authority.includes('@')) {
+  if (holdsCredentials(url) || authority.includes('@')) {
     fail('contains user info');
   }
   if (url.port !== '' || authority.replace(/^\[[^\]]*\]/, '').includes(':')) {
@@ -70,6 +70,14 @@ export function parseStartUrl(settings: Settings): string {
   if (problem !== null) fail(problem);
   if (!writtenAsRead(authority, host)) fail(`is read as another host: write it as ${host}`);
   return url.origin;
+}
+
+/**
+ * Whether `url` holds a user name or password: no address the app or its commands take may, as a
+ * secret in it would be sent with each request and shown wherever the address is.
+ */
+export function holdsCredentials(url: URL): boolean {
+  return url.username !== '' || url.password !== '';
 }
 
 /**
@@ -144,7 +152,7 @@ function authorityAndPathAsWritten(raw: string): { authority: string; path: stri
 // tokens. An @ that the parser did not read as user info may follow a password that a /, ? or # cut
 // short, leaving a piece of it where the parser looks for the host: then nothing is shown.
 function schemeAndHost(url: URL, raw: string): string | null {
-  const userInfo = url.username !== '' || url.password !== '';
+  const userInfo = holdsCredentials(url);
   if (raw.includes('@') && !userInfo) return null;
   if (url.host === '') return url.protocol;
   return `${url.protocol}//${userInfo ? '…@' : ''}${url.hostname}`;

@@ -4,7 +4,7 @@
 
 import type { Dispatcher } from 'undici';
 
-import { localHost } from '../../config/start_url.ts';
+import { holdsCredentials, localHost } from '../../config/start_url.ts';
 
 import { CommandError } from '../command_error.ts';
 import { shown } from './shown.ts';
@@ -45,7 +45,7 @@ type NodeRequestInit = RequestInit & { dispatcher?: Dispatcher };
  */
 export function addressProblem(url: URL): string | null {
   if (url.protocol !== 'https:') return 'is not https';
-  if (url.username !== '' || url.password !== '') return 'holds a user name or password';
+  if (holdsCredentials(url)) return 'holds a user name or password';
   const local = localHost(url.hostname);
   if (local === 'ip') return 'has an IP address as its host, not a name';
   if (local === 'localhost') return 'is on localhost';

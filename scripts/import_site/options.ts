@@ -2,6 +2,7 @@
 
 import { parseArgs } from 'node:util';
 
+import { holdsCredentials } from '../../config/start_url.ts';
 import { CommandError } from '../command_error.ts';
 import { quoted } from './shown.ts';
 import { privacyPolicyOption, supportUrlOption } from './store_listing.ts';
@@ -212,7 +213,7 @@ export function typedAddress(raw: string): URL {
         `https://${url.host}`,
     );
   }
-  if (url.username !== '' || url.password !== '') {
+  if (holdsCredentials(url)) {
     throw new CommandError('The address holds a user name or password: type it without them');
   }
   return url;
@@ -221,7 +222,7 @@ export function typedAddress(raw: string): URL {
 function manifestAddress(raw: string): URL {
   const url = URL.parse(raw);
   // Said before the scheme, whose message quotes what was typed.
-  if (url !== null && (url.username !== '' || url.password !== '')) {
+  if (url !== null && holdsCredentials(url)) {
     throw new CommandError(
       'The --manifest address holds a user name or password: give it without them',
     );

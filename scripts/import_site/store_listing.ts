@@ -5,6 +5,7 @@
 // be published under the owner's name. Pure: the site was read before.
 
 import { BUILD_SETTINGS } from '../../config/settings.ts';
+import { holdsCredentials } from '../../config/start_url.ts';
 import { MAX_STORE_NAME_LENGTH, storeNameProblem } from '../../config/store_build.ts';
 import { CommandError } from '../command_error.ts';
 import { escapeControls, quoted, shown } from './shown.ts';
@@ -193,7 +194,7 @@ export type Listing = {
 };
 
 /**
- * The address an option gives for the listing (`option`, such as "--privacy-policy"), or an
+ * The address an option gives for the listing (`option`, such as "--privacy-policy"), or a
  * CommandError saying in one line what is wrong with it and what to give (`wanted`).
  */
 function httpsOption(option: string, raw: string, wanted: string): URL {
@@ -209,7 +210,7 @@ function httpsOption(option: string, raw: string, wanted: string): URL {
 function listingUrlProblem(url: URL): string | null {
   return url.protocol !== 'https:'
     ? 'is not https'
-    : url.username !== '' || url.password !== ''
+    : holdsCredentials(url)
       ? 'holds a user name or password'
       : characters(url.href) > LIMITS.url.max
         ? `is longer than the ${LIMITS.url.max} characters the App Store takes`
@@ -226,12 +227,12 @@ export function supportToFill(apple: string): string {
   );
 }
 
-/** The --privacy-policy address, or an CommandError saying in one line what is wrong with it. */
+/** The --privacy-policy address, or a CommandError saying in one line what is wrong with it. */
 export function privacyPolicyOption(raw: string): URL {
   return httpsOption('--privacy-policy', raw, "the https address of the site's privacy policy");
 }
 
-/** The --support-url address, or an CommandError saying in one line what is wrong with it. */
+/** The --support-url address, or a CommandError saying in one line what is wrong with it. */
 export function supportUrlOption(raw: string): URL {
   return httpsOption(
     '--support-url',

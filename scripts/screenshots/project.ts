@@ -8,7 +8,7 @@ import { getEnvFiles, parseProjectEnv } from '@expo/env';
 
 import { parsePageFrame } from '../../config/page_frame.ts';
 import { readSettings, type EnvVariables } from '../../config/settings.ts';
-import { parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
+import { holdsCredentials, parseStartUrl, START_URL_SETTING } from '../../config/start_url.ts';
 import { CommandError } from '../command_error.ts';
 import {
   DEFAULT_LOCALE,
@@ -64,7 +64,7 @@ export function addresses(startUrl: URL, given: string[]): URL[] {
   for (const raw of given) {
     const url = URL.parse(raw, startUrl);
     // Neither sent nor shown: the words themselves are the secret.
-    if (url !== null && (url.username !== '' || url.password !== '')) {
+    if (url !== null && holdsCredentials(url)) {
       throw new CommandError(
         'A page address given holds a user name or password: not sent, nor shown; give the ' +
           "page's path, and take the password out of the shell's history",
